@@ -1,0 +1,44 @@
+// Builds the client for one deployment: checks its settings file, builds, and writes the
+// settings and the Content Security Policy made from them into the output.
+// Usage: tsx scripts/build.ts [deployment]   (settings/<deployment>.json, default "default")
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { SettingsError, checkSettings, contentSecurityPolicy } from '../src/app/settings/settings.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const deployment = process.argv[2] ?? 'default';
+if (!/^[a-z0-9-]+$/.test(deployment)) {
+  console.error(`Deployment names are lower-case words: "${deployment}"`);
+  process.exit(2);
+}
+const settingsFile = join(root, 'settings', `${deployment}.json`);
+
+let settingsText: string;
+let csp: string;
+try {
+  settingsText = readFileSync(settingsFile, 'utf8');
+  csp = contentSecurityPolicy(checkSettings(JSON.parse(settingsText)));
+} catch (error) {
+  const reason = error instanceof SettingsError || error instanceof SyntaxError ? error.message : String(error);
+  console.error(`settings/${deployment}.json: ${reason}`);
+  process.exit(1);
+}
+
+const outputPath = join('dist', deployment);
+execFileSync(join(root, 'node_modules', '.bin', 'ng'), ['build', '--configuration', 'production', '--output-path', outputPath], {
+  cwd: root,
+  stdio: 'inherit',
+});
+
+const browserDir = join(root, outputPath, 'browser');
+writeFileSync(join(browserDir, 'settings.json'), settingsText);
+const indexFile = join(browserDir, 'index.html');
+const meta = `<meta http-equiv="Content-Security-Policy" content="${csp}">`;
+writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace(/<meta charset="utf-8"\s*\/?>/i, (tag) => tag + meta));
+if (!readFileSync(indexFile, 'utf8').includes('Content-Security-Policy')) {
+  console.error('Could not place the Content Security Policy in index.html');
+  process.exit(1);
+}
+console.log(`Built ${outputPath}/browser for settings/${deployment}.json`);

@@ -1,0 +1,26 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  type ApplicationConfig,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideIonic } from './ionic-providers';
+import { providePlatform } from './platform/platform-providers';
+import { interceptResProvider } from './providers/intercept-res/intercept-res-provider';
+import { interceptorProvider } from './providers/interceptor/interceptor-provider';
+import type { Settings } from './settings/settings';
+import { SETTINGS } from './settings/settings-token';
+
+export function appConfig(settings: Settings): ApplicationConfig {
+  return {
+    providers: [
+      provideBrowserGlobalErrorListeners(),
+      provideZonelessChangeDetection(),
+      provideIonic({ mode: 'md', useSetInputAPI: true }),
+      // Headers and token first, then the watch for 401 replies.
+      provideHttpClient(withInterceptors([interceptorProvider, interceptResProvider])),
+      { provide: SETTINGS, useValue: settings },
+      providePlatform(),
+    ],
+  };
+}

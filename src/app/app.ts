@@ -1,0 +1,37 @@
+import { NgComponentOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { TabsPage } from './pages/tabs/tabs-page';
+import { AppPlatform } from './platform/app-platform';
+import { PushSdk } from './platform/push-sdk';
+import { SETTINGS } from './settings/settings-token';
+
+@Component({
+  selector: 'zuvo-root',
+  imports: [IonApp, NgComponentOutlet],
+  template: `<ion-app><ng-container *ngComponentOutlet="rootPage" /></ion-app>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MyApp {
+  private readonly platform = inject(AppPlatform);
+  private readonly push = inject(PushSdk);
+  private readonly settings = inject(SETTINGS);
+
+  readonly rootPage = TabsPage;
+
+  constructor() {
+    void this.platform.ready().then(async () => {
+      await this.platform.setDefaultStatusBar();
+      await this.platform.hideSplash();
+      if (this.platform.isPhone()) this.setupPush();
+    });
+  }
+
+  setupPush(): void {
+    this.push.startInit(this.settings.push.appId, this.settings.push.senderId);
+    // Notifications are left to the SDK's own display; the client takes no action on them.
+    this.push.handleNotificationOpened(() => undefined);
+    this.push.handleNotificationReceived(() => undefined);
+    this.push.endInit();
+  }
+}

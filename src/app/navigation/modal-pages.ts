@@ -1,0 +1,43 @@
+import { Injectable, inject } from '@angular/core';
+import { PAGE_REGISTRY, type PageName, type PageParams, isPageName } from '../page-registry';
+import { Overlays } from './overlays';
+
+/** A page made ready to be shown as a full-screen modal page; each presentation starts afresh. */
+export interface ModalPage {
+  readonly name: PageName;
+  present(): Promise<void>;
+}
+
+/** Opens registered pages by name as full-screen modal pages. */
+@Injectable({ providedIn: 'root' })
+export class ModalPages {
+  private readonly overlays = inject(Overlays);
+
+  /** Prepares a page without showing it; an unknown name gives null and opens nothing. */
+  create(name: string, params: PageParams = {}): ModalPage | null {
+    if (!isPageName(name)) return null;
+    return { name, present: () => this.present(name, params) };
+  }
+
+  /** Opens a page at once; an unknown name opens nothing. */
+  async open(name: string, params: PageParams = {}): Promise<void> {
+    await this.create(name, params)?.present();
+  }
+
+  private async present(name: PageName, params: PageParams): Promise<void> {
+    const entry = PAGE_REGISTRY[name];
+    const [component, modals] = await Promise.all([
+      entry.load
+        ? entry.load()
+        : import('../pages/placeholder/placeholder-page').then((m) => m.PlaceholderPage),
+      this.overlays.modal(),
+    ]);
+    const modal = await modals.create({
+      component,
+      componentProps: entry.load ? { ...params } : { pageName: name },
+      cssClass: 'modal-fullscreen',
+      backdropDismiss: false,
+    });
+    await modal.present();
+  }
+}

@@ -1,0 +1,46 @@
+import { EnvironmentInjector, Injectable, inject, runInInjectionContext } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
+
+/**
+ * Ionic's overlay controllers, loaded on first use so that the modal, toast and alert
+ * elements stay out of the start-up bundle.
+ */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  private readonly injector = inject(EnvironmentInjector);
+  private modals?: Promise<ModalController>;
+  private toasts?: Promise<ToastController>;
+  private alerts?: Promise<AlertController>;
+
+  modal(): Promise<ModalController> {
+    this.modals ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
+      runInInjectionContext(this.injector, () => new ModalController()),
+    );
+    return this.modals;
+  }
+
+  toast(): Promise<ToastController> {
+    this.toasts ??= import('@ionic/angular/toast-controller').then(({ ToastController }) =>
+      this.injector.get(ToastController),
+    );
+    return this.toasts;
+  }
+
+  alertController(): Promise<AlertController> {
+    this.alerts ??= import('@ionic/angular/alert-controller').then(({ AlertController }) =>
+      this.injector.get(AlertController),
+    );
+    return this.alerts;
+  }
+
+  /** A blocking alert with one button; resolves when the user has closed it. */
+  async alert(message: string): Promise<void> {
+    const alert = await (
+      await this.alertController()
+    ).create({ message, buttons: ['OK'], backdropDismiss: false });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+}

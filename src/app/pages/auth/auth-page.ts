@@ -1,0 +1,159 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, send } from 'ionicons/icons';
+import { Overlays } from '../../navigation/overlays';
+import { AppPlatform } from '../../platform/app-platform';
+import { BrowserWindows } from '../../platform/browser-windows';
+import { CredentialStorage } from '../../platform/credential-storage';
+import { KeyValueStorage } from '../../platform/key-value-storage';
+import type { RequestOptions } from '../../providers/rest/rest-provider';
+import { RestProvider } from '../../providers/rest/rest-provider';
+import { ACCESS_TOKEN_EXPIRE, nowSeconds, readExpiry } from '../../providers/rest/session';
+import { TranslationProvider } from '../../providers/translation/translation-provider';
+import { SETTINGS } from '../../settings/settings-token';
+import termsText from '../../../assets/legal/terms.txt';
+import { randomBase20 } from './generated-credentials';
+
+/** Marks an account the user has not upgraded yet. */
+const TEMPORARY_NICKNAME = '%ZUVO_TEMP%';
+const LOST_CONNECTION = 'Lost Server connection!';
+
+export const LANGUAGE_CARDS = [
+  { heading: 'DEUTSCH', code: 'de', image: 'assets/imgs/lang_de.png' },
+  { heading: 'ENGLISH', code: 'en', image: 'assets/imgs/lang_us.png' },
+  { heading: 'FRANÇAIS', code: 'fr', image: 'assets/imgs/lang_fr.png' },
+  { heading: 'PORTUGUÉS', code: 'br', image: 'assets/imgs/lang_br.png' },
+  { heading: 'ESPAÑOL', code: 'es', image: 'assets/imgs/lang_es.png' },
+  { heading: 'POLACO', code: 'po', image: 'assets/imgs/lang_po.png' },
+  { heading: 'РУССКИЙ', code: 'ru', image: 'assets/imgs/lang_ru.png' },
+] as const;
+
+/** Gets the user a session: a generated temporary account on first start, a one-tap renewal later. */
+@Component({
+  selector: 'zuvo-auth-page',
+  imports: [IonContent, IonButton, IonCheckbox, IonIcon, IonInput, IonSpinner, FormsModule],
+  templateUrl: './auth-page.html',
+  styleUrl: './auth-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AuthPage implements OnInit, OnDestroy {
+  readonly rest = inject(RestProvider);
+  readonly translation = inject(TranslationProvider);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly credentials = inject(CredentialStorage);
+  private readonly browser = inject(BrowserWindows);
+  private readonly platform = inject(AppPlatform);
+  private readonly overlays = inject(Overlays);
+  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly settings = inject(SETTINGS);
+
+  readonly languagechoosed = signal(false);
+  readonly autoLogin = signal(true);
+  readonly enableInput = signal(false);
+  readonly agreedtou = signal(false);
+  readonly agreedtou1 = signal(false);
+  readonly agreedtou2 = signal(false);
+  readonly swarmcode = signal<string | null>(null);
+  readonly reloginloading = signal(false);
+
+  readonly languageCards = LANGUAGE_CARDS;
+  readonly termsText = termsText;
+  readonly year = new Date().getFullYear();
+
+  // The back button does nothing while the page is up, and only then.
+  private readonly releaseBackButton = this.platform.overrideBackButton(() => undefined);
+
+  constructor() {
+    addIcons({ 'checkmark-circle': checkmarkCircle, send });
+    void this.storage.get('language').then((language) => this.languagechoosed.set(language !== null));
+  }
+
+  ngOnInit(): void {
+    void this.checkLogin();
+  }
+
+  ngOnDestroy(): void {
+    this.releaseBackButton();
+  }
+
+  /** Closes at once when the stored session is still usable and no renewal is asked for. */
+  async checkLogin(): Promise<void> {
+    const expiry = readExpiry((await this.storage.get(ACCESS_TOKEN_EXPIRE)) ?? '0');
+    if (!(expiry <= nowSeconds()) && !this.rest.signinnew()) await this.closeLogin();
+  }
+
+  async selectLanguage(langcode: string): Promise<void> {
+    await this.translation.setLanguage(langcode);
+    this.languagechoosed.set(true);
+  }
+
+  toggle(box: 'agreedtou' | 'agreedtou1' | 'agreedtou2'): void {
+    this[box].update((ticked) => !ticked);
+    this.setInputEnabled();
+  }
+
+  setInputEnabled(): void {
+    this.enableInput.set(this.agreedtou() && this.agreedtou1() && this.agreedtou2());
+  }
+
+  openterms(): void {
+    void this.browser.openExternal(this.settings.legal.termsOfService);
+  }
+
+  openprivacy(): void {
+    void this.browser.openExternal(this.settings.legal.privacyPolicy);
+  }
+
+  openaccountpol(): void {
+    void this.browser.openExternal(this.settings.legal.servicePolicy);
+  }
+
+  /** Registers a generated temporary account, keeps its credentials and restarts the client. */
+  async doAutoLogin(): Promise<void> {
+    this.autoLogin.set(false);
+    const email = `${randomBase20()}@${this.settings.emailDomain}`;
+    const password = randomBase20();
+    const lostConnection: RequestOptions = {
+      onFailure: () => {
+        this.autoLogin.set(true);
+        void this.overlays.alert(LOST_CONNECTION);
+      },
+    };
+    await this.rest.performRegister(TEMPORARY_NICKNAME, email, password, this.swarmcode(), lostConnection);
+    await this.closeLogin();
+    this.rest.modalstate.set(false);
+    await this.storeCrededtialsLow(email, password);
+    this.platform.restart();
+  }
+
+  async storeCrededtialsLow(emailraw: string, pwraw: string): Promise<void> {
+    await this.credentials.set('raw_email', emailraw);
+    await this.credentials.set('raw_pw', pwraw);
+  }
+
+  /** Renews the session with the kept credentials; the API client handles the answer. */
+  async redologin(): Promise<void> {
+    if (this.reloginloading()) return;
+    const email = await this.credentials.get('raw_email');
+    const password = await this.credentials.get('raw_pw');
+    this.reloginloading.set(true);
+    // Failing, the request brings this page up again under the failure path; say why.
+    void this.rest.performReLogin(email, password, {
+      onFailure: () => void this.overlays.alert(LOST_CONNECTION),
+    });
+    await this.closeLogin();
+    this.rest.modalstate.set(false);
+  }
+
+  async closeLogin(): Promise<void> {
+    await this.modal?.dismiss();
+  }
+}

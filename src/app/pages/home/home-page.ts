@@ -1,0 +1,180 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { alertCircle, cashOutline, cog, swapHorizontalOutline } from 'ionicons/icons';
+import { ModalPages } from '../../navigation/modal-pages';
+import { TAB_EARN, TAB_HISTORY, TAB_SWARM, TabNavigation } from '../../navigation/tab-navigation';
+import { KeyValueStorage } from '../../platform/key-value-storage';
+import { EngagementpopProvider } from '../../providers/engagementpop/engagementpop-provider';
+import { RestProvider } from '../../providers/rest/rest-provider';
+import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
+import { UserdataProvider } from '../../providers/userdata/userdata-provider';
+import { isRecord } from '../../shared/json';
+
+/** Marks that the welcome sound has played on this installation. */
+const UPDATE_INFO_KEY = 'UpdateInfo1';
+const AUTH_WAIT_MS = 500;
+
+interface SmallTile {
+  image: string;
+  title: TextKey;
+  open: () => void;
+}
+
+interface LargeTile extends SmallTile {
+  subtitle: TextKey;
+  highlight: TextKey;
+}
+
+interface HomeUser {
+  name: string | undefined;
+  email: string | undefined;
+}
+
+/** The hub: the wallet in the display currency and the tiles that lead everywhere else. */
+@Component({
+  selector: 'zuvo-home-page',
+  imports: [IonContent, IonButton, IonIcon],
+  templateUrl: './home-page.html',
+  styleUrl: './home-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomePage implements AfterViewInit, OnDestroy {
+  private readonly rest = inject(RestProvider);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly engagement = inject(EngagementpopProvider);
+  private readonly pages = inject(ModalPages);
+  private readonly tabs = inject(TabNavigation);
+  readonly userdataProvider = inject(UserdataProvider);
+  readonly translation = inject(TranslationProvider);
+
+  /** The screen's own copy of name and e-mail; a non-empty e-mail ends the loading view. */
+  readonly userdata = signal<HomeUser>({ name: '', email: '' });
+  readonly currecyExchange = this.pages.create('CurrencyChooserPage')!;
+  private refreshid?: ReturnType<typeof setInterval>;
+
+  readonly largeTiles: readonly LargeTile[] = [
+    {
+      image: 'home1.jpg',
+      title: 'home_button1_Text1',
+      subtitle: 'home_button1_Text2',
+      highlight: 'home_button1_Text3',
+      open: () => this.openAdjoeExternal(),
+    },
+    {
+      image: 'home2.jpg',
+      title: 'home_button2_Text1',
+      subtitle: 'home_button2_Text2',
+      highlight: 'home_button2_Text3',
+      open: () => this.openBitlabs(),
+    },
+    {
+      image: 'home4.jpg',
+      title: 'home_button4_Text1',
+      subtitle: 'home_button4_Text2',
+      highlight: 'home_button4_Text3',
+      open: () => this.openArchivements(),
+    },
+  ];
+  readonly smallTiles: readonly SmallTile[] = [
+    { image: 'earn4.jpg', title: 'home_button1_down', open: () => this.openCashout() },
+    { image: 'earn2.jpg', title: 'home_button2_down', open: () => this.changeTabto3() },
+    { image: 'earn3.jpg', title: 'home_button3_down', open: () => this.openDailyBonus() },
+    { image: 'earn1.jpg', title: 'home_button4_down', open: () => this.changeTabtoTransactions() },
+  ];
+
+  constructor() {
+    addIcons({
+      'swap-horizontal-outline': swapHorizontalOutline,
+      'cash-outline': cashOutline,
+      cog,
+      'alert-circle': alertCircle,
+    });
+    this.hideTabBar();
+    void this.requestUserData();
+    this.refreshid = setInterval(() => this.waitForAuth(), AUTH_WAIT_MS);
+  }
+
+  ngAfterViewInit(): void {
+    void this.userdataProvider.requestUserData();
+  }
+
+  ngOnDestroy(): void {
+    clearInterval(this.refreshid);
+  }
+
+  hideTabBar(): void {
+    this.tabs.hideTabBar();
+  }
+
+  async requestUserData(): Promise<void> {
+    const reply = await this.rest.sendPostRequest<unknown>('userdatanew', []);
+    if (!isRecord(reply)) return;
+    const name = reply['name'] as string | undefined;
+    const email = reply['email'] as string | undefined;
+    this.userdata.set({ name, email });
+    if (reply['id'] !== undefined && reply['id'] !== null) this.rest.userid = String(reply['id']);
+    this.userdataProvider.userdata.update((user) => ({ ...user, name: name ?? '', email: email ?? '' }));
+  }
+
+  /** Once a session exists: load the user and the wallet, then stop waiting. */
+  waitForAuth(): void {
+    if (!this.rest.authstate()) return;
+    clearInterval(this.refreshid);
+    void this.requestUserData();
+    void this.userdataProvider.requestUserData().then(() => this.showUpdateInfo());
+  }
+
+  /** Plays the welcome sound once in the life of the installation. */
+  async showUpdateInfo(): Promise<void> {
+    if ((await this.storage.get(UPDATE_INFO_KEY)) !== null) return;
+    await this.storage.set(UPDATE_INFO_KEY, 'false');
+    this.engagement.echoWelcomeMessage();
+  }
+
+  currencyExchangeInit(): void {
+    void this.currecyExchange.present();
+  }
+
+  openAccountSetting(): void {
+    this.engagement.echoInteract();
+    void this.pages.open('AccountSettingsPage');
+  }
+
+  openAdjoeExternal(): void {
+    this.userdataProvider.isPlaytimeValid = true;
+    this.userdataProvider.offerpageselection.set(0);
+    this.tabs.select(TAB_EARN);
+  }
+
+  openBitlabs(): void {
+    this.userdataProvider.isPlaytimeValid = false;
+    this.userdataProvider.offerpageselection.set(1);
+    this.tabs.select(TAB_EARN);
+  }
+
+  openArchivements(): void {
+    void this.pages.open('ArchivementsPage');
+    this.engagement.echoInstantMoney();
+  }
+
+  openCashout(): void {
+    this.engagement.echoInteract();
+    void this.pages.open('CashoutPage');
+  }
+
+  openDailyBonus(): void {
+    void this.pages.open('DailyBonusPage');
+    this.engagement.echoDailyBonus();
+  }
+
+  changeTabto3(): void {
+    this.tabs.select(TAB_SWARM);
+  }
+
+  changeTabtoTransactions(): void {
+    this.tabs.select(TAB_HISTORY);
+  }
+}

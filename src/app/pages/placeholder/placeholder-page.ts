@@ -1,0 +1,48 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
+import { TranslationProvider } from '../../providers/translation/translation-provider';
+
+/** Stands in for a page that is not built yet: says so and lets the user leave. */
+@Component({
+  selector: 'zuvo-placeholder-page',
+  imports: [IonContent, IonButton],
+  template: `
+    <ion-content class="zuvo-page">
+      <div class="placeholder">
+        <h1 class="zuvo-heading">Coming soon</h1>
+        <p class="zuvo-muted">{{ pageName() }} is not available in this version yet.</p>
+        <ion-button expand="block" shape="round" (click)="close()">{{
+          translation.translate().back_button
+        }}</ion-button>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .placeholder {
+      display: flex;
+      flex-direction: column;
+      justify-content: center;
+      min-height: 100%;
+      padding: var(--zuvo-space-lg, 24px);
+      text-align: center;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PlaceholderPage {
+  readonly translation = inject(TranslationProvider);
+  private readonly tabs = inject(TabNavigation);
+  private readonly modal = inject(IonModalToken, { optional: true });
+
+  readonly pageName = input('');
+  /** Shown as a tab's root page instead of a modal page: leaving goes back to the home tab. */
+  readonly inTab = input(false);
+
+  close(): void {
+    if (this.inTab() || !this.modal) this.tabs.select(TAB_HOME);
+    else void this.modal.dismiss();
+  }
+}

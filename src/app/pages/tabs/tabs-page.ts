@@ -1,0 +1,81 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  type ElementRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+import { addIcons } from 'ionicons';
+import { body, cash, list, swapHorizontal } from 'ionicons/icons';
+import { TabNavigation } from '../../navigation/tab-navigation';
+import { ChangesProvider } from '../../providers/changes/changes-provider';
+import { RestProvider } from '../../providers/rest/rest-provider';
+import { TranslationProvider } from '../../providers/translation/translation-provider';
+import { HomePage } from '../home/home-page';
+import { PlaceholderPage } from '../placeholder/placeholder-page';
+
+// Ionic's tabs element without its router integration: the shell selects tabs by index.
+defineTabs();
+defineTab();
+
+/** Tab names in index order: 0 home, 1 earn, 2 history, 3 swarm. */
+const TAB_NAMES = ['home', 'offers', 'transaction', 'swarm'] as const;
+
+@Component({
+  selector: 'zuvo-tabs-page',
+  imports: [IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, HomePage, PlaceholderPage],
+  templateUrl: './tabs-page.html',
+  styleUrl: './tabs-page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TabsPage {
+  // Created in this order at start; the poller's user state sends the run's first request.
+  readonly rest = inject(RestProvider);
+  readonly translation = inject(TranslationProvider);
+  readonly changes = inject(ChangesProvider);
+  readonly navigation = inject(TabNavigation);
+
+  private readonly tabsElement = viewChild.required<ElementRef<HTMLIonTabsElement>>('tabs');
+  /** Tabs whose root page has been created; a tab's page is created when first selected, then kept. */
+  readonly visited = signal<ReadonlySet<number>>(new Set([0]));
+  readonly names = TAB_NAMES;
+  readonly titles = computed(() => {
+    const t = this.translation.translate();
+    return [t.tabs_uebersicht, t.tabs_geld_verdienen, t.tabs_transaktionen, t.tabs_swarm];
+  });
+
+  constructor() {
+    addIcons({ list, cash, swap: swapHorizontal, body });
+    effect(() => {
+      const index = this.navigation.selected();
+      void this.tabsElement().nativeElement.select(TAB_NAMES[index]);
+    });
+  }
+
+  /** Tab-change handler: clears the badge of the newly selected tab, told apart by its title. */
+  onTabChange(event: Event): void {
+    const index = TAB_NAMES.indexOf(
+      (event as CustomEvent<{ tab: string }>).detail.tab as (typeof TAB_NAMES)[number],
+    );
+    if (index < 0) return;
+    this.visited.update((tabs) => new Set(tabs).add(index));
+    if (this.navigation.selected() !== index) this.navigation.select(index);
+
+    const t = this.translation.translate();
+    const title = this.titles()[index];
+    if (title === t.tabs_transaktionen) this.changes.transactionsInfo.set('');
+    if (title === t.tabs_uebersicht) this.changes.walletInfo.set('');
+  }
+}

@@ -1,0 +1,52 @@
+import { Injectable, inject } from '@angular/core';
+import { SdkCallLog } from './sdk-call-log';
+
+type Callback = (...args: unknown[]) => void;
+
+/** The games partner's offerwall SDK. */
+export abstract class PlaytimeSdk {
+  abstract initialize(
+    key: string,
+    options: Record<string, unknown>,
+    success: Callback,
+    failure: Callback,
+  ): void;
+  abstract showOfferwall(success: Callback, failure: Callback): void;
+}
+
+/** The survey partner's SDK; positions are the SDK's own names. */
+export abstract class SurveySdk {
+  abstract init(
+    releaseMode: boolean,
+    rewardMode: boolean,
+    apiKey: string,
+    position: 'TOP_LEFT' | 'TOP_RIGHT' | 'MIDDLE_LEFT' | 'MIDDLE_RIGHT' | 'BOTTOM_LEFT' | 'BOTTOM_RIGHT',
+    padding: number,
+    requestId: string,
+    offerwallMode: boolean,
+  ): void;
+  abstract showPollfish(): void;
+}
+
+/** Web stand-in: browsers have no SDK; the calls are recorded so they can be checked. */
+@Injectable()
+export class WebPlaytimeSdk extends PlaytimeSdk {
+  private readonly log = inject(SdkCallLog);
+  initialize(key: string, options: Record<string, unknown>, success: Callback, failure: Callback): void {
+    this.log.record('playtime', 'initialize', [key, options, success, failure]);
+  }
+  showOfferwall(success: Callback, failure: Callback): void {
+    this.log.record('playtime', 'showOfferwall', [success, failure]);
+  }
+}
+
+@Injectable()
+export class WebSurveySdk extends SurveySdk {
+  private readonly log = inject(SdkCallLog);
+  init(...args: Parameters<SurveySdk['init']>): void {
+    this.log.record('survey', 'init', args);
+  }
+  showPollfish(): void {
+    this.log.record('survey', 'showPollfish', []);
+  }
+}

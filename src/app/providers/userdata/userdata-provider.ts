@@ -1,0 +1,110 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { isRecord } from '../../shared/json';
+import { SETTINGS } from '../../settings/settings-token';
+import { RestProvider } from '../rest/rest-provider';
+
+export interface UserRecord {
+  name: string;
+  email: string;
+  /** Euro, exactly as the server gives it. */
+  wallet: number;
+  exp: number;
+  userid: string;
+  level: number;
+}
+
+export interface ExpAndLevel {
+  exp: number;
+  level: number;
+}
+
+const DAY_SECONDS = 86_400;
+/** The countdown rests here; below it the daily bonus page takes over. */
+const COUNTDOWN_FLOOR = 1000;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Hours, minutes and seconds of the part of `seconds` after whole days, as 23:19:59. */
+export function clockText(seconds: number): string {
+  const rest = ((seconds % DAY_SECONDS) + DAY_SECONDS) % DAY_SECONDS;
+  return `${two(Math.floor(rest / 3600))}:${two(Math.floor((rest % 3600) / 60))}:${two(rest % 60)}`;
+}
+
+/** The signed-in user's state for this run: wallet, experience, level, display currency, bonus countdown. */
+@Injectable({ providedIn: 'root' })
+export class UserdataProvider {
+  private readonly rest = inject(RestProvider);
+  private readonly exchangeRateUrl = inject(SETTINGS).exchangeRateUrl;
+
+  readonly userdata = signal<UserRecord>({ name: '', email: '', wallet: 0, exp: 0, userid: '', level: 0 });
+  nextBonusTime = 0;
+  readonly nextBonusTimeText = signal('PLAY MORE / GET MORE EVERYDAY');
+  startedDisplayTime = false;
+  isPlaytimeValid = true;
+  readonly currentExchangeRate = signal(1);
+  readonly currentCurrency = signal('EURO');
+  readonly exchangeRates = signal<Readonly<Record<string, number>>>({});
+  readonly countryforgiftcard = signal('');
+  choosedCountry = false;
+  readonly offerpageselection = signal(0);
+
+  /**
+   * The label shown after converted amounts. Without a usable rate amounts stay in Euro,
+   * so the label says so instead of naming a currency they were not converted into.
+   */
+  readonly displayCurrency = computed(() =>
+    usableRate(this.currentExchangeRate()) ? this.currentCurrency() : 'EUR',
+  );
+
+  constructor() {
+    void this.requestCurrencyExchangeRates();
+  }
+
+  async requestCurrencyExchangeRates(): Promise<void> {
+    const reply = await this.rest.sendPostRequestToCustomTarget<{ rates?: unknown }>(
+      '',
+      [],
+      this.exchangeRateUrl,
+    );
+    const rates = isRecord(reply) && isRecord(reply.rates) ? reply.rates : {};
+    const numeric = Object.entries(rates).filter((entry): entry is [string, number] => usableRate(entry[1]));
+    this.exchangeRates.set(Object.fromEntries(numeric));
+  }
+
+  /** Reloads wallet, experience and level; completes with experience and level. */
+  async requestUserData(): Promise<ExpAndLevel> {
+    const reply = await this.rest.sendPostRequest<unknown>('collectuserinfonew', []);
+    if (isRecord(reply)) {
+      const archivements = isRecord(reply.archivements) ? reply.archivements : {};
+      this.userdata.update((user) => ({
+        ...user,
+        wallet: typeof reply.wallet === 'number' ? reply.wallet : user.wallet,
+        exp: typeof archivements.exp === 'number' ? archivements.exp : user.exp,
+        level: typeof archivements.level === 'number' ? archivements.level : user.level,
+      }));
+    }
+    const { exp, level } = this.userdata();
+    return { exp, level };
+  }
+
+  /** The Euro amount in the display currency with two decimals; in Euro while no usable rate is set. */
+  covertToCurrentCurrency(euroval: number): string {
+    const rate = this.currentExchangeRate();
+    return ((usableRate(rate) ? rate : 1) * Number(euroval)).toFixed(2);
+  }
+
+  updateBonusDisplayTime(newTime: number): void {
+    this.nextBonusTime = newTime;
+    if (!(this.nextBonusTime > COUNTDOWN_FLOOR)) return;
+    this.nextBonusTime -= 1;
+    this.nextBonusTimeText.set(clockText(this.nextBonusTime));
+    if (!this.startedDisplayTime) {
+      this.startedDisplayTime = true;
+      setInterval(() => this.updateBonusDisplayTime(this.nextBonusTime), 1000);
+    }
+  }
+}
+
+function usableRate(rate: unknown): rate is number {
+  return typeof rate === 'number' && Number.isFinite(rate);
+}
