@@ -1,4 +1,4 @@
-import type { EnvironmentProviders, Provider } from "@angular/core";
+import type { EnvironmentProviders, Provider } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ModalPages, type ModalPage } from '../app/navigation/modal-pages';

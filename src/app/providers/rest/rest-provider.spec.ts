@@ -38,14 +38,22 @@ describe('RestProvider', () => {
     });
 
     it('sends the stored token while it is valid', async () => {
-      const { rest, http } = setup({ storage: { access_token_expire: String(NOW + 60) }, credentials: { access_token: 'tok-1' } });
+      const { rest, http } = setup({
+        storage: { access_token_expire: String(NOW + 60) },
+        credentials: { access_token: 'tok-1' },
+      });
       void rest.sendPostRequest('getchanges', []);
-      expect((await expectRequest(http, API + 'getchanges')).request.headers.get('Authorization')).toBe('Bearer tok-1');
+      expect((await expectRequest(http, API + 'getchanges')).request.headers.get('Authorization')).toBe(
+        'Bearer tok-1',
+      );
       expect(rest.authstate()).toBe(true);
     });
 
     it('sends no Authorization header to other addresses', async () => {
-      const { rest, http } = setup({ storage: { access_token_expire: String(NOW + 60) }, credentials: { access_token: 'tok-1' } });
+      const { rest, http } = setup({
+        storage: { access_token_expire: String(NOW + 60) },
+        credentials: { access_token: 'tok-1' },
+      });
       void rest.sendPostRequestToCustomTarget('', [], TEST_SETTINGS.exchangeRateUrl);
       const req = await expectRequest(http, TEST_SETTINGS.exchangeRateUrl);
       expect(req.request.headers.has('Authorization')).toBe(false);
@@ -62,13 +70,19 @@ describe('RestProvider', () => {
       ['"NaN"', 'NaN', undefined],
       ['no entry', null, undefined],
     ])('%s', async (_case, expiry, expected) => {
-      const { rest } = setup({ storage: expiry === null ? {} : { access_token_expire: expiry }, credentials: { access_token: 'tok' } });
+      const { rest } = setup({
+        storage: expiry === null ? {} : { access_token_expire: expiry },
+        credentials: { access_token: 'tok' },
+      });
       expect(await rest.getToken()).toBe(expected);
       expect(rest.authstate()).toBe(expected !== undefined);
     });
 
     it('rounds now to the nearest second', async () => {
-      const { rest } = setup({ storage: { access_token_expire: String(NOW + 1) }, credentials: { access_token: 'tok' } });
+      const { rest } = setup({
+        storage: { access_token_expire: String(NOW + 1) },
+        credentials: { access_token: 'tok' },
+      });
       vi.setSystemTime(NOW * 1000 + 1400);
       expect(await rest.getToken()).toBe('tok');
       vi.setSystemTime(NOW * 1000 + 1500);
@@ -136,7 +150,12 @@ describe('RestProvider', () => {
       const { rest, http, fakes } = setup();
       const result = register(rest);
       const req = await expectRequest(http, API + 'register');
-      expect(JSON.parse(req.request.body)).toEqual({ name: '%ZUVO_TEMP%', email: 'a@b.test', password: 'pw', swarmcode: null });
+      expect(JSON.parse(req.request.body)).toEqual({
+        name: '%ZUVO_TEMP%',
+        email: 'a@b.test',
+        password: 'pw',
+        swarmcode: null,
+      });
       req.flush(JSON.stringify({ success: true, access_token: 'new', expires_in: 3600 }));
       expect(await result).toMatchObject({ success: true });
       expect(fakes.credentials.entries.get('access_token')).toBe('new');
@@ -160,21 +179,28 @@ describe('RestProvider', () => {
       const again = register(rest);
       (await expectRequest(http, API + 'register')).flush(JSON.stringify({ success: false }));
       expect(await again).toEqual({ success: false });
-      expect(fakes.overlays.alerts).toEqual(['Email already used! Please restart the APP or Delete APP DATA!']);
+      expect(fakes.overlays.alerts).toEqual([
+        'Email already used! Please restart the APP or Delete APP DATA!',
+      ]);
       expect(fakes.storage.entries.get('access_token_expire')).toBe('NaN');
     });
 
     it('from "NaN" a successful registration stores the session', async () => {
       const { rest, http, fakes } = setup({ storage: { access_token_expire: 'NaN' } });
       const result = register(rest);
-      (await expectRequest(http, API + 'register')).flush(JSON.stringify({ success: true, access_token: 't2', expires_in: 10 }));
+      (await expectRequest(http, API + 'register')).flush(
+        JSON.stringify({ success: true, access_token: 't2', expires_in: 10 }),
+      );
       await result;
       expect(fakes.storage.entries.get('access_token_expire')).toBe(String(NOW + 10));
       expect(rest.authstate()).toBe(true);
     });
 
     it('with a valid stored token sends nothing, selects the home tab and completes with the token', async () => {
-      const { rest, http } = setup({ storage: { access_token_expire: String(NOW + 100) }, credentials: { access_token: 'kept' } });
+      const { rest, http } = setup({
+        storage: { access_token_expire: String(NOW + 100) },
+        credentials: { access_token: 'kept' },
+      });
       TestBed.inject(TabNavigation).select(3);
       expect(await register(rest)).toBe('kept');
       http.expectNone(API + 'register');
@@ -184,7 +210,10 @@ describe('RestProvider', () => {
 
   describe('performReLogin', () => {
     it('renews even while the stored token is valid, and stores the new session', async () => {
-      const { rest, http, fakes } = setup({ storage: { access_token_expire: String(NOW + 100) }, credentials: { access_token: 'old' } });
+      const { rest, http, fakes } = setup({
+        storage: { access_token_expire: String(NOW + 100) },
+        credentials: { access_token: 'old' },
+      });
       const result = rest.performReLogin('a@b.test', 'pw');
       const req = await expectRequest(http, API + 'login');
       expect(JSON.parse(req.request.body)).toEqual({ email: 'a@b.test', password: 'pw' });
