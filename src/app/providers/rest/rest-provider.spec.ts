@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TabNavigation } from '../../navigation/tab-navigation';
-import { TEST_SETTINGS, provideFakes, settle, type Fakes } from '../../../testing/fakes';
+import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
 import { RestProvider } from './rest-provider';
 
 const NOW = 1_700_000_000;

@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from './auth.js';
+import { registerPartnerCallback } from './callback.js';
+import type { Db } from './db.js';
+import { endpoints } from './endpoints/index.js';
+import type { EndpointContext } from './endpoints/types.js';
+import { createHttpServer, type OriginPolicy } from './http.js';
+
+export interface ApiOptions {
+  db: Db;
+  tokenLifetimeSeconds: number;
+  callbackSecret: string;
+  policy: OriginPolicy;
+}
+
+export async function buildApiServer(options: ApiOptions): Promise<FastifyInstance> {
+  const app = await createHttpServer(options.policy);
+  app.decorateRequest('authUser', null);
+  const ctx: EndpointContext = { db: options.db, tokenLifetimeSeconds: options.tokenLifetimeSeconds };
+  const authenticate = requireUser(options.db);
+
+  for (const endpoint of endpoints) {
+    app.post(
+      `/api/${endpoint.name}`,
+      { schema: { body: endpoint.body }, onRequest: endpoint.public ? undefined : authenticate },
+      async (request, reply) => {
+        const result = endpoint.public
+          ? await endpoint.handle({ body: request.body, ctx })
+          : await endpoint.handle({ body: request.body, user: request.authUser!, ctx });
+        // Serialised here so bare numbers and texts (the client reads 0, "updated") stay JSON.
+        return reply.type('application/json; charset=utf-8').send(JSON.stringify(result ?? null));
+      },
+    );
+  }
+
+  await registerPartnerCallback(app, options.db, options.callbackSecret);
+  return app;
+}

@@ -1,0 +1,89 @@
+import { Ajv } from 'ajv';
+import type { FastifyInstance } from 'fastify';
+import { timestamp, type Db } from './db.js';
+import { creditUser } from './ledger.js';
+import { PARTNER_NAMES, PARTNERS, findOffer, type PartnerName } from './partners/catalog.js';
+import { verifySignature } from './signature.js';
+
+export const CALLBACK_PATH = '/callbacks/partner';
+
+export interface PartnerCallback {
+  partner: PartnerName;
+  user_id: string | number;
+  offer_id: string;
+  amount_cents: number;
+  transaction_id: string;
+}
+
+const validate = new Ajv({ coerceTypes: false }).compile<PartnerCallback>({
+  type: 'object',
+  required: ['partner', 'user_id', 'offer_id', 'amount_cents', 'transaction_id'],
+  properties: {
+    partner: { enum: [...PARTNER_NAMES] },
+    // Partners echo the id they got in their URL, so a decimal text as well as a number.
+    user_id: {
+      anyOf: [
+        { type: 'string', pattern: '^[0-9]{1,15}$' },
+        { type: 'integer', minimum: 1 },
+      ],
+    },
+    offer_id: { type: 'string', minLength: 1, maxLength: 64 },
+    amount_cents: { type: 'integer', minimum: 1, maximum: 100000 },
+    transaction_id: { type: 'string', minLength: 1, maxLength: 128 },
+  },
+});
+
+type Outcome = { status: 200; credited: boolean } | { status: 404 };
+
+/** Books one partner completion; a repeated transaction id changes nothing. */
+export function applyPartnerCallback(db: Db, cb: PartnerCallback): Outcome {
+  return db
+    .transaction((): Outcome => {
+      const seen = db
+        .prepare('SELECT 1 FROM partner_callbacks WHERE partner = ? AND transaction_id = ?')
+        .get(cb.partner, cb.transaction_id);
+      if (seen) return { status: 200, credited: false };
+      const userId = Number(cb.user_id);
+      if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) return { status: 404 };
+
+      const partner = PARTNERS[cb.partner];
+      const title = findOffer(cb.partner, cb.offer_id)?.title ?? cb.offer_id;
+      const reason = `${partner.survey ? 'Survey' : 'Offer'} completed: ${title}`;
+      const ledgerId = creditUser(db, userId, cb.amount_cents, reason, { survey: partner.survey });
+      db.prepare(
+        `INSERT INTO partner_callbacks (partner, transaction_id, user_id, offer_id, amount_cents, ledger_id, received_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(cb.partner, cb.transaction_id, userId, cb.offer_id, cb.amount_cents, ledgerId, timestamp());
+      return { status: 200, credited: true };
+    })
+    .immediate();
+}
+
+/** Server-to-server completion reports, signed over the exact bytes received. */
+export async function registerPartnerCallback(app: FastifyInstance, db: Db, secret: string): Promise<void> {
+  await app.register(async (scope) => {
+    // Keep the raw text: the signature is over the bytes, not over a re-serialised object.
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) =>
+      done(null, body),
+    );
+
+    scope.post(CALLBACK_PATH, async (request, reply) => {
+      const raw = typeof request.body === 'string' ? request.body : '';
+      const signature = request.headers['x-signature'];
+      if (!verifySignature(secret, raw, typeof signature === 'string' ? signature : undefined)) {
+        return reply.code(403).send({ message: 'Invalid signature.' });
+      }
+      let payload: unknown;
+      try {
+        payload = JSON.parse(raw);
+      } catch {
+        return reply.code(400).send({ message: 'Invalid JSON body.' });
+      }
+      if (!validate(payload)) return reply.code(400).send({ message: 'Invalid callback body.' });
+      const outcome = applyPartnerCallback(db, payload);
+      if (outcome.status === 404) return reply.code(404).send({ success: false, message: 'Unknown user.' });
+      return { success: true, credited: outcome.credited };
+    });
+  });
+}

@@ -1,0 +1,74 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Tables are created on open so a fresh file is usable at once; later features append their own
+// CREATE TABLE IF NOT EXISTS statements here.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  email_key TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  friend_code TEXT,
+  exp INTEGER NOT NULL DEFAULT 0,
+  pending_transactions INTEGER NOT NULL DEFAULT 0,
+  pending_wallet INTEGER NOT NULL DEFAULT 0,
+  pending_surveylog INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS tokens (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  expires_at INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+
+CREATE TABLE IF NOT EXISTS transactions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  amount INTEGER NOT NULL CHECK (amount >= 0),
+  direction TEXT NOT NULL CHECK (direction IN ('in', 'out')),
+  reason TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS transactions_user ON transactions(user_id);
+
+CREATE TABLE IF NOT EXISTS partner_callbacks (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  partner TEXT NOT NULL,
+  transaction_id TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  offer_id TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  ledger_id INTEGER NOT NULL REFERENCES transactions(id),
+  received_at TEXT NOT NULL,
+  UNIQUE (partner, transaction_id)
+);
+`;
+
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  // WAL lets the developer CLI write while a server holds the same file open.
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+/** Unix time in whole seconds. */
+export function unixNow(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+/** "YYYY-MM-DD HH:MM:SS" in UTC: the client shows the first 11 characters as the date. */
+export function timestamp(date = new Date()): string {
+  return date.toISOString().slice(0, 19).replace('T', ' ');
+}

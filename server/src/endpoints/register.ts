@@ -1,0 +1,49 @@
+import { hashPassword, issueToken } from '../auth.js';
+import { timestamp } from '../db.js';
+import type { PublicEndpoint } from './types.js';
+
+interface Body {
+  name: string;
+  email: string;
+  password: string;
+  swarmcode: string | null;
+}
+
+export const register: PublicEndpoint<Body> = {
+  name: 'register',
+  public: true,
+  body: {
+    type: 'object',
+    required: ['name', 'email', 'password', 'swarmcode'],
+    properties: {
+      name: { type: 'string', minLength: 1, maxLength: 100 },
+      email: { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^@\\s]+@[^@\\s]+$' },
+      password: { type: 'string', minLength: 1, maxLength: 200 },
+      swarmcode: { type: ['string', 'null'], maxLength: 64 },
+    },
+  },
+  async handle({ body, ctx }) {
+    const { db } = ctx;
+    const emailKey = body.email.trim().toLowerCase();
+    const duplicate = { success: false, message: 'This e-mail address is already registered.' };
+    if (db.prepare('SELECT 1 FROM users WHERE email_key = ?').get(emailKey)) return duplicate;
+
+    const passwordHash = await hashPassword(body.password);
+    // The friend code is kept as typed even when no swarm has it (yet); joining is decided elsewhere.
+    const friendCode = body.swarmcode?.trim() || null;
+    const create = db.transaction(() => {
+      // Checked again inside the transaction: another registration may have won during hashing.
+      if (db.prepare('SELECT 1 FROM users WHERE email_key = ?').get(emailKey)) return null;
+      const now = timestamp();
+      const result = db
+        .prepare(
+          `INSERT INTO users (name, email, email_key, password_hash, friend_code, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(body.name, body.email.trim(), emailKey, passwordHash, friendCode, now, now);
+      return issueToken(db, Number(result.lastInsertRowid), ctx.tokenLifetimeSeconds);
+    });
+    const token = create();
+    return token ? { success: true, ...token } : duplicate;
+  },
+};

@@ -1,0 +1,31 @@
+import type { AuthUser } from '../auth.js';
+import type { Db } from '../db.js';
+
+export interface EndpointContext {
+  db: Db;
+  tokenLifetimeSeconds: number;
+}
+
+interface EndpointBase {
+  /** Path segment under /api/. */
+  name: string;
+  /** JSON schema of the request body. */
+  body: object;
+}
+
+/** Reachable without a session (registration, login). */
+export interface PublicEndpoint<B = unknown> extends EndpointBase {
+  public: true;
+  handle(args: { body: B; ctx: EndpointContext }): unknown;
+}
+
+/** Needs a valid bearer token; `user` is the token's owner. */
+export interface UserEndpoint<B = unknown> extends EndpointBase {
+  public?: false;
+  handle(args: { body: B; user: AuthUser; ctx: EndpointContext }): unknown;
+}
+
+export type Endpoint = PublicEndpoint | UserEndpoint;
+
+/** Body schema of the read endpoints: the client sends [] (or a list holding one empty text). */
+export const ANY_LIST = { type: 'array' } as const;

@@ -1,0 +1,73 @@
+import cors from '@fastify/cors';
+import { Ajv } from 'ajv';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+export interface OriginPolicy {
+  /** Extra origins besides loopback, e.g. a LAN address of a phone build. */
+  allowedOrigins: readonly string[];
+}
+
+const LOOPBACK_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?|capacitor:\/\/localhost)$/;
+
+export function isAllowedOrigin(origin: string, policy: OriginPolicy): boolean {
+  return LOOPBACK_ORIGIN.test(origin) || policy.allowedOrigins.includes(origin);
+}
+
+export function allowedOriginsFromEnv(value = process.env['ZUVO_ALLOWED_ORIGINS']): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+// Strict validation: no type coercion, no silently dropped fields, so a wrong type is a 400.
+const ajv = new Ajv({ coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: false });
+
+function shortMessage(error: FastifyError): string {
+  if (error.validation) {
+    const first = error.validation[0];
+    const where = first?.instancePath ? `body${first.instancePath.replaceAll('/', '.')}` : 'body';
+    return `Invalid request: ${where} ${first?.message ?? 'is invalid'}.`;
+  }
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'Invalid JSON body.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Unsupported content type.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'Request body too large.';
+    default:
+      return 'Bad request.';
+  }
+}
+
+/** A Fastify instance with the shared JSON error shape and, when given, the loopback CORS policy. */
+export async function createHttpServer(policy: OriginPolicy | null): Promise<FastifyInstance> {
+  // Logger off: request lines would carry tokens and passwords.
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, routerOptions: { ignoreTrailingSlash: true } });
+
+  app.setValidatorCompiler(({ schema }) => ajv.compile(schema));
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) {
+      console.error('request failed:', error.message);
+      return reply.code(500).send({ message: 'Internal server error.' });
+    }
+    return reply.code(status === 415 ? 400 : status).send({ message: shortMessage(error) });
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
+
+  if (policy) {
+    await app.register(cors, {
+      origin: (origin, cb) => cb(null, origin !== undefined && isAllowedOrigin(origin, policy)),
+      methods: ['POST', 'OPTIONS'],
+      allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
+      maxAge: 600,
+    });
+  }
+  return app;
+}

@@ -1,0 +1,279 @@
+import { randomUUID } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { CALLBACK_PATH, type PartnerCallback } from '../callback.js';
+import { signBody } from '../signature.js';
+import { PARTNERS, findOffer, formatEuro, isPartnerName, type PartnerName } from './catalog.js';
+import { html, page, type Html } from './html.js';
+
+export interface PartnerServerOptions {
+  /** Origin of the API server that receives the completion callbacks, e.g. http://127.0.0.1:8787 */
+  apiOrigin: string;
+  callbackSecret: string;
+}
+
+// No frame-ancestors and no X-Frame-Options: the client embeds these pages from its own origin.
+const SECURITY_HEADERS = {
+  'content-security-policy':
+    "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; base-uri 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'cache-control': 'no-store',
+};
+
+const CSS_FILE = new URL('./partner.css', import.meta.url);
+
+/** First value of a query or form field; repeated keys arrive as arrays. */
+function field(source: unknown, key: string): string {
+  const value = (source as Record<string, unknown> | undefined)?.[key];
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' ? first.trim() : '';
+}
+
+interface WallView {
+  partner: PartnerName;
+  userId: string;
+  /** Where "Back to offers" leads after a completion: this very page. */
+  backPath: string;
+  details: [label: string, value: string][];
+}
+
+function offerWall(view: WallView): string {
+  const partner = PARTNERS[view.partner];
+  const hasUser = view.userId !== '';
+  const offers = partner.offers.map(
+    (offer) =>
+      html`<li class="offer">
+        <div class="offer-text">
+          <h2>${offer.title}</h2>
+          <p>${offer.description}</p>
+        </div>
+        <div class="offer-action">
+          <span class="reward">+${formatEuro(offer.cents)} EUR</span>
+          <form method="post" action="/${view.partner}/complete">
+            <input type="hidden" name="user_id" value="${view.userId}" />
+            <input type="hidden" name="offer_id" value="${offer.id}" />
+            <input type="hidden" name="back" value="${view.backPath}" />
+            ${hasUser ? html`<button type="submit">Complete</button>` : html`<button type="submit" disabled>Complete</button>`}
+          </form>
+        </div>
+      </li>`,
+  );
+  const details = view.details.filter(([, value]) => value !== '');
+  return page(
+    `${partner.label} offers`,
+    html`<header>
+        <h1>${partner.label}</h1>
+        ${
+          hasUser
+            ? html`<p class="who">Offers for user <strong>${view.userId}</strong></p>`
+            : html`<p class="notice">No user id in this link: completed offers cannot be credited.</p>`
+        }
+        ${details.length ? html`<p class="details">${details.map(([k, v]) => html`<span>${k}: ${v}</span> `)}</p>` : ''}
+      </header>
+      <ul class="offers">
+        ${offers}
+      </ul>`,
+  );
+}
+
+function resultPage(title: string, message: Html, backPath: string, ok: boolean): string {
+  return page(
+    title,
+    html`<section class="result ${ok ? 'ok' : 'failed'}">
+      <h1>${title}</h1>
+      ${message}
+      <p><a class="button" href="${backPath}">Back to offers</a></p>
+    </section>`,
+  );
+}
+
+/** Only a path on this partner's own pages, so the link cannot be pointed elsewhere. */
+function safeBackPath(partner: PartnerName, back: string): string {
+  return back.startsWith(`/${partner}/`) && !back.startsWith('//') && !back.includes('\\')
+    ? back
+    : `/${partner}/`;
+}
+
+async function sendHtml(reply: FastifyReply, body: string, status = 200): Promise<FastifyReply> {
+  return reply.code(status).type('text/html; charset=utf-8').send(body);
+}
+
+export async function buildPartnerServer(options: PartnerServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 16 * 1024, routerOptions: { ignoreTrailingSlash: true } });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(SECURITY_HEADERS);
+    return payload;
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+  app.setNotFoundHandler((_request, reply) =>
+    sendHtml(
+      reply,
+      page('Not found', html`<section class="result failed"><h1>Page not found</h1></section>`),
+      404,
+    ),
+  );
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = error.statusCode && error.statusCode < 500 ? 400 : 500;
+    const text = status === 400 ? 'The request could not be read.' : 'Something went wrong on our side.';
+    return sendHtml(
+      reply,
+      page('Error', html`<section class="result failed"><h1>${text}</h1></section>`),
+      status,
+    );
+  });
+
+  app.get('/partner.css', async (_request, reply) =>
+    reply.type('text/css; charset=utf-8').send(await readFile(CSS_FILE, 'utf8')),
+  );
+
+  app.get('/bitlabs/', async (request, reply) =>
+    sendHtml(
+      reply,
+      offerWall({
+        partner: 'bitlabs',
+        userId: field(request.query, 'uid'),
+        backPath: request.url,
+        details: [],
+      }),
+    ),
+  );
+
+  app.get<{ Params: { placement: string } }>(
+    '/ayetstudio/offers/web_offerwall/:placement',
+    async (request, reply) =>
+      sendHtml(
+        reply,
+        offerWall({
+          partner: 'ayetstudio',
+          userId: field(request.query, 'external_identifier'),
+          backPath: request.url,
+          details: [['Placement', request.params.placement]],
+        }),
+      ),
+  );
+
+  app.get<{ Params: { pub: string; profile: string } }>(
+    '/adscendmedia/adwall/publisher/:pub/profile/:profile',
+    async (request, reply) =>
+      sendHtml(
+        reply,
+        offerWall({
+          partner: 'adscendmedia',
+          userId: field(request.query, 'subid2'),
+          backPath: request.url,
+          details: [
+            ['Publisher', request.params.pub],
+            ['Profile', request.params.profile],
+            ['Sub id', field(request.query, 'subid1')],
+          ],
+        }),
+      ),
+  );
+
+  app.get<{ Params: { pub: string; uid: string; offer: string } }>(
+    '/offertoro/ifr/show/:pub/:uid/:offer',
+    async (request, reply) =>
+      sendHtml(
+        reply,
+        offerWall({
+          partner: 'offertoro',
+          userId: request.params.uid.trim(),
+          backPath: request.url,
+          details: [['Publisher', request.params.pub]],
+        }),
+      ),
+  );
+
+  // A tracking link: it bounces once to the survey list, as such links do (so a frame sees two loads).
+  app.get('/surveytime/serverside/offer/', async (request, reply) => {
+    const target = `/surveytime/serverside/surveys?${new URLSearchParams({
+      app_id: field(request.query, 'app_id'),
+      offer_id: field(request.query, 'offer_id'),
+      user_id: field(request.query, 'user_id'),
+    })}`;
+    return sendHtml(
+      reply,
+      page(
+        'Opening survey',
+        html`<section class="result">
+          <h1>Opening your survey…</h1>
+          <p><a class="button" href="${target}">Continue</a></p>
+        </section>`,
+        html`<meta http-equiv="refresh" content="${`0;url=${target}`}" />`,
+      ),
+    );
+  });
+
+  app.get('/surveytime/serverside/surveys', async (request, reply) =>
+    sendHtml(
+      reply,
+      offerWall({
+        partner: 'surveytime',
+        userId: field(request.query, 'user_id'),
+        backPath: request.url,
+        details: [['Offer', field(request.query, 'offer_id')]],
+      }),
+    ),
+  );
+
+  app.post<{ Params: { partner: string } }>('/:partner/complete', async (request, reply) => {
+    const partnerName = request.params.partner;
+    if (!isPartnerName(partnerName)) return reply.callNotFound();
+    const userId = field(request.body, 'user_id');
+    const offer = findOffer(partnerName, field(request.body, 'offer_id'));
+    const back = safeBackPath(partnerName, field(request.body, 'back'));
+    if (!offer || !userId) {
+      return sendHtml(
+        reply,
+        resultPage('Nothing completed', html`<p>This offer or user is missing.</p>`, back, false),
+        400,
+      );
+    }
+
+    const callback: PartnerCallback = {
+      partner: partnerName,
+      user_id: userId,
+      offer_id: offer.id,
+      amount_cents: offer.cents,
+      transaction_id: `${partnerName}-${randomUUID()}`,
+    };
+    const raw = JSON.stringify(callback);
+    let status: number;
+    try {
+      const response = await fetch(new URL(CALLBACK_PATH, options.apiOrigin), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-signature': signBody(options.callbackSecret, raw) },
+        body: raw,
+        signal: AbortSignal.timeout(5000),
+      });
+      status = response.status;
+    } catch {
+      status = 0;
+    }
+
+    if (status === 200) {
+      const message = html`<p class="credit">Completed! +${formatEuro(offer.cents)} EUR credited</p>
+        <p>${offer.title}</p>`;
+      const title = PARTNERS[partnerName].survey ? 'Survey completed' : 'Offer completed';
+      return sendHtml(reply, resultPage(title, message, back, true));
+    }
+    if (status === 404 || status === 400) {
+      const message = html`<p>
+        We could not find an account for user <strong>${userId}</strong>. Nothing was credited.
+      </p>`;
+      return sendHtml(reply, resultPage('Unknown user', message, back, false));
+    }
+    const message = html`<p>The reward could not be credited right now. Please try again later.</p>`;
+    return sendHtml(reply, resultPage('Not credited yet', message, back, false), 502);
+  });
+
+  return app;
+}

@@ -1,0 +1,105 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningServers } from '../src/app.js';
+import { CliError, parseEuroAmount, runCli } from '../src/cli.js';
+import { bearer, post, registerUser, startTest } from './helpers.js';
+
+let dir: string;
+let dbFile: string;
+let s: RunningServers;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'zuvo-cli-test-'));
+  dbFile = join(dir, 'zuvo.sqlite');
+  // The server keeps the file open while the CLI writes to it, as in development.
+  s = await startTest({ dbFile });
+});
+afterAll(async () => {
+  await s.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function run(...argv: string[]): string[] {
+  const lines: string[] = [];
+  runCli(argv, (line) => lines.push(line));
+  return lines;
+}
+
+describe('developer CLI', () => {
+  it('credits a wallet the running server then reports', async () => {
+    const { email, token } = await registerUser(s);
+    expect(
+      run(
+        'credit',
+        '--db',
+        dbFile,
+        '--email',
+        email.toUpperCase(),
+        '--amount',
+        '1.25',
+        '--reason',
+        'Welcome gift',
+      ),
+    ).toEqual([expect.stringContaining('Credited 1.25 EUR')]);
+    expect((await post(`${s.apiBase}collectuserinfonew`, [], bearer(token))).body.wallet).toBe(1.25);
+    expect((await post(`${s.apiBase}getchanges`, [], bearer(token))).body).toMatchObject({
+      service_wallet: true,
+    });
+    expect(s.db.prepare("SELECT reason FROM transactions WHERE reason = 'Welcome gift'").all()).toHaveLength(
+      1,
+    );
+  });
+
+  it('expires sessions so the next request gets 401', async () => {
+    const { email, token } = await registerUser(s);
+    expect(run('expire-session', '--db', dbFile, '--email', email)).toEqual([
+      expect.stringContaining('Expired 1 session'),
+    ]);
+    expect((await post(`${s.apiBase}userdatanew`, [], bearer(token))).status).toBe(401);
+  });
+
+  it('lists users with wallet and level', async () => {
+    const { email } = await registerUser(s);
+    expect(run('list-users', '--db', dbFile).some((l) => l.includes(email) && l.includes('level 1'))).toBe(
+      true,
+    );
+  });
+
+  it.each([
+    ['no command', []],
+    ['unknown command', ['refund', '--db', 'x']],
+    ['unknown option', ['list-users', '--db', 'x', '--verbose']],
+    ['missing --db', ['list-users']],
+    ['missing database file', ['list-users', '--db', 'no/such/file.sqlite']],
+    ['missing --amount', ['credit', '--db', 'x', '--email', 'a@b.c']],
+    ['unknown e-mail', ['expire-session', '--db', '<db>', '--email', 'nobody@guest.zuvo.example']],
+  ])('refuses %s with a CliError', (_name, argv) => {
+    expect(() => run(...argv.map((a) => (a === '<db>' ? dbFile : a)))).toThrow(CliError);
+  });
+
+  it.each([
+    ['1.25', 125],
+    ['3', 300],
+    ['0.5', 50],
+    ['0.05', 5],
+  ])('reads amount %s as %i cents', (text, cents) => {
+    expect(parseEuroAmount(text)).toBe(cents);
+  });
+
+  it.each(['0', '0.00', '-1', '1.234', 'abc', '1,25', ''])('refuses amount %j', (text) => {
+    expect(() => parseEuroAmount(text)).toThrow(CliError);
+  });
+
+  it('exits non-zero with the usage text on bad input', () => {
+    const cli = fileURLToPath(new URL('../src/cli.ts', import.meta.url));
+    const result = spawnSync(process.execPath, ['--import', 'tsx', cli, 'credit', '--db', dbFile], {
+      encoding: 'utf8',
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain('--email is required.');
+    expect(result.stderr).toContain('Usage:');
+  });
+});

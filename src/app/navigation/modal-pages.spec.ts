@@ -1,0 +1,51 @@
+import { TestBed } from '@angular/core/testing';
+import { PAGE_REGISTRY } from '../page-registry';
+import { ModalPages } from './modal-pages';
+import { Overlays } from './overlays';
+
+describe('ModalPages', () => {
+  function setup() {
+    const created: Array<Record<string, unknown>> = [];
+    const overlays = {
+      modal: async () => ({
+        create: async (options: Record<string, unknown>) => {
+          created.push(options);
+          return { present: async () => undefined };
+        },
+      }),
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: Overlays, useValue: overlays }] });
+    return { pages: TestBed.inject(ModalPages), created };
+  }
+
+  it('registers the nineteen pages under their segments', () => {
+    expect(Object.keys(PAGE_REGISTRY)).toHaveLength(19);
+    expect(PAGE_REGISTRY.AuthPage.segment).toBe('auth');
+    expect(PAGE_REGISTRY.AccountSettingsPage.segment).toBe('account-settings');
+  });
+
+  it('an unknown name opens nothing', async () => {
+    const { pages, created } = setup();
+    expect(pages.create('NoSuchPage')).toBeNull();
+    await pages.open('NoSuchPage');
+    expect(created).toEqual([]);
+  });
+
+  it('opens pages full screen, each presentation afresh, a page not built yet as a placeholder', async () => {
+    const { pages, created } = setup();
+    const page = pages.create('CashoutPage')!;
+    await page.present();
+    await page.present();
+    expect(created).toHaveLength(2);
+    expect(created[0]).toMatchObject({
+      cssClass: 'modal-fullscreen',
+      componentProps: { pageName: 'CashoutPage' },
+    });
+    await pages.open('AuthPage', { supportSource: 'x' });
+    expect(created[2]).toMatchObject({
+      cssClass: 'modal-fullscreen',
+      componentProps: { supportSource: 'x' },
+    });
+    expect((created[2]['component'] as { name: string }).name).toContain('AuthPage');
+  });
+});

@@ -1,0 +1,151 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { TabNavigation } from '../../navigation/tab-navigation';
+import { RestProvider } from '../../providers/rest/rest-provider';
+import { UserdataProvider } from '../../providers/userdata/userdata-provider';
+import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
+import { HomePage } from './home-page';
+
+const API = TEST_SETTINGS.apiBase;
+
+function setup(storage: Record<string, string> = {}) {
+  vi.useFakeTimers();
+  const { providers, fakes } = provideFakes({ storage });
+  TestBed.configureTestingModule({ providers });
+  const fixture = TestBed.createComponent(HomePage);
+  const http = TestBed.inject(HttpTestingController);
+  return { fixture, page: fixture.componentInstance, http, fakes, rest: TestBed.inject(RestProvider) };
+}
+
+const text = (fixture: { nativeElement: HTMLElement }) =>
+  fixture.nativeElement.textContent?.replace(/\s+/g, ' ') ?? '';
+
+/** Renders without waiting for stability: requests left open on purpose keep the app busy. */
+async function render(fixture: { detectChanges(): void }) {
+  fixture.detectChanges();
+  await settle();
+  fixture.detectChanges();
+}
+
+async function flushUser(http: HttpTestingController, reply: unknown) {
+  await settle();
+  for (const req of http.match(API + 'userdatanew')) req.flush(JSON.stringify(reply));
+  await settle();
+}
+
+describe('HomePage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('hides the tab bar and asks for the user at once; shows the loader until an e-mail arrives', async () => {
+    const { fixture, http } = setup();
+    expect(TestBed.inject(TabNavigation).tabBarHidden()).toBe(true);
+    await render(fixture);
+    expect(fixture.nativeElement.querySelector('img[src$="zuvoloader.gif"]')).not.toBeNull();
+
+    await flushUser(http, { name: 'N', email: '', id: 1 });
+    await render(fixture);
+    expect(fixture.nativeElement.querySelector('img[src$="zuvoloader.gif"]')).not.toBeNull();
+  });
+
+  it('shows the dashboard with the wallet in the display currency once the user is known', async () => {
+    const { fixture, http, rest } = setup();
+    await flushUser(http, { name: 'Nick', email: 'n@zuvo.test', id: 42 });
+    await render(fixture);
+    expect(rest.userid).toBe('42');
+    expect(TestBed.inject(UserdataProvider).userdata().email).toBe('n@zuvo.test');
+    expect(text(fixture)).toContain('0.00 EURO');
+    expect(text(fixture)).toContain('PLaY GAMES');
+    expect(text(fixture)).toContain('History');
+
+    const userdata = TestBed.inject(UserdataProvider);
+    userdata.userdata.update((u) => ({ ...u, wallet: 2 }));
+    userdata.currentExchangeRate.set(1.5);
+    userdata.currentCurrency.set('USD');
+    await render(fixture);
+    expect(text(fixture)).toContain('3.00 USD');
+  });
+
+  it('a reply without an e-mail shows the dashboard; one that is no object keeps the loader', async () => {
+    const first = setup();
+    await flushUser(first.http, 'garbage');
+    await render(first.fixture);
+    expect(first.fixture.nativeElement.querySelector('img[src$="zuvoloader.gif"]')).not.toBeNull();
+    TestBed.resetTestingModule();
+
+    const second = setup();
+    await flushUser(second.http, { name: 'x' });
+    await render(second.fixture);
+    expect(second.fixture.nativeElement.querySelector('img[src$="newlogo.jpg"]')).not.toBeNull();
+  });
+
+  it('waits for a session, then loads once and plays the welcome sound once per installation', async () => {
+    const run = async (fakesStorage: Record<string, string>) => {
+      const { fixture, http, rest, fakes } = setup(fakesStorage);
+      await render(fixture);
+      expect(http.match(API + 'userdatanew')).toHaveLength(1);
+      // The view's own load at start; its reply does not count as the wait's load.
+      expect(http.match(API + 'collectuserinfonew')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1500);
+      http.expectNone(API + 'collectuserinfonew');
+
+      rest.authstate.set(true);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(http.match(API + 'userdatanew')).toHaveLength(1);
+      http
+        .expectOne(API + 'collectuserinfonew')
+        .flush(JSON.stringify({ wallet: 1, archivements: { exp: 1, level: 1 } }));
+      await settle(20);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(http.match(API + 'collectuserinfonew')).toHaveLength(0);
+      return fakes;
+    };
+    const firstRun = await run({});
+    expect(firstRun.sounds.played).toEqual(['welcomesound.wav']);
+    expect(firstRun.storage.entries.get('UpdateInfo1')).toBe('false');
+    TestBed.resetTestingModule();
+    const secondRun = await run({ UpdateInfo1: 'false' });
+    expect(secondRun.sounds.played).toEqual([]);
+  });
+
+  it.each([
+    ['Payout', 'CashoutPage', ['Click1.wav'], null],
+    ['Bonus', 'DailyBonusPage', ['Click1.wav'], null],
+    ['Quick Money', 'ArchivementsPage', ['instantcash.wav'], null],
+    ['Friends', null, [], 3],
+    ['History', null, [], 2],
+    ['PLaY GAMES', null, [], 1],
+    ['Survey', null, [], 1],
+  ])('the %s tile', async (title, page, sounds, tab) => {
+    const { fixture, http, fakes } = setup();
+    await flushUser(http, { name: 'N', email: 'n@zuvo.test', id: 1 });
+    await render(fixture);
+    const tile = [...fixture.nativeElement.querySelectorAll('button.zuvo-tile')].find((b) =>
+      (b as HTMLElement).textContent?.includes(title),
+    ) as HTMLElement;
+    tile.click();
+    await settle();
+    expect(fakes.pages.presented.map((p) => p.name)).toEqual(page ? [page] : []);
+    expect(fakes.sounds.played).toEqual(sounds);
+    if (tab !== null) expect(TestBed.inject(TabNavigation).selected()).toBe(tab);
+  });
+
+  it('the game and survey tiles choose the earn view', async () => {
+    const { page } = setup();
+    const userdata = TestBed.inject(UserdataProvider);
+    page.openBitlabs();
+    expect([userdata.isPlaytimeValid, userdata.offerpageselection()]).toEqual([false, 1]);
+    page.openAdjoeExternal();
+    expect([userdata.isPlaytimeValid, userdata.offerpageselection()]).toEqual([true, 0]);
+  });
+
+  it('the currency and settings buttons open their pages, the cog with a click', async () => {
+    const { fixture, http, fakes } = setup();
+    await flushUser(http, { name: 'N', email: 'n@zuvo.test', id: 1 });
+    await render(fixture);
+    (fixture.nativeElement.querySelector('.currency-button') as HTMLElement).click();
+    (fixture.nativeElement.querySelector('.settings-button') as HTMLElement).click();
+    await settle();
+    expect(fakes.pages.presented.map((p) => p.name)).toEqual(['CurrencyChooserPage', 'AccountSettingsPage']);
+    expect(fakes.sounds.played).toEqual(['Click1.wav']);
+  });
+});
