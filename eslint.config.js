@@ -32,6 +32,7 @@ export default tseslint.config(
   {
     // Tests read loosely typed JSON replies.
     files: ['server/test/**/*.ts', 'e2e/**/*.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+    // Playwright fixtures without dependencies take an empty pattern.
+    rules: { '@typescript-eslint/no-explicit-any': 'off', 'no-empty-pattern': 'off' },
   },
 );

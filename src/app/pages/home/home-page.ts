@@ -39,6 +39,8 @@ interface HomeUser {
   imports: [IonContent, IonButton, IonIcon],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
+  // Ionic lays a page out only when its host is an ion-page.
+  host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements AfterViewInit, OnDestroy {

@@ -26,10 +26,12 @@ import { TranslationProvider } from '../../providers/translation/translation-pro
       flex-direction: column;
       justify-content: center;
       min-height: 100%;
-      padding: var(--zuvo-space-lg, 24px);
+      padding: var(--zuvo-space-lg);
       text-align: center;
     }
   `,
+  // Ionic lays a page out only when its host is an ion-page.
+  host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlaceholderPage {

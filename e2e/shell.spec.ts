@@ -1,0 +1,61 @@
+import { API_BASE, RATES_URL, expect, nowSeconds, registerOnServer, test } from './support/fixtures';
+
+test.describe('start-up and the session', () => {
+  test('a first start asks for the rates first, without a token, and brings up one sign-in page', async ({ app, server, page }) => {
+    await server.start();
+    await app.start();
+
+    await expect(page.getByText('Welcome to ZUVO!')).toBeVisible();
+    await expect(page.getByText('Select your language!')).toBeVisible();
+
+    const first = app.requests[0];
+    expect(first.url()).toBe(RATES_URL);
+    expect(first.postData()).toBe('[]');
+    expect(await first.headerValue('authorization')).toBeNull();
+    expect(await first.headerValue('content-type')).toBe('application/json');
+
+    const userdata = app.endpoint('userdatanew')[0];
+    expect(await userdata.headerValue('authorization')).toMatch(/^Bearer \S+$/);
+
+    // The poll fails too; still only one sign-in page.
+    await expect.poll(() => app.endpoint('getchanges').length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await expect(page.locator('ion-tab-button ion-label')).toHaveText(['DASHBOARD', 'EARN MONEY', 'TRANSACTION', 'SWARM']);
+  });
+
+  test('with a stored valid token the requests succeed and no sign-in page comes up', async ({ app, server, page }) => {
+    await server.start();
+    const session = await registerOnServer();
+    await app.storeSession(session, nowSeconds() + session.expiresIn);
+    await app.start();
+
+    await expect(app.wallet()).toHaveText('0.00 EURO');
+    const replies = await Promise.all(app.endpoint('userdatanew').map((r) => r.response()));
+    expect(replies.every((r) => r?.status() === 200)).toBe(true);
+    expect(await app.endpoint('userdatanew')[0].headerValue('authorization')).toBe(`Bearer ${session.token}`);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('a token the server has expired leads to a 401 and the renewal view', async ({ app, server, page }) => {
+    const servers = await server.start({ tokenLifetimeSeconds: 1 });
+    const session = await registerOnServer();
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // The client still thinks its token valid; the server no longer does.
+    await app.storeSession(session, nowSeconds() + 3600);
+    await app.start();
+
+    await expect(page.getByText('Renew App identity!')).toBeVisible();
+    const refused = await app.endpoint('userdatanew')[0].response();
+    expect(refused?.status()).toBe(401);
+    void servers;
+  });
+
+  test('a stored expiry that holds no number does not crash the start', async ({ app, server, page }) => {
+    await server.start();
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.access_token_expire', 'garbage'));
+    await app.start();
+    await expect(page.getByText('Welcome to ZUVO!')).toBeVisible();
+    expect(app.endpoint('userdatanew').length).toBeGreaterThan(0);
+    expect(API_BASE).toContain('/api/');
+  });
+});

@@ -1,0 +1,149 @@
+import { test as base, expect, type Page, type Request } from '@playwright/test';
+import type { Server } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type RunningServers, startServers } from '../../server/src/app';
+import { serveStatic } from '../../scripts/static-server';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const settings = JSON.parse(readFileSync(join(root, 'settings', 'e2e.json'), 'utf8'));
+const port = (address: string) => Number(new URL(address).port);
+
+export const API_BASE: string = settings.apiBase;
+export const RATES_URL: string = settings.exchangeRateUrl;
+export const EMAIL_DOMAIN: string = settings.emailDomain;
+const CLIENT_PORT = 18100;
+export const CLIENT_URL = `http://127.0.0.1:${CLIENT_PORT}/`;
+
+export interface ReferenceServer {
+  servers: RunningServers | null;
+  start(options?: { tokenLifetimeSeconds?: number }): Promise<RunningServers>;
+  stop(): Promise<void>;
+}
+
+/** A session made directly on the server, to be placed in the client's storage. */
+export interface SeededSession {
+  email: string;
+  password: string;
+  token: string;
+  expiresIn: number;
+}
+
+interface Fixtures {
+  server: ReferenceServer;
+  client: Server;
+  app: ZuvoApp;
+}
+
+/** Drives the client: storage set-up before start, what it asked for, what it played. */
+export class ZuvoApp {
+  readonly requests: Request[] = [];
+  /** Uncaught errors and unhandled rejections of the page; a test ends with none. */
+  readonly errors: Error[] = [];
+
+  constructor(readonly page: Page) {
+    page.on('request', (request) => {
+      if (request.url().startsWith(API_BASE) || request.url() === RATES_URL) this.requests.push(request);
+    });
+    page.on('pageerror', (error) => this.errors.push(error));
+  }
+
+  async start(): Promise<void> {
+    await this.page.addInitScript(() => {
+      // Record every sound the client asks for; headless playback itself may be refused.
+      const played: string[] = ((window as unknown as { zuvoPlayed: string[] }).zuvoPlayed = []);
+      HTMLMediaElement.prototype.play = function () {
+        played.push(new URL(this.src).pathname.split('/').pop() ?? '');
+        return Promise.resolve();
+      };
+    });
+    await this.page.goto(CLIENT_URL);
+  }
+
+  /** Stores a session the way the client keeps it (web build: the development credential fallback). */
+  async storeSession(session: SeededSession, expiry: number): Promise<void> {
+    await this.page.addInitScript(
+      ([token, exp, email, pw]) => {
+        if (sessionStorage.getItem('zuvo-seeded')) return;
+        sessionStorage.setItem('zuvo-seeded', '1');
+        localStorage.setItem('CapacitorStorage.access_token_expire', exp);
+        localStorage.setItem('zuvo.dev-insecure-credential.access_token', token);
+        localStorage.setItem('zuvo.dev-insecure-credential.raw_email', email);
+        localStorage.setItem('zuvo.dev-insecure-credential.raw_pw', pw);
+        localStorage.setItem('CapacitorStorage.language', 'en');
+      },
+      [session.token, String(expiry), session.email, session.password],
+    );
+  }
+
+  played(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { zuvoPlayed: string[] }).zuvoPlayed);
+  }
+
+  endpoint(name: string): Request[] {
+    return this.requests.filter((r) => r.url() === API_BASE + name);
+  }
+
+  /** The sign-in page's language step, terms step and continue button. */
+  async acceptTermsInEnglish(friendCode?: string): Promise<void> {
+    await this.page.getByRole('button', { name: 'ENGLISH' }).click();
+    await expect(this.page.getByText('Please read our Terms of Service')).toBeVisible();
+    for (const name of ['Agree to the Terms of Service', 'Agree to the privacy policy', 'Agree to the service policy']) {
+      await this.page.getByRole('checkbox', { name }).click();
+    }
+    if (friendCode !== undefined) await this.page.getByPlaceholder('FRIEND CODE?').fill(friendCode);
+  }
+
+  wallet() {
+    return this.page.getByTestId('wallet');
+  }
+}
+
+export async function registerOnServer(email = `seed${Date.now()}@${EMAIL_DOMAIN}`): Promise<SeededSession> {
+  const password = 'seed-password';
+  const reply = await fetch(API_BASE + 'register', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: '%ZUVO_TEMP%', email, password, swarmcode: null }),
+  }).then((r) => r.json());
+  return { email, password, token: reply.access_token, expiresIn: reply.expires_in };
+}
+
+export const nowSeconds = () => Math.round(Date.now() / 1000);
+
+export const test = base.extend<Fixtures>({
+  server: async ({}, use) => {
+    const server: ReferenceServer = {
+      servers: null,
+      async start(options = {}) {
+        server.servers = await startServers({
+          apiPort: port(settings.apiBase),
+          ratesPort: port(settings.exchangeRateUrl),
+          partnerPort: port(settings.partners.bitlabs.address),
+          ...options,
+        });
+        return server.servers;
+      },
+      async stop() {
+        await server.servers?.close();
+        server.servers = null;
+      },
+    };
+    await use(server);
+    await server.stop();
+  },
+  client: async ({}, use) => {
+    const client = await serveStatic(join(root, 'dist', 'e2e', 'browser'), CLIENT_PORT);
+    await use(client);
+    await new Promise((resolve) => client.close(resolve));
+  },
+  app: async ({ page, client }, use) => {
+    void client;
+    const app = new ZuvoApp(page);
+    await use(app);
+    expect(app.errors.map((e) => e.message)).toEqual([]);
+  },
+});
+
+export { expect };
