@@ -6,6 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SettingsError, checkSettings, contentSecurityPolicy } from '../src/app/settings/settings.ts';
+import { initialScripts } from './js-graph.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const deployment = process.argv[2] ?? 'default';
@@ -36,7 +37,15 @@ const browserDir = join(root, outputPath, 'browser');
 writeFileSync(join(browserDir, 'settings.json'), settingsText);
 const indexFile = join(browserDir, 'index.html');
 const meta = `<meta http-equiv="Content-Security-Policy" content="${csp}">`;
-writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace(/<meta charset="utf-8"\s*\/?>/i, (tag) => tag + meta));
+let index = readFileSync(indexFile, 'utf8').replace(/<meta charset="utf-8"\s*\/?>/i, (tag) => tag + meta);
+// Announce every start-up module at once, not one import level per round trip.
+const announced = new Set([...index.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
+const preloads = [...initialScripts(browserDir)]
+  .filter((file) => !announced.has(file))
+  .map((file) => `<link rel="modulepreload" href="${file}">`)
+  .join('');
+index = index.replace('</body>', `${preloads}</body>`);
+writeFileSync(indexFile, index);
 if (!readFileSync(indexFile, 'utf8').includes('Content-Security-Policy')) {
   console.error('Could not place the Content Security Policy in index.html');
   process.exit(1);

@@ -24,14 +24,20 @@ export class ModalPages {
     await this.create(name, params)?.present();
   }
 
-  private async present(name: PageName, params: PageParams): Promise<void> {
+  /** The page's component and the modal controller, both loaded on first use. */
+  private load(name: PageName) {
     const entry = PAGE_REGISTRY[name];
-    const [component, modals] = await Promise.all([
+    return Promise.all([
       entry.load
         ? entry.load()
         : import('../pages/placeholder/placeholder-page').then((m) => m.PlaceholderPage),
       this.overlays.modal(),
     ]);
+  }
+
+  private async present(name: PageName, params: PageParams): Promise<void> {
+    const entry = PAGE_REGISTRY[name];
+    const [component, modals] = await this.load(name);
     const modal = await modals.create({
       component,
       componentProps: entry.load ? { ...params } : { pageName: name },
