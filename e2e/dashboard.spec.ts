@@ -58,8 +58,8 @@ test.describe('first start to a live dashboard', () => {
 
     await expect(app.wallet()).toHaveText(`${credited} EURO`, { timeout: 15_000 });
     expect(await app.played()).toContain('walletchange.wav');
-    await expect(page.locator('ion-tab-button[tab="home"] ion-badge')).toHaveText('!');
-    await expect(page.locator('ion-tab-button[tab="transaction"] ion-badge')).toHaveText('!');
+    await expect(page.locator('ion-tab-button', { hasText: 'DASHBOARD' }).locator('ion-badge')).toHaveText('!');
+    await expect(page.locator('ion-tab-button', { hasText: 'TRANSACTION' }).locator('ion-badge')).toHaveText('!');
   });
 
   test('an expired session brings up the renewal view, and Continue renews it without registering', async ({ app, server, page }) => {

@@ -50,12 +50,14 @@ test.describe('start-up and the session', () => {
     void servers;
   });
 
-  test('a stored expiry that holds no number does not crash the start', async ({ app, server, page }) => {
+  test('a stored expiry that holds no number counts as valid: the sign-in page closes itself, nothing crashes', async ({ app, server, page }) => {
     await server.start();
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.access_token_expire', 'garbage'));
     await app.start();
-    await expect(page.getByText('Welcome to ZUVO!')).toBeVisible();
-    expect(app.endpoint('userdatanew').length).toBeGreaterThan(0);
+    await expect.poll(() => app.endpoint('userdatanew').length).toBeGreaterThan(0);
+    // The page came up on the first failure and closed itself at load.
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
     expect(API_BASE).toContain('/api/');
   });
 });

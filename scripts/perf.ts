@@ -38,18 +38,23 @@ const initialRaw = sum(initial, (b) => b.length);
 const initialGzip = sum(initial, gzip);
 const initialBrotli = sum(initial, brotli);
 
-const ionicElements = new Set<string>();
-for (const file of initial) {
-  for (const match of read(file).toString().matchAll(/case\s*"(ion-[a-z-]+)"/g)) ionicElements.add(match[1]);
+/** The Ionic elements a chunk's define functions register (each lists the element and its dependencies). */
+function definedElements(code: string): string[] {
+  const names = new Set<string>();
+  for (const list of code.matchAll(/\[((?:"ion-[a-z-]+",?)+)\]\.forEach/g)) {
+    for (const name of list[1].matchAll(/"(ion-[a-z-]+)"/g)) names.add(name[1]);
+  }
+  return [...names];
 }
+const ionicElements = new Set([...initial].flatMap((file) => definedElements(read(file).toString())));
 
 const lazy = readdirSync(dist)
   .filter((f) => f.endsWith('.js') && !initial.has(f))
   .map((file) => {
     const text = read(file).toString();
     const page = text.match(/"zuvo-([a-z-]+)-page"/)?.[1];
-    const element = [...text.matchAll(/case\s*"(ion-[a-z-]+)"/g)].map((m) => m[1]);
-    return { file, gzip: gzip(read(file)), what: page ? `page ${page}` : element.length ? element.join(' ') : '' };
+    const elements = definedElements(text);
+    return { file, gzip: gzip(read(file)), what: page ? `page ${page}` : elements.join(' ') };
   })
   .sort((a, b) => b.gzip - a.gzip);
 

@@ -1,25 +1,21 @@
 import { DOCUMENT } from '@angular/common';
 import {
   type EnvironmentProviders,
-  InjectionToken,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { type IonicConfig, initialize } from '@ionic/core/components';
 
-export type IonicSetup = IonicConfig & { useSetInputAPI?: boolean };
-
-/** Ionic's configuration, kept for the overlay controllers that are loaded later. */
-export const IONIC_SETUP = new InjectionToken<IonicSetup>('IONIC_SETUP');
-
 /**
- * Ionic's start-up set-up. The overlay controllers and their Angular glue are not part of
- * it: navigation/overlays.ts loads them on first use, keeping them out of the start-up code.
+ * Ionic's set-up without its overlay controllers, which are loaded on first use
+ * (navigation/overlays.ts) so that the modal and popover code is not part of start-up.
  */
-export function provideIonic(config: IonicSetup): EnvironmentProviders {
+export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: IONIC_SETUP, useValue: config },
+    { provide: ConfigToken, useValue: config },
+    AngularDelegate,
     provideAppInitializer(() => {
       // Custom-element build: there is no hydration step that would reveal the elements.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');

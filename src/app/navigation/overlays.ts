@@ -1,14 +1,7 @@
-import {
-  EnvironmentInjector,
-  Injectable,
-  createEnvironmentInjector,
-  inject,
-  runInInjectionContext,
-} from '@angular/core';
+import { EnvironmentInjector, Injectable, inject, runInInjectionContext } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { IONIC_SETUP } from '../ionic-providers';
 
 /**
  * Ionic's overlay controllers, loaded on first use so that the modal, toast and alert
@@ -22,17 +15,9 @@ export class Overlays {
   private alerts?: Promise<AlertController>;
 
   modal(): Promise<ModalController> {
-    this.modals ??= Promise.all([
-      import('@ionic/angular/modal-controller'),
-      import('@ionic/angular/common'),
-    ]).then(([{ ModalController }, { AngularDelegate, ConfigToken }]) => {
-      // The Angular glue that renders components inside modals, with Ionic's configuration.
-      const modalInjector = createEnvironmentInjector(
-        [AngularDelegate, { provide: ConfigToken, useValue: this.injector.get(IONIC_SETUP) }],
-        this.injector,
-      );
-      return runInInjectionContext(modalInjector, () => new ModalController());
-    });
+    this.modals ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
+      runInInjectionContext(this.injector, () => new ModalController()),
+    );
     return this.modals;
   }
 

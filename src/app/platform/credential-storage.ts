@@ -1,13 +1,9 @@
 import { Injectable } from '@angular/core';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { TextStorage } from './key-value-storage';
 
 /** Protected storage for secrets: the session token and the renewal credentials. */
-export abstract class CredentialStorage {
-  abstract get(key: string): Promise<string | null>;
-  abstract set(key: string, value: string): Promise<void>;
-  abstract remove(key: string): Promise<void>;
-  abstract clear(): Promise<void>;
-}
+export abstract class CredentialStorage extends TextStorage {}
 
 /** Keychain ("when unlocked, this device only") on iOS, Keystore-backed storage on Android. */
 @Injectable()

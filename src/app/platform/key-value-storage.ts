@@ -1,13 +1,16 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 
-/** Plain persistent storage of texts; holds nothing secret. */
-export abstract class KeyValueStorage {
+/** Persistent storage of texts under keys. */
+export abstract class TextStorage {
   abstract get(key: string): Promise<string | null>;
   abstract set(key: string, value: string): Promise<void>;
   abstract remove(key: string): Promise<void>;
   abstract clear(): Promise<void>;
 }
+
+/** Plain persistent storage of texts; holds nothing secret. */
+export abstract class KeyValueStorage extends TextStorage {}
 
 @Injectable()
 export class PreferencesKeyValueStorage extends KeyValueStorage {

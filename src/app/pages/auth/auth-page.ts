@@ -36,6 +36,17 @@ export const LANGUAGE_CARDS = [
   { heading: 'РУССКИЙ', code: 'ru', image: 'assets/imgs/lang_ru.png' },
 ] as const;
 
+type AgreementBox = 'agreedtou' | 'agreedtou1' | 'agreedtou2';
+
+/** One agreement row: its box, its text and the document its link opens. */
+interface Agreement {
+  box: AgreementBox;
+  lead: string;
+  link: string;
+  label: string;
+  open: () => void;
+}
+
 /** Gets the user a session: a generated temporary account on first start, a one-tap renewal later. */
 @Component({
   selector: 'zuvo-auth-page',
@@ -65,6 +76,29 @@ export class AuthPage implements OnInit, OnDestroy {
   readonly reloginloading = signal(false);
 
   readonly languageCards = LANGUAGE_CARDS;
+  readonly agreements: readonly Agreement[] = [
+    {
+      box: 'agreedtou',
+      lead: ' I AGREE WITH THE ',
+      link: 'Terms of Service',
+      label: 'Agree to the Terms of Service',
+      open: () => this.openterms(),
+    },
+    {
+      box: 'agreedtou1',
+      lead: ' AND THE ',
+      link: 'PRIVACY POLICY',
+      label: 'Agree to the privacy policy',
+      open: () => this.openprivacy(),
+    },
+    {
+      box: 'agreedtou2',
+      lead: ' AND THE ',
+      link: 'SERVICE POLICY',
+      label: 'Agree to the service policy',
+      open: () => this.openaccountpol(),
+    },
+  ];
   readonly termsText = termsText;
   readonly year = new Date().getFullYear();
 
@@ -95,7 +129,11 @@ export class AuthPage implements OnInit, OnDestroy {
     this.languagechoosed.set(true);
   }
 
-  toggle(box: 'agreedtou' | 'agreedtou1' | 'agreedtou2'): void {
+  ticked(box: AgreementBox): boolean {
+    return this[box]();
+  }
+
+  toggle(box: AgreementBox): void {
     this[box].update((ticked) => !ticked);
     this.setInputEnabled();
   }

@@ -50,7 +50,13 @@ export class TabsPage {
   private readonly tabsElement = viewChild.required<ElementRef<HTMLIonTabsElement>>('tabs');
   /** Tabs whose root page has been created; a tab's page is created when first selected, then kept. */
   readonly visited = signal<ReadonlySet<number>>(new Set([0]));
-  readonly names = TAB_NAMES;
+  /** The four tabs in index order, with their icons and badges. */
+  readonly tabButtons: readonly { name: string; icon: string; badge?: () => string }[] = [
+    { name: TAB_NAMES[0], icon: 'list', badge: this.changes.walletInfo },
+    { name: TAB_NAMES[1], icon: 'cash' },
+    { name: TAB_NAMES[2], icon: 'swap', badge: this.changes.transactionsInfo },
+    { name: TAB_NAMES[3], icon: 'body' },
+  ];
   readonly titles = computed(() => {
     const t = this.translation.translate();
     return [t.tabs_uebersicht, t.tabs_geld_verdienen, t.tabs_transaktionen, t.tabs_swarm];
