@@ -11,9 +11,9 @@ import { TranslationProvider } from '../../providers/translation/translation-pro
   imports: [IonContent, IonButton],
   template: `
     <ion-content class="zuvo-page">
-      <div class="placeholder">
+      <div class="placeholder" [attr.data-page]="pageName()">
         <h1 class="zuvo-heading">Coming soon</h1>
-        <p class="zuvo-muted">{{ pageName() }} is not available in this version yet.</p>
+        <p class="zuvo-muted">This part of Zuvo is on its way. Check back after the next update!</p>
         <ion-button expand="block" shape="round" (click)="close()">{{
           translation.translate().back_button
         }}</ion-button>
@@ -39,6 +39,7 @@ export class PlaceholderPage {
   private readonly tabs = inject(TabNavigation);
   private readonly modal = inject(IonModalToken, { optional: true });
 
+  /** The registry name of the page this stands in for. */
   readonly pageName = input('');
   /** Shown as a tab's root page instead of a modal page: leaving goes back to the home tab. */
   readonly inTab = input(false);
