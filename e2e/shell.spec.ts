@@ -60,4 +60,16 @@ test.describe('start-up and the session', () => {
     await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
     expect(API_BASE).toContain('/api/');
   });
+
+  test('a stored language shows from the first screen on, and a chosen one survives a restart before registering', async ({ app, server, page }) => {
+    await server.start();
+    await app.start();
+    await page.getByRole('button', { name: 'РУССКИЙ' }).click();
+    await expect(page.locator('ion-tab-button ion-label').first()).toHaveText('Обзор');
+    await page.reload();
+    // The terms step at once, in the chosen language; the language step does not come back.
+    await expect(page.getByRole('button', { name: 'Продолжить' })).toBeVisible();
+    await expect(page.getByText('Select your language!')).toHaveCount(0);
+    await expect(page.locator('ion-tab-button ion-label')).toHaveText(['Обзор', 'зарабатывать', 'трансакция', 'SWARM']);
+  });
 });

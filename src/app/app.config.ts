@@ -1,6 +1,8 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
+  inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -8,6 +10,7 @@ import { provideIonic } from './ionic-providers';
 import { providePlatform } from './platform/platform-providers';
 import { interceptResProvider } from './providers/intercept-res/intercept-res-provider';
 import { interceptorProvider } from './providers/interceptor/interceptor-provider';
+import { TranslationProvider } from './providers/translation/translation-provider';
 import type { Settings } from './settings/settings';
 import { SETTINGS } from './settings/settings-token';
 
@@ -21,6 +24,8 @@ export function appConfig(settings: Settings): ApplicationConfig {
       provideHttpClient(withInterceptors([interceptorProvider, interceptResProvider])),
       { provide: SETTINGS, useValue: settings },
       providePlatform(),
+      // The stored language is in place before the first screen shows a text.
+      provideAppInitializer(() => inject(TranslationProvider).restored),
     ],
   };
 }

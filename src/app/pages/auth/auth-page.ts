@@ -66,7 +66,8 @@ export class AuthPage implements OnInit, OnDestroy {
   private readonly modal = inject(IonModalToken, { optional: true });
   private readonly settings = inject(SETTINGS);
 
-  readonly languagechoosed = signal(false);
+  /** Undefined until the stored choice has been read, so neither step flashes up first. */
+  readonly languagechoosed = signal<boolean | undefined>(undefined);
   readonly autoLogin = signal(true);
   readonly enableInput = signal(false);
   readonly agreedtou = signal(false);
