@@ -47,6 +47,10 @@ export class ZuvoApp {
       if (request.url().startsWith(API_BASE) || request.url() === RATES_URL) this.requests.push(request);
     });
     page.on('pageerror', (error) => this.errors.push(error));
+    // The page's policy is written from the settings; nothing the client does may trip it.
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) this.errors.push(new Error(message.text()));
+    });
   }
 
   async start(): Promise<void> {
