@@ -3,15 +3,15 @@ import { SdkCallLog } from './sdk-call-log';
 
 type Callback = (...args: unknown[]) => void;
 
+/** What follows the options in `initialize`: the earn screen also passes the user id. */
+type InitializeRest =
+  [success: Callback, failure: Callback] | [userId: string, success: Callback, failure: Callback];
+
 /** The games partner's offerwall SDK. */
 export abstract class PlaytimeSdk {
-  abstract initialize(
-    key: string,
-    options: Record<string, unknown>,
-    success: Callback,
-    failure: Callback,
-  ): void;
+  abstract initialize(key: string, options: Record<string, unknown>, ...rest: InitializeRest): void;
   abstract showOfferwall(success: Callback, failure: Callback): void;
+  abstract showOfferwallWithSubIDs(subId: string, success: Callback, failure: Callback): void;
 }
 
 /** The survey partner's SDK; positions are the SDK's own names. */
@@ -32,11 +32,14 @@ export abstract class SurveySdk {
 @Injectable()
 export class WebPlaytimeSdk extends PlaytimeSdk {
   private readonly log = inject(SdkCallLog);
-  initialize(key: string, options: Record<string, unknown>, success: Callback, failure: Callback): void {
-    this.log.record('playtime', 'initialize', [key, options, success, failure]);
+  initialize(key: string, options: Record<string, unknown>, ...rest: InitializeRest): void {
+    this.log.record('playtime', 'initialize', [key, options, ...rest]);
   }
   showOfferwall(success: Callback, failure: Callback): void {
     this.log.record('playtime', 'showOfferwall', [success, failure]);
+  }
+  showOfferwallWithSubIDs(subId: string, success: Callback, failure: Callback): void {
+    this.log.record('playtime', 'showOfferwallWithSubIDs', [subId, success, failure]);
   }
 }
 
