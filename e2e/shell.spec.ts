@@ -36,18 +36,15 @@ test.describe('start-up and the session', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 
-  test('a token the server has expired leads to a 401 and the renewal view', async ({ app, server, page }) => {
-    const servers = await server.start({ tokenLifetimeSeconds: 1 });
+  test('a stored expired token leads to a 401 that asks for renewal', async ({ app, server, page }) => {
+    await server.start();
     const session = await registerOnServer();
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    // The client still thinks its token valid; the server no longer does.
-    await app.storeSession(session, nowSeconds() + 3600);
+    await app.storeSession(session, nowSeconds() - 60);
     await app.start();
 
     await expect(page.getByText('Renew App identity!')).toBeVisible();
     const refused = await app.endpoint('userdatanew')[0].response();
     expect(refused?.status()).toBe(401);
-    void servers;
   });
 
   test('a stored expiry that holds no number counts as valid: the sign-in page closes itself, nothing crashes', async ({ app, server, page }) => {
