@@ -3,7 +3,7 @@ import { requireUser } from './auth.js';
 import { registerPartnerCallback } from './callback.js';
 import type { Db } from './db.js';
 import { endpoints } from './endpoints/index.js';
-import type { EndpointContext } from './endpoints/types.js';
+import type { Clock, EndpointContext } from './endpoints/types.js';
 import { createHttpServer, type OriginPolicy } from './http.js';
 
 export interface ApiOptions {
@@ -11,12 +11,17 @@ export interface ApiOptions {
   tokenLifetimeSeconds: number;
   callbackSecret: string;
   policy: OriginPolicy;
+  clock: Clock;
 }
 
 export async function buildApiServer(options: ApiOptions): Promise<FastifyInstance> {
   const app = await createHttpServer(options.policy);
   app.decorateRequest('authUser', null);
-  const ctx: EndpointContext = { db: options.db, tokenLifetimeSeconds: options.tokenLifetimeSeconds };
+  const ctx: EndpointContext = {
+    db: options.db,
+    tokenLifetimeSeconds: options.tokenLifetimeSeconds,
+    clock: options.clock,
+  };
   const authenticate = requireUser(options.db);
 
   for (const endpoint of endpoints) {

@@ -8,6 +8,7 @@ import { openDatabase, type Db } from './db.js';
 import { allowedOriginsFromEnv } from './http.js';
 import { buildPartnerServer } from './partners/server.js';
 import { buildRatesServer } from './rates.js';
+import type { Clock } from './endpoints/types.js';
 
 export interface StartOptions {
   /** SQLite file; default a fresh temporary file that is removed on close. */
@@ -22,6 +23,8 @@ export interface StartOptions {
   callbackSecret?: string;
   /** Origins besides loopback allowed by CORS; default from ZUVO_ALLOWED_ORIGINS. */
   allowedOrigins?: string[];
+  /** The current time for every rule that depends on it (bonus days, repeats); default the system clock. */
+  clock?: Clock;
 }
 
 export interface RunningServers {
@@ -65,7 +68,8 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
   };
 
   try {
-    const api = await buildApiServer({ db, tokenLifetimeSeconds, callbackSecret, policy });
+    const clock = opts.clock ?? (() => new Date());
+    const api = await buildApiServer({ db, tokenLifetimeSeconds, callbackSecret, policy, clock });
     await api.listen({ host, port: opts.apiPort ?? 0 });
     started.push(api);
     const apiOrigin = origin(api, host);

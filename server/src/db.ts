@@ -51,6 +51,37 @@ CREATE TABLE IF NOT EXISTS partner_callbacks (
   received_at TEXT NOT NULL,
   UNIQUE (partner, transaction_id)
 );
+
+-- One row per daily bonus claimed; day is the UTC date "YYYY-MM-DD", streak_day the day of the streak paid.
+CREATE TABLE IF NOT EXISTS bonus_claims (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  streak_day INTEGER NOT NULL CHECK (streak_day >= 1),
+  cents INTEGER NOT NULL CHECK (cents >= 0),
+  stars INTEGER NOT NULL CHECK (stars >= 0),
+  ledger_id INTEGER REFERENCES transactions(id),
+  created_at TEXT NOT NULL,
+  UNIQUE (user_id, day)
+);
+
+-- A friends team: its owner, its friend code and the owner's terms.
+CREATE TABLE IF NOT EXISTS swarms (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  owner_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+  code TEXT NOT NULL UNIQUE,
+  percentage REAL NOT NULL,
+  loginbonus INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+-- A user belongs to at most one swarm, as a friend of its owner.
+CREATE TABLE IF NOT EXISTS swarm_members (
+  swarm_id INTEGER NOT NULL REFERENCES swarms(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+  joined_at TEXT NOT NULL,
+  PRIMARY KEY (swarm_id, user_id)
+);
 `;
 
 export function openDatabase(file: string): Db {

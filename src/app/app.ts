@@ -2,6 +2,7 @@ import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { TabsPage } from './pages/tabs/tabs-page';
+import { TestDoorInstaller } from './navigation/test-door';
 import { AppPlatform } from './platform/app-platform';
 import { PushSdk } from './platform/push-sdk';
 import { SETTINGS } from './settings/settings-token';
@@ -20,6 +21,7 @@ export class MyApp {
   readonly rootPage = TabsPage;
 
   constructor() {
+    inject(TestDoorInstaller).install();
     void this.platform.ready().then(async () => {
       await this.platform.setDefaultStatusBar();
       await this.platform.hideSplash();

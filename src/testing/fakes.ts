@@ -116,8 +116,13 @@ export const TEST_SETTINGS: Settings = {
     offertoro: { address: 'https://toro.test' },
     surveytime: { address: 'https://survey.test', appId: '3c9d5e7f1a2b4c6d8e0f1a3b5c7d9e1f' },
   },
-  playtime: { offersKey: 'a1b2c3d4e5f60718293a4b5c6d7e8f90', pageKey: '0f9e8d7c6b5a49382716f5e4d3c2b1a0' },
+  playtime: {
+    offersKey: 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
+    pageKey: '0f9e8d7c6b5a49382716f5e4d3c2b1a0',
+    privacyPolicy: 'https://playtime.test/privacy',
+  },
   pollfish: { apiKey: '9d8c7b6a-5f4e-4d3c-9b2a-1f0e9d8c7b6a' },
+  testDoor: false,
 };
 
 export interface Fakes {

@@ -1,9 +1,13 @@
 import type { AuthUser } from '../auth.js';
 import type { Db } from '../db.js';
 
+/** The server's one source of the current time; tests pass a fixed or stepped one. */
+export type Clock = () => Date;
+
 export interface EndpointContext {
   db: Db;
   tokenLifetimeSeconds: number;
+  clock: Clock;
 }
 
 interface EndpointBase {

@@ -33,13 +33,13 @@ describe('ModalPages', () => {
 
   it('opens pages full screen, each presentation afresh, a page not built yet as a placeholder', async () => {
     const { pages, created } = setup();
-    const page = pages.create('CashoutPage')!;
+    const page = pages.create('SupporthubPage')!;
     await page.present();
     await page.present();
     expect(created).toHaveLength(2);
     expect(created[0]).toMatchObject({
       cssClass: 'modal-fullscreen',
-      componentProps: { pageName: 'CashoutPage' },
+      componentProps: { pageName: 'SupporthubPage' },
     });
     await pages.open('AuthPage', { supportSource: 'x' });
     expect(created[2]).toMatchObject({

@@ -29,8 +29,15 @@ export interface Settings {
     offersKey: string;
     /** SDK key of the dedicated Playtime page; differs from offersKey. */
     pageKey: string;
+    /** The games partner's privacy-policy page, opened in the phone's browser. */
+    privacyPolicy: string;
   };
   pollfish: { apiKey: string };
+  /**
+   * Lets the end-to-end tests open what no control reaches (a page by name, the provider list).
+   * Only the end-to-end deployment sets it; absent means off.
+   */
+  testDoor: boolean;
 }
 
 export class SettingsError extends Error {
@@ -86,6 +93,21 @@ function secureAddress(raw: unknown, path: string): string {
   return value;
 }
 
+/** A page of someone else's, opened in the phone's browser: https only, loopback included. */
+function httpsAddress(raw: unknown, path: string): string {
+  const value = secureAddress(raw, path);
+  if (new URL(value).protocol !== 'https:') throw new SettingsError(path, 'must be an https: address.');
+  return value;
+}
+
+/** An optional switch: absent is off, anything but true or false is refused. */
+function flag(raw: unknown, path: string): boolean {
+  const value = read(raw, path);
+  if (value === undefined) return false;
+  if (typeof value !== 'boolean') throw new SettingsError(path, 'must be true or false.');
+  return value;
+}
+
 /** Checks a parsed settings file and returns it typed; throws a SettingsError naming the first bad setting. */
 export function checkSettings(raw: unknown): Settings {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw))
@@ -129,8 +151,9 @@ export function checkSettings(raw: unknown): Settings {
         appId: matching(raw, 'partners.surveytime.appId', HEX32, '32 lower-case hexadecimal characters'),
       },
     },
-    playtime: { offersKey, pageKey },
+    playtime: { offersKey, pageKey, privacyPolicy: httpsAddress(raw, 'playtime.privacyPolicy') },
     pollfish: { apiKey: matching(raw, 'pollfish.apiKey', UUID, 'a lower-case UUID') },
+    testDoor: flag(raw, 'testDoor'),
   };
 }
 

@@ -133,9 +133,9 @@ describe('HomePage', () => {
     const { page } = setup();
     const userdata = TestBed.inject(UserdataProvider);
     page.openBitlabs();
-    expect([userdata.isPlaytimeValid, userdata.offerpageselection()]).toEqual([false, 1]);
+    expect([userdata.isPlaytimeValid(), userdata.offerpageselection()]).toEqual([false, 1]);
     page.openAdjoeExternal();
-    expect([userdata.isPlaytimeValid, userdata.offerpageselection()]).toEqual([true, 0]);
+    expect([userdata.isPlaytimeValid(), userdata.offerpageselection()]).toEqual([true, 0]);
   });
 
   it('the currency and settings buttons open their pages, the cog with a click', async () => {

@@ -146,13 +146,13 @@ export class HomePage implements AfterViewInit, OnDestroy {
   }
 
   openAdjoeExternal(): void {
-    this.userdataProvider.isPlaytimeValid = true;
+    this.userdataProvider.isPlaytimeValid.set(true);
     this.userdataProvider.offerpageselection.set(0);
     this.tabs.select(TAB_EARN);
   }
 
   openBitlabs(): void {
-    this.userdataProvider.isPlaytimeValid = false;
+    this.userdataProvider.isPlaytimeValid.set(false);
     this.userdataProvider.offerpageselection.set(1);
     this.tabs.select(TAB_EARN);
   }

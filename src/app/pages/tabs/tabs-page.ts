@@ -23,7 +23,9 @@ import { ChangesProvider } from '../../providers/changes/changes-provider';
 import { RestProvider } from '../../providers/rest/rest-provider';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { HomePage } from '../home/home-page';
-import { PlaceholderPage } from '../placeholder/placeholder-page';
+import { OffersPage } from '../offers/offers-page';
+import { SwarmPage } from '../swarm/swarm-page';
+import { TransactionPage } from '../transaction/transaction-page';
 
 // Ionic's tabs element without its router integration: the shell selects tabs by index.
 defineTabs();
@@ -34,7 +36,17 @@ const TAB_NAMES = ['home', 'offers', 'transaction', 'swarm'] as const;
 
 @Component({
   selector: 'zuvo-tabs-page',
-  imports: [IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, HomePage, PlaceholderPage],
+  imports: [
+    IonTabBar,
+    IonTabButton,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    HomePage,
+    OffersPage,
+    TransactionPage,
+    SwarmPage,
+  ],
   templateUrl: './tabs-page.html',
   styleUrl: './tabs-page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

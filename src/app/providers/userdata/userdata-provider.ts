@@ -40,7 +40,7 @@ export class UserdataProvider {
   nextBonusTime = 0;
   readonly nextBonusTimeText = signal('PLAY MORE / GET MORE EVERYDAY');
   startedDisplayTime = false;
-  isPlaytimeValid = true;
+  readonly isPlaytimeValid = signal(true);
   readonly currentExchangeRate = signal(1);
   readonly currentCurrency = signal('EURO');
   readonly exchangeRates = signal<Readonly<Record<string, number>>>({});
