@@ -36,6 +36,11 @@ interface Fixtures {
   app: ZuvoApp;
 }
 
+/** What the browser itself logs for a request that failed or was refused. */
+function isFailedRequest(text: string): boolean {
+  return text.startsWith('Failed to load resource:') || /has been blocked by CORS policy: Response to preflight/.test(text);
+}
+
 /** Drives the client: storage set-up before start, what it asked for, what it played. */
 export class ZuvoApp {
   readonly requests: Request[] = [];
@@ -47,9 +52,14 @@ export class ZuvoApp {
       if (request.url().startsWith(API_BASE) || request.url() === RATES_URL) this.requests.push(request);
     });
     page.on('pageerror', (error) => this.errors.push(error));
-    // The page's policy is written from the settings; nothing the client does may trip it.
+    // The console stays clean: no error, no warning, no policy violation. Failed requests are the
+    // one exception: the browser reports each one itself, and the tests that cause them expect them.
     page.on('console', (message) => {
-      if (message.text().includes('Content Security Policy')) this.errors.push(new Error(message.text()));
+      const text = message.text();
+      const level = message.type();
+      if (text.includes('Content Security Policy') || ((level === 'error' || level === 'warning') && !isFailedRequest(text))) {
+        this.errors.push(new Error(`console ${level}: ${text}`));
+      }
     });
   }
 

@@ -63,7 +63,8 @@ export class AuthPage implements OnInit, OnDestroy {
   private readonly browser = inject(BrowserWindows);
   private readonly platform = inject(AppPlatform);
   private readonly overlays = inject(Overlays);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not named "modal": Ionic reserves that property on the pages it shows in a modal.
+  private readonly ionModal = inject(IonModalToken, { optional: true });
   private readonly settings = inject(SETTINGS);
 
   /** Undefined until the stored choice has been read, so neither step flashes up first. */
@@ -193,6 +194,6 @@ export class AuthPage implements OnInit, OnDestroy {
   }
 
   async closeLogin(): Promise<void> {
-    await this.modal?.dismiss();
+    await this.ionModal?.dismiss();
   }
 }

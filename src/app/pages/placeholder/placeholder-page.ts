@@ -37,7 +37,8 @@ import { TranslationProvider } from '../../providers/translation/translation-pro
 export class PlaceholderPage {
   readonly translation = inject(TranslationProvider);
   private readonly tabs = inject(TabNavigation);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not named "modal": Ionic reserves that property on the pages it shows in a modal.
+  private readonly ionModal = inject(IonModalToken, { optional: true });
 
   /** The registry name of the page this stands in for. */
   readonly pageName = input('');
@@ -45,7 +46,7 @@ export class PlaceholderPage {
   readonly inTab = input(false);
 
   close(): void {
-    if (this.inTab() || !this.modal) this.tabs.select(TAB_HOME);
-    else void this.modal.dismiss();
+    if (this.inTab() || !this.ionModal) this.tabs.select(TAB_HOME);
+    else void this.ionModal.dismiss();
   }
 }
