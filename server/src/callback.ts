@@ -4,6 +4,7 @@ import { timestamp, type Db } from './db.js';
 import { creditUser } from './ledger.js';
 import { PARTNER_NAMES, PARTNERS, findOffer, type PartnerName } from './partners/catalog.js';
 import { verifySignature } from './signature.js';
+import { accrueFriendShare } from './swarm.js';
 
 export const CALLBACK_PATH = '/callbacks/partner';
 
@@ -50,6 +51,7 @@ export function applyPartnerCallback(db: Db, cb: PartnerCallback): Outcome {
       const title = findOffer(cb.partner, cb.offer_id)?.title ?? cb.offer_id;
       const reason = `${partner.survey ? 'Survey' : 'Offer'} completed: ${title}`;
       const ledgerId = creditUser(db, userId, cb.amount_cents, reason, { survey: partner.survey });
+      accrueFriendShare(db, userId, cb.amount_cents, ledgerId);
       db.prepare(
         `INSERT INTO partner_callbacks (partner, transaction_id, user_id, offer_id, amount_cents, ledger_id, received_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,

@@ -3,6 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { openDatabase, unixNow, type Db } from './db.js';
 import { creditUser, levelForExp, walletCents } from './ledger.js';
+import { accrueFriendShare } from './swarm.js';
 
 export class CliError extends Error {}
 
@@ -29,7 +30,13 @@ export function parseEuroAmount(text: string): number {
 
 /** Credits a wallet like any earning (ledger, experience, change flags); returns the ledger id. */
 export function creditWallet(db: Db, email: string, cents: number, reason = 'Manual credit'): number {
-  return creditUser(db, userIdByEmail(db, email), cents, reason);
+  const userId = userIdByEmail(db, email);
+  // Stands for a partner earning, so a swarm friend's credit accrues the owner's share with it.
+  return db.transaction(() => {
+    const ledgerId = creditUser(db, userId, cents, reason);
+    accrueFriendShare(db, userId, cents, ledgerId);
+    return ledgerId;
+  })();
 }
 
 /** Ends every session of the user: the next request with any of their tokens gets 401. Returns the count. */

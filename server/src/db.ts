@@ -82,6 +82,33 @@ CREATE TABLE IF NOT EXISTS swarm_members (
   joined_at TEXT NOT NULL,
   PRIMARY KEY (swarm_id, user_id)
 );
+
+-- What a swarm's owner earns, in hundredths of a cent: a friend joining (member_id, no ledger_id) or a
+-- share of one of a friend's credits (ledger_id). Rows are only ever added; bookings say what was paid.
+CREATE TABLE IF NOT EXISTS swarm_accruals (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  swarm_id INTEGER NOT NULL REFERENCES swarms(id) ON DELETE CASCADE,
+  owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  member_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  ledger_id INTEGER UNIQUE REFERENCES transactions(id) ON DELETE CASCADE,
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS swarm_accruals_swarm ON swarm_accruals(swarm_id, id);
+
+-- One row per collection: every accrual up to through_accrual_id is paid, remainder (hundredths of a
+-- cent, under one cent) stays open for the next one.
+CREATE TABLE IF NOT EXISTS swarm_bookings (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  swarm_id INTEGER NOT NULL REFERENCES swarms(id) ON DELETE CASCADE,
+  owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  through_accrual_id INTEGER NOT NULL,
+  cents INTEGER NOT NULL CHECK (cents > 0),
+  remainder INTEGER NOT NULL CHECK (remainder >= 0 AND remainder < 100),
+  ledger_id INTEGER NOT NULL REFERENCES transactions(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS swarm_bookings_swarm ON swarm_bookings(swarm_id, id);
 `;
 
 export function openDatabase(file: string): Db {

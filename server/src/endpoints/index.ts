@@ -1,9 +1,21 @@
+import { bookswarm } from './bookswarm.js';
 import { collectuserinfonew } from './collectuserinfonew.js';
+import { createswarm } from './createswarm.js';
 import { getchanges } from './getchanges.js';
+import { getswarm } from './getswarm.js';
 import { login } from './login.js';
 import { register } from './register.js';
 import type { Endpoint } from './types.js';
 import { userdatanew } from './userdatanew.js';
 
 /** Every endpoint under /api/; a new feature adds its file and one entry here. */
-export const endpoints: readonly Endpoint[] = [register, login, userdatanew, collectuserinfonew, getchanges];
+export const endpoints: readonly Endpoint[] = [
+  register,
+  login,
+  userdatanew,
+  collectuserinfonew,
+  getchanges,
+  getswarm,
+  createswarm,
+  bookswarm,
+];

@@ -1,5 +1,6 @@
 import { hashPassword, issueToken } from '../auth.js';
 import { timestamp } from '../db.js';
+import { joinSwarmByCode } from '../swarm.js';
 import type { PublicEndpoint } from './types.js';
 
 interface Body {
@@ -29,7 +30,7 @@ export const register: PublicEndpoint<Body> = {
     if (db.prepare('SELECT 1 FROM users WHERE email_key = ?').get(emailKey)) return duplicate;
 
     const passwordHash = await hashPassword(body.password);
-    // The friend code is kept as typed even when no swarm has it (yet); joining is decided elsewhere.
+    // The friend code is kept as typed even when no swarm has it (yet).
     const friendCode = body.swarmcode?.trim() || null;
     const create = db.transaction(() => {
       // Checked again inside the transaction: another registration may have won during hashing.
@@ -41,7 +42,10 @@ export const register: PublicEndpoint<Body> = {
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(body.name, body.email.trim(), emailKey, passwordHash, friendCode, now, now);
-      return issueToken(db, Number(result.lastInsertRowid), ctx.tokenLifetimeSeconds);
+      const userId = Number(result.lastInsertRowid);
+      // A code no swarm has joins nothing; the registration goes ahead all the same.
+      joinSwarmByCode(db, userId, body.swarmcode, ctx.clock());
+      return issueToken(db, userId, ctx.tokenLifetimeSeconds);
     });
     const token = create();
     return token ? { success: true, ...token } : duplicate;

@@ -1,0 +1,11 @@
+import { createSwarm } from '../swarm.js';
+import { ANY_LIST, type UserEndpoint } from './types.js';
+
+export const createswarm: UserEndpoint = {
+  name: 'createswarm',
+  body: ANY_LIST,
+  handle({ user, ctx }) {
+    const outcome = createSwarm(ctx.db, user.id, ctx.clock());
+    return 'refused' in outcome ? { success: false, message: outcome.refused } : { success: true };
+  },
+};

@@ -1,0 +1,182 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { TabNavigation } from '../../navigation/tab-navigation';
+import { UserdataProvider } from '../../providers/userdata/userdata-provider';
+import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
+import { SwarmPage } from './swarm-page';
+
+const API = TEST_SETTINGS.apiBase;
+
+const owner = (data: Record<string, unknown> = {}) => ({
+  state: 'swarmowner',
+  data: { percentage: 10, loginbonus: 50, beeamount: 3, invitecode: 'K7QWZ2MX', earnings: 0, ...data },
+});
+
+async function setup() {
+  const { providers, fakes } = provideFakes();
+  TestBed.configureTestingModule({ providers });
+  const fixture = TestBed.createComponent(SwarmPage);
+  const http = TestBed.inject(HttpTestingController);
+  fixture.detectChanges();
+  await settle();
+  const el = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await settle();
+    fixture.detectChanges();
+  };
+  /** Answers the one open request to `endpoint`, then renders. */
+  const reply = async (endpoint: string, body: unknown) => {
+    await settle();
+    http.expectOne(API + endpoint).flush(JSON.stringify(body));
+    await render();
+  };
+  const text = () => el.textContent?.replace(/\s+/g, ' ') ?? '';
+  const button = (label: string) =>
+    [...el.querySelectorAll('ion-button, button')].find((b) => b.textContent?.trim() === label) as
+      HTMLElement | undefined;
+  return { fixture, page: fixture.componentInstance, http, fakes, el, render, reply, text, button };
+}
+
+describe('SwarmPage', () => {
+  it('loads once and shows a spinner until the reply; an owner sees the four cards', async () => {
+    const { el, http, reply, text } = await setup();
+    expect(el.querySelector('ion-spinner')).not.toBeNull();
+    expect(el.querySelector('img[src$="header8.jpg"]')).not.toBeNull();
+    await reply('getswarm', owner());
+    http.expectNone(API + 'getswarm');
+
+    expect(el.querySelector('ion-spinner')).toBeNull();
+    const cards = [...el.querySelectorAll('.small-card')].map((c) =>
+      [...c.querySelectorAll('span')].map((span) => span.textContent?.trim()),
+    );
+    // The default table until a language is chosen: its code heading reads "Code".
+    expect(cards).toEqual([
+      ['Passiv', '10%'],
+      ['Bonus', '0.50 EURO'],
+      ['Friends', '3'],
+      ['Code', 'K7QWZ2MX'],
+    ]);
+    expect(el.querySelectorAll('.small-card img[src$="friendsbackground.jpg"]')).toHaveLength(4);
+    expect(text()).toContain('Claim Now');
+    expect(el.querySelector('img[src$="bonus.jpg"]')).not.toBeNull();
+  });
+
+  it.each([
+    [0, '0.00 EURO', false],
+    [49, '0.00 EURO', false],
+    [50, '0.01 EURO', true],
+    [300, '0.03 EURO', true],
+    ['300', '0.03 EURO', true],
+  ])('earnings %j show as %s; collectable: %s', async (earnings, shown, collectable) => {
+    const { el, page, reply, button } = await setup();
+    await reply('getswarm', owner({ earnings }));
+    expect(el.querySelector('[data-testid="swarm-earnings"]')?.textContent?.trim()).toBe(shown);
+    expect(page.buttonstate()).toBe(collectable);
+    expect(button('Claim Now!') !== undefined).toBe(collectable);
+    const collect = button('COLLECT EARNINGS');
+    expect(collect !== undefined).toBe(!collectable);
+    if (collect) expect(collect.getAttribute('disabled')).not.toBeNull();
+  });
+
+  it('shows the amounts in the chosen currency with the home screen label', async () => {
+    const { reply, text, render } = await setup();
+    await reply('getswarm', owner({ earnings: 20000 }));
+    const userdata = TestBed.inject(UserdataProvider);
+    userdata.currentExchangeRate.set(1.5);
+    userdata.currentCurrency.set('USD');
+    await render();
+    expect(text()).toContain('0.75 USD');
+    expect(text()).toContain('3.00 USD');
+    // A rate that is no number leaves Euro amounts, labelled as such.
+    userdata.currentExchangeRate.set(NaN);
+    await render();
+    expect(text()).toContain('0.50 EUR');
+    expect(text()).not.toMatch(/NaN|undefined/);
+  });
+
+  it('"Claim Now!" collects and reloads; it stays active while the collection runs', async () => {
+    const { http, reply, button, el } = await setup();
+    await reply('getswarm', owner({ earnings: 300 }));
+    button('Claim Now!')!.click();
+    button('Claim Now!')!.click();
+    await settle();
+    const bookings = http.match(API + 'bookswarm');
+    expect(bookings).toHaveLength(2);
+    bookings[0].flush(JSON.stringify({ success: true, booked: 0.03 }));
+    await reply('getswarm', owner({ earnings: 40 }));
+    expect(el.querySelector('[data-testid="swarm-earnings"]')?.textContent?.trim()).toBe('0.00 EURO');
+    expect(button('COLLECT EARNINGS')).toBeDefined();
+  });
+
+  it('"create a friend code" goes away at the tap; then only the refresh stays, which reloads', async () => {
+    const { http, reply, button, text, render, el } = await setup();
+    await reply('getswarm', { state: 'noswarm' });
+    expect(text()).toContain('YOUR HAVE REACH AND WANT A REAL PARTNERSHIP?');
+    expect(text()).toContain('Only contact us here, if you have more than 1000 fans!');
+
+    button('create a friend code')!.click();
+    await render();
+    expect(button('create a friend code')).toBeUndefined();
+    expect(button('CUSTOM PARTNERSHIP')).toBeUndefined();
+    expect(text()).not.toContain('PARTNERSHIP?');
+    http.expectNone(API + 'getswarm');
+
+    await reply('createswarm', null);
+    // The server may still say there is none: the view keeps only its refresh.
+    await reply('getswarm', { state: 'noswarm' });
+    expect(button('create a friend code')).toBeUndefined();
+    (el.querySelector('button[aria-label="Refresh"]') as HTMLElement).click();
+    await reply('getswarm', owner());
+    expect(text()).toContain('K7QWZ2MX');
+  });
+
+  it('"CUSTOM PARTNERSHIP" opens the support form with the partner source', async () => {
+    const { reply, button, fakes } = await setup();
+    await reply('getswarm', { state: 'noswarm' });
+    button('CUSTOM PARTNERSHIP')!.click();
+    await settle();
+    expect(fakes.pages.presented).toEqual([
+      { name: 'SupportsubmitPage', params: { supportSource: 'ZUVOPARTNER' } },
+    ]);
+  });
+
+  it('a friend of another swarm sees only the header and its back button, which goes home', async () => {
+    const { reply, el, page, button } = await setup();
+    TestBed.inject(TabNavigation).select(3);
+    await reply('getswarm', { state: 'swarm', data: { invitecode: 'X' } });
+    expect(page.swarmViewState()).toBe('swarm');
+    expect(page.swarmData()).toEqual({ invitecode: 'X' });
+    expect(el.querySelectorAll('ion-button, button')).toHaveLength(1);
+    expect(el.querySelector('ion-spinner')).toBeNull();
+    expect(el.textContent?.trim()).toBe('back');
+    button('back')!.click();
+    expect(TestBed.inject(TabNavigation).selected()).toBe(0);
+  });
+
+  it.each([
+    ['an unknown state', { state: 'queen', data: owner().data }],
+    ['an owner without data', { state: 'swarmowner' }],
+    ['an owner with a list as data', { state: 'swarmowner', data: [] }],
+    ['earnings as words', owner({ earnings: 'lots' })],
+    ['a bonus as an empty text', owner({ loginbonus: '' })],
+    ['a missing code', owner({ invitecode: null })],
+    ['a friend count as an object', owner({ beeamount: {} })],
+    ['no object', 'garbage'],
+    ['null', null],
+  ])('%s keeps what the screen showed', async (_name, bad) => {
+    const first = await setup();
+    await first.reply('getswarm', bad);
+    expect(first.el.querySelector('ion-spinner')).not.toBeNull();
+    TestBed.resetTestingModule();
+
+    const { reply, page, text, button } = await setup();
+    await reply('getswarm', owner({ earnings: 300 }));
+    const shown = text();
+    button('Claim Now!')!.click();
+    await reply('bookswarm', { success: true });
+    await reply('getswarm', bad);
+    expect(text()).toBe(shown);
+    expect(page.buttonstate()).toBe(true);
+    expect(text()).not.toMatch(/NaN|undefined/);
+  });
+});
