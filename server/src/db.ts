@@ -82,6 +82,18 @@ CREATE TABLE IF NOT EXISTS swarm_members (
   joined_at TEXT NOT NULL,
   PRIMARY KEY (swarm_id, user_id)
 );
+
+-- One row per achievement step paid; a step pays each user once.
+CREATE TABLE IF NOT EXISTS achievement_claims (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  step_id INTEGER NOT NULL,
+  stars INTEGER NOT NULL CHECK (stars >= 0),
+  cents INTEGER NOT NULL CHECK (cents >= 0),
+  ledger_id INTEGER REFERENCES transactions(id),
+  created_at TEXT NOT NULL,
+  UNIQUE (user_id, step_id)
+);
 `;
 
 export function openDatabase(file: string): Db {
