@@ -109,6 +109,17 @@ CREATE TABLE IF NOT EXISTS swarm_bookings (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS swarm_bookings_swarm ON swarm_bookings(swarm_id, id);
+
+-- One row per achievement step paid; a step pays each user once.
+CREATE TABLE IF NOT EXISTS achievement_claims (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  step_id INTEGER NOT NULL,
+  stars INTEGER NOT NULL CHECK (stars >= 0),
+  cents INTEGER NOT NULL CHECK (cents >= 0),
+  ledger_id INTEGER REFERENCES transactions(id),
+  created_at TEXT NOT NULL,
+  UNIQUE (user_id, step_id)
+);
 `;
 
 export function openDatabase(file: string): Db {

@@ -1,6 +1,8 @@
 import { bookswarm } from './bookswarm.js';
 import { collectuserinfonew } from './collectuserinfonew.js';
 import { createswarm } from './createswarm.js';
+import { completearchivementstep } from './completearchivementstep.js';
+import { getarchivements } from './getarchivements.js';
 import { getchanges } from './getchanges.js';
 import { getswarm } from './getswarm.js';
 import { login } from './login.js';
@@ -18,4 +20,6 @@ export const endpoints: readonly Endpoint[] = [
   getswarm,
   createswarm,
   bookswarm,
+  getarchivements,
+  completearchivementstep,
 ];

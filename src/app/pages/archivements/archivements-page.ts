@@ -1,12 +1,175 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PlaceholderPage } from '../placeholder/placeholder-page';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import { arrowBack, attach, checkmarkCircle, star, trophy } from 'ionicons/icons';
+import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
+import { BrowserWindows, isWebAddress } from '../../platform/browser-windows';
+import { EngagementpopProvider } from '../../providers/engagementpop/engagementpop-provider';
+import { RestProvider } from '../../providers/rest/rest-provider';
+import { TranslationProvider } from '../../providers/translation/translation-provider';
+import { UserdataProvider } from '../../providers/userdata/userdata-provider';
+import { isRecord } from '../../shared/json';
 
-/** Not built yet: stands in with the placeholder. */
+/** One achievement as the server sends it; every field is read defensively. */
+export type ArchivementRecord = Readonly<Record<string, unknown>>;
+
+export const MAXIMUM = 'MAXIMUM';
+/** A link of this length or shorter is no link. */
+const MIN_LINK_LENGTH = 3;
+
+/** What a card shows, read from one record. */
+export interface ArchivementCard {
+  title: string;
+  /** Null when the server's address is one the page may not show. */
+  picture: string | null;
+  text: string;
+  /** The rank as it comes; empty when the record has none. */
+  rank: string;
+  maximum: boolean;
+  /** Still to do for the next step; null when the amounts are unreadable. */
+  remaining: number | null;
+  /** The reward can be taken: goal reached, not at the last rank, a step to name. */
+  claimable: boolean;
+  stepid: number | string | null;
+  description: string;
+}
+
+/** Part 0 (before the first "@") or part 1 (up to the next "@") of a two-part text. */
+export function splitData(text: unknown, part: 0 | 1): string | undefined {
+  return typeof text === 'string' ? text.split('@')[part] : undefined;
+}
+
+/** A count from a number or a numeric text; null for anything else. */
+function count(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+/**
+ * Pictures the page policy lets through: https, inline images and the client's own assets.
+ * Anything else would only show as a broken picture and a policy report.
+ */
+export function safePicture(address: string | undefined): string | null {
+  if (!address) return null;
+  if (/^assets\/[\w\-./]+$/.test(address) && !address.split('/').includes('..')) return address;
+  if (/^data:image\//i.test(address)) return address;
+  try {
+    return new URL(address).protocol === 'https:' ? address : null;
+  } catch {
+    return null;
+  }
+}
+
+function stepId(value: unknown): number | string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '') return value;
+  return null;
+}
+
+export function toCard(record: ArchivementRecord): ArchivementCard {
+  const state = record['state'];
+  const rank =
+    typeof state === 'number' && Number.isFinite(state)
+      ? String(state)
+      : typeof state === 'string'
+        ? state
+        : '';
+  const maximum = state === MAXIMUM;
+  const have = count(record['useramount']);
+  const need = count(record['nextstepamount']);
+  const remaining = have !== null && need !== null ? need - have : null;
+  const stepid = stepId(record['nextstepid']);
+  const description = typeof record['description'] === 'string' ? record['description'] : '';
+  return {
+    title: splitData(record['name'], 0) ?? '',
+    picture: safePicture(splitData(record['name'], 1)),
+    text: splitData(description, 0) ?? '',
+    rank,
+    maximum,
+    remaining,
+    claimable: !maximum && remaining !== null && remaining <= 0 && stepid !== null,
+    stepid,
+    description,
+  };
+}
+
+/** The user's achievements: progress per achievement and taking the reward of a reached step. */
 @Component({
   selector: 'zuvo-archivements-page',
-  imports: [PlaceholderPage],
-  template: `<zuvo-placeholder-page pageName="ArchivementsPage" />`,
+  imports: [IonContent, IonButton, IonIcon, IonSpinner],
+  templateUrl: './archivements-page.html',
+  styleUrl: './archivements-page.scss',
+  // Ionic lays a page out only when its host is an ion-page.
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ArchivementsPage {}
+export class ArchivementsPage {
+  private readonly rest = inject(RestProvider);
+  private readonly engagement = inject(EngagementpopProvider);
+  private readonly browser = inject(BrowserWindows);
+  private readonly tabs = inject(TabNavigation);
+  // Not named "modal": Ionic reserves that property on the pages it shows in a modal.
+  private readonly ionModal = inject(IonModalToken, { optional: true });
+  readonly userdataProvider = inject(UserdataProvider);
+  readonly translation = inject(TranslationProvider);
+
+  /** The records of the last list reply, in the server's order. */
+  readonly allArchivements = signal<readonly ArchivementRecord[]>([]);
+  /** Set by the first list reply; until then the row shows the spinner. */
+  readonly loadedarchivements = signal(false);
+  readonly cards = computed(() => this.allArchivements().map(toCard));
+  /** Picture addresses that failed to load; their cards show the stand-in. */
+  readonly failedPictures = signal<ReadonlySet<string>>(new Set());
+
+  constructor() {
+    addIcons({ 'arrow-back': arrowBack, attach, 'checkmark-circle': checkmarkCircle, star, trophy });
+    void this.getArchivments();
+  }
+
+  async getArchivments(): Promise<void> {
+    const reply = await this.rest.sendPostRequest<unknown>('getarchivements', []);
+    // A reply that is no list keeps the cards shown; only the spinner goes.
+    if (Array.isArray(reply)) this.allArchivements.set(reply.filter(isRecord));
+    this.loadedarchivements.set(true);
+  }
+
+  async completeArchivementStep(stepid: number | string): Promise<void> {
+    const reply = await this.rest.sendPostRequest<unknown>('completearchivementstep', { stepid });
+    const info = isRecord(reply) ? count(reply['info']) : null;
+    if (info !== null) this.engagement.showEngangementMessage(`${info}  Stars`);
+    void this.getArchivments();
+    void this.userdataProvider.requestUserData();
+  }
+
+  /** Opens the description's link in the phone's browser; only web addresses leave the client. */
+  openBrowserFromDescription(description: string): void {
+    const link = splitData(description, 1);
+    if (link === undefined || link.length < MIN_LINK_LENGTH || !isWebAddress(link)) return;
+    void this.browser.openExternal(link);
+  }
+
+  /** One tap: ask for the reward and, without waiting, open the link. */
+  takeReward(card: ArchivementCard): void {
+    if (!card.claimable || card.stepid === null) return;
+    void this.completeArchivementStep(card.stepid);
+    this.openBrowserFromDescription(card.description);
+  }
+
+  pictureFailed(address: string): void {
+    this.failedPictures.update((failed) => new Set([...failed, address]));
+  }
+
+  changeTabtoHome(): void {
+    this.tabs.select(TAB_HOME);
+    this.closeView();
+  }
+
+  closeView(): void {
+    void this.ionModal?.dismiss();
+  }
+}

@@ -1,0 +1,151 @@
+import { timestamp, type Db } from './db.js';
+import { creditUser, raiseChangeFlags } from './ledger.js';
+
+/** One stage of an achievement: the count it needs and what it pays. */
+export interface AchievementStep {
+  id: number;
+  goal: number;
+  stars: number;
+  cents: number;
+}
+
+export interface Achievement {
+  title: string;
+  /** The client's own picture, which its page policy always allows. */
+  picture: string;
+  description: string;
+  /** Opened by the client when a reward of this achievement is taken. */
+  link?: string;
+  /** The user's progress count. */
+  progress(db: Db, userId: number): number;
+  /** In the order they are paid; goals rise. */
+  steps: readonly AchievementStep[];
+}
+
+const count = (db: Db, sql: string, userId: number): number =>
+  (db.prepare(sql).get(userId) as { n: number }).n;
+
+export const ACHIEVEMENTS: readonly Achievement[] = [
+  {
+    title: 'Offer Hunter',
+    picture: 'assets/imgs/home2.jpg',
+    description: 'Complete offers and surveys of our partners',
+    link: 'https://zuvo.example/help/offers',
+    progress: (db, userId) =>
+      count(db, 'SELECT COUNT(*) AS n FROM partner_callbacks WHERE user_id = ?', userId),
+    steps: [
+      { id: 101, goal: 1, stars: 25, cents: 0 },
+      { id: 102, goal: 5, stars: 75, cents: 10 },
+      { id: 103, goal: 15, stars: 200, cents: 50 },
+      { id: 104, goal: 50, stars: 500, cents: 200 },
+    ],
+  },
+  {
+    title: 'Early Bird',
+    picture: 'assets/imgs/bonuschest.jpg',
+    description: 'Collect your daily bonus',
+    progress: (db, userId) => count(db, 'SELECT COUNT(*) AS n FROM bonus_claims WHERE user_id = ?', userId),
+    steps: [
+      { id: 201, goal: 1, stars: 10, cents: 0 },
+      { id: 202, goal: 7, stars: 50, cents: 10 },
+      { id: 203, goal: 30, stars: 250, cents: 100 },
+    ],
+  },
+  {
+    title: 'Swarm Leader',
+    picture: 'assets/imgs/friendsbackground.jpg',
+    description: 'Invite friends into your swarm',
+    link: 'https://zuvo.example/help/swarm',
+    progress: (db, userId) =>
+      count(
+        db,
+        `SELECT COUNT(*) AS n FROM swarm_members m JOIN swarms s ON s.id = m.swarm_id WHERE s.owner_id = ?`,
+        userId,
+      ),
+    steps: [
+      { id: 301, goal: 1, stars: 50, cents: 0 },
+      { id: 302, goal: 5, stars: 200, cents: 50 },
+      { id: 303, goal: 20, stars: 1000, cents: 200 },
+    ],
+  },
+];
+
+export const MAXIMUM = 'MAXIMUM';
+
+/** What the client shows of one achievement. */
+export interface AchievementRecord {
+  name: string;
+  description: string;
+  /** Rank 1 before the first step is paid, one more per paid step; MAXIMUM once all are paid. */
+  state: number | typeof MAXIMUM;
+  useramount: number;
+  nextstepamount: number;
+  /** The step to pay next; at MAXIMUM the last step, which pays nothing again. */
+  nextstepid: number;
+}
+
+function paidSteps(db: Db, userId: number): Set<number> {
+  const rows = db.prepare('SELECT step_id FROM achievement_claims WHERE user_id = ?').all(userId) as Array<{
+    step_id: number;
+  }>;
+  return new Set(rows.map((row) => row.step_id));
+}
+
+/** The first step not yet paid, or undefined when every step is. */
+function nextStep(achievement: Achievement, paid: Set<number>): AchievementStep | undefined {
+  return achievement.steps.find((step) => !paid.has(step.id));
+}
+
+export function achievementRecords(db: Db, userId: number): AchievementRecord[] {
+  const paid = paidSteps(db, userId);
+  return ACHIEVEMENTS.map((achievement) => {
+    const next = nextStep(achievement, paid);
+    const step = next ?? achievement.steps[achievement.steps.length - 1];
+    return {
+      name: `${achievement.title}@${achievement.picture}`,
+      description: achievement.link
+        ? `${achievement.description}@${achievement.link}`
+        : achievement.description,
+      state: next ? achievement.steps.indexOf(next) + 1 : MAXIMUM,
+      useramount: achievement.progress(db, userId),
+      nextstepamount: step.goal,
+      nextstepid: step.id,
+    };
+  });
+}
+
+/**
+ * Pays the user's next step of the achievement that holds `stepId` once its goal is reached.
+ * Gives the stars paid; 0 (and nothing booked) for an unknown step, one that is not the next
+ * step, or one whose goal is not reached.
+ */
+export function completeStep(db: Db, userId: number, stepId: number, now: Date): number {
+  return db
+    .transaction((): number => {
+      const achievement = ACHIEVEMENTS.find((a) => a.steps.some((step) => step.id === stepId));
+      if (!achievement) return 0;
+      // Read inside the transaction: a second call for the same step sees the first one's row.
+      const step = nextStep(achievement, paidSteps(db, userId));
+      if (!step || step.id !== stepId || achievement.progress(db, userId) < step.goal) return 0;
+
+      let ledgerId: number | null = null;
+      if (step.cents > 0) {
+        ledgerId = creditUser(db, userId, step.cents, `Achievement reward: ${achievement.title}`, {
+          exp: step.stars,
+        });
+      } else {
+        db.prepare('UPDATE users SET exp = exp + ?, updated_at = ? WHERE id = ?').run(
+          step.stars,
+          timestamp(now),
+          userId,
+        );
+        raiseChangeFlags(db, userId, { wallet: true });
+      }
+      db.prepare(
+        `INSERT INTO achievement_claims (user_id, step_id, stars, cents, ledger_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(userId, step.id, step.stars, step.cents, ledgerId, timestamp(now));
+      return step.stars;
+    })
+    .immediate();
+}

@@ -1,0 +1,21 @@
+import { completeStep } from '../achievements.js';
+import type { UserEndpoint } from './types.js';
+
+interface Body {
+  stepid: number;
+}
+
+export const completearchivementstep: UserEndpoint<Body> = {
+  name: 'completearchivementstep',
+  body: {
+    type: 'object',
+    required: ['stepid'],
+    properties: { stepid: { type: 'integer', minimum: 1, maximum: 1_000_000_000 } },
+  },
+  handle({ body, user, ctx }) {
+    const info = completeStep(ctx.db, user.id, body.stepid, ctx.clock());
+    return info > 0
+      ? { success: true, info }
+      : { success: false, info: 0, message: 'This step has no reward to take right now.' };
+  },
+};

@@ -1,0 +1,218 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import type { ComponentFixture } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
+import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
+import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
+import { ArchivementsPage, safePicture, splitData } from './archivements-page';
+
+const API = TEST_SETTINGS.apiBase;
+
+const record = (fields: Record<string, unknown> = {}) => ({
+  name: 'Offer Hunter@assets/imgs/home2.jpg',
+  description: 'Complete offers@https://zuvo.test/help',
+  state: 1,
+  useramount: 1,
+  nextstepamount: 1,
+  nextstepid: 101,
+  ...fields,
+});
+
+function setup() {
+  const { providers, fakes } = provideFakes();
+  TestBed.configureTestingModule({ providers });
+  const fixture = TestBed.createComponent(ArchivementsPage);
+  return { fixture, page: fixture.componentInstance, http: TestBed.inject(HttpTestingController), fakes };
+}
+
+async function render(fixture: ComponentFixture<unknown>) {
+  await settle();
+  fixture.detectChanges();
+}
+
+async function reply(http: HttpTestingController, endpoint: string, body: unknown) {
+  await settle();
+  const requests = http.match(API + endpoint);
+  expect(requests).toHaveLength(1);
+  requests[0].flush(typeof body === 'string' ? body : JSON.stringify(body));
+  await settle();
+  return requests[0].request;
+}
+
+/** A page showing the list `list` (a JSON value, or raw text). */
+async function showing(list: unknown) {
+  const context = setup();
+  await reply(context.http, 'getarchivements', list);
+  await render(context.fixture);
+  return context;
+}
+
+const root = (fixture: ComponentFixture<unknown>) => fixture.nativeElement as HTMLElement;
+const text = (fixture: ComponentFixture<unknown>) => root(fixture).textContent?.replace(/\s+/g, ' ') ?? '';
+const cards = (fixture: ComponentFixture<unknown>) => [...root(fixture).querySelectorAll('article')];
+/** The texts of the card's goal block: heading, count, heading; empty without one. */
+const goal = (card: Element) => [...card.querySelectorAll('.goal span')].map((span) => span.textContent);
+const rewardButton = (card: Element) =>
+  card.querySelector('ion-button') as (HTMLElement & { disabled: boolean }) | null;
+
+describe('ArchivementsPage', () => {
+  it('shows the spinner until the first reply, then one card per record in order; an empty list shows none', async () => {
+    const { fixture, http } = setup();
+    await render(fixture);
+    expect(root(fixture).querySelector('ion-spinner')).not.toBeNull();
+    const request = await reply(http, 'getarchivements', [record({ name: 'A@x' }), record({ name: 'B@y' })]);
+    expect(request.body).toBe('[]');
+    await render(fixture);
+    expect(root(fixture).querySelector('ion-spinner')).toBeNull();
+    expect(cards(fixture).map((c) => c.querySelector('h2')?.textContent)).toEqual(['A', 'B']);
+
+    TestBed.resetTestingModule();
+    const empty = await showing([]);
+    expect(root(empty.fixture).querySelector('ion-spinner')).toBeNull();
+    expect(cards(empty.fixture)).toEqual([]);
+  });
+
+  it.each([
+    ['7 of 10', { useramount: 7, nextstepamount: 10 }, 3, 'disabled'],
+    ['10 of 10', { useramount: 10, nextstepamount: 10 }, null, 'active'],
+    ['12 of 10', { useramount: 12, nextstepamount: 10 }, null, 'active'],
+    ['amounts as numeric text', { useramount: '7', nextstepamount: '10' }, 3, 'disabled'],
+    ['amounts that are no numbers', { useramount: 'lots', nextstepamount: null }, null, 'disabled'],
+    ['no step id', { nextstepid: undefined }, null, 'disabled'],
+    ['MAXIMUM', { state: 'MAXIMUM', useramount: 20, nextstepamount: 20 }, null, 'check'],
+  ])('%s', async (_case, fields, remaining, action) => {
+    const { fixture } = await showing([record(fields)]);
+    const [card] = cards(fixture);
+    const shown = card.textContent!.replace(/\s+/g, ' ');
+    expect(goal(card)).toEqual(remaining === null ? [] : ['COMPLETE ', String(remaining), 'FOR REWARDS ']);
+    const button = rewardButton(card);
+    if (action === 'check') {
+      expect(button).toBeNull();
+      expect(card.querySelector('ion-icon[name="checkmark-circle"]')).not.toBeNull();
+      expect(card.querySelector('.rank')?.textContent?.trim()).toBe('RANK MAXIMUM');
+    } else {
+      expect(button?.textContent?.trim()).toBe('TAKE MY REWARD');
+      expect(button?.disabled).toBe(action === 'disabled');
+    }
+    expect(shown).not.toMatch(/NaN|undefined|null/);
+  });
+
+  it('splits name and description at "@": title, picture, text and rank on the card', async () => {
+    expect(splitData('a@b@c', 0)).toBe('a');
+    expect(splitData('a@b@c', 1)).toBe('b');
+    expect(splitData('plain', 1)).toBeUndefined();
+    const { fixture } = await showing([
+      record({
+        name: 'Early Bird@assets/imgs/bonuschest.jpg@ignored',
+        description: 'Collect bonuses',
+        state: 2,
+      }),
+    ]);
+    const [card] = cards(fixture);
+    expect(card.querySelector('h2')?.textContent).toBe('Early Bird');
+    expect(card.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/bonuschest.jpg');
+    expect(card.querySelector('.description')?.textContent?.trim()).toBe('Collect bonuses');
+    expect(card.querySelector('.rank')?.textContent?.trim()).toBe('RANK 2');
+  });
+
+  it('keeps calm on replies it cannot read: no list, records that are no records, fields missing', async () => {
+    for (const bad of ['{"error":1}', '42', 'null', '"text"']) {
+      const { fixture } = await showing(bad);
+      expect(root(fixture).querySelector('ion-spinner')).toBeNull();
+      expect(cards(fixture)).toEqual([]);
+      TestBed.resetTestingModule();
+    }
+    const { fixture } = await showing([7, 'x', null, [], { name: 42, description: { a: 1 }, state: {} }]);
+    expect(cards(fixture)).toHaveLength(1);
+    expect(text(fixture)).not.toMatch(/NaN|undefined|null|object/);
+    expect(rewardButton(cards(fixture)[0])?.disabled).toBe(true);
+  });
+
+  it('a later reply that is no list keeps the cards shown', async () => {
+    const { fixture, page, http } = await showing([record()]);
+    void page.getArchivments();
+    await reply(http, 'getarchivements', { message: 'oops' });
+    await render(fixture);
+    expect(cards(fixture)).toHaveLength(1);
+  });
+
+  it.each([
+    ['assets/imgs/home2.jpg', true],
+    ['https://cdn.zuvo.test/a.png', true],
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+    ['http://cdn.zuvo.test/a.png', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['//evil.test/a.png', false],
+    ['assets/../../etc/x.png', false],
+    ['', false],
+  ])('picture %s is shown: %s', (address, shown) => {
+    expect(safePicture(address)).toBe(shown ? address : null);
+  });
+
+  it('shows the stand-in for a refused picture and for one that fails to load', async () => {
+    const { fixture } = await showing([
+      record({ name: 'A@http://x.test/a.png' }),
+      record({ name: 'B@https://x.test/b.png' }),
+    ]);
+    const [refused, loading] = cards(fixture);
+    expect(refused.querySelector('img')).toBeNull();
+    expect(refused.querySelector('.stand-in')).not.toBeNull();
+    loading.querySelector('img')!.dispatchEvent(new Event('error'));
+    fixture.detectChanges();
+    expect(loading.querySelector('img')).toBeNull();
+    expect(loading.querySelector('.stand-in')).not.toBeNull();
+  });
+
+  it('a tap asks for the step and opens the link at once; the reply brings the toast and both reloads', async () => {
+    const { fixture, http, fakes } = await showing([record()]);
+    rewardButton(cards(fixture)[0])!.click();
+    expect(fakes.browser.external).toEqual(['https://zuvo.test/help']);
+
+    const request = await reply(http, 'completearchivementstep', { success: true, info: 25 });
+    expect(JSON.parse(request.body)).toEqual({ stepid: 101 });
+    expect(fakes.sounds.played).toEqual(['newpushmessageup.wav']);
+    expect(fakes.overlays.toasts.map((t) => t['message'])).toEqual(['+ 25  Stars']);
+
+    await reply(http, 'collectuserinfonew', { wallet: 0, archivements: { exp: 25, level: 1 } });
+    await reply(http, 'getarchivements', [
+      record({ state: 2, useramount: 1, nextstepamount: 5, nextstepid: 102 }),
+    ]);
+    await render(fixture);
+    expect(root(fixture).querySelector('[data-testid="experience"]')?.textContent?.trim()).toBe('25');
+    expect(text(fixture)).toContain('RANK 2');
+    expect(goal(cards(fixture)[0])).toEqual(['COMPLETE ', '4', 'FOR REWARDS ']);
+  });
+
+  it.each([
+    ['javascript:alert(1)', []],
+    ['data:text/html,hi', []],
+    ['intent://scan#Intent;scheme=zxing;end', []],
+    ['ab', []],
+    ['http://zuvo.test/x', ['http://zuvo.test/x']],
+  ])('a description link %s opens %j; the reward is asked for all the same', async (link, opened) => {
+    const { fixture, http, fakes } = await showing([record({ description: `Text@${link}` })]);
+    rewardButton(cards(fixture)[0])!.click();
+    expect(fakes.browser.external).toEqual(opened);
+    await reply(http, 'completearchivementstep', { info: 0 });
+  });
+
+  it.each([
+    ['no record', '[1]'],
+    ['info as a word', { info: 'lots' }],
+    ['no info', { success: false }],
+  ])('a step reply with %s shows no toast but still reloads', async (_case, body) => {
+    const { page, http, fakes } = await showing([record()]);
+    void page.completeArchivementStep(101);
+    await reply(http, 'completearchivementstep', body);
+    expect(fakes.overlays.toasts).toEqual([]);
+    await reply(http, 'getarchivements', []);
+    await reply(http, 'collectuserinfonew', {});
+  });
+
+  it('back closes the page towards home', async () => {
+    const { fixture } = await showing([]);
+    TestBed.inject(TabNavigation).select(2);
+    (root(fixture).querySelector('.back') as HTMLElement).click();
+    expect(TestBed.inject(TabNavigation).selected()).toBe(TAB_HOME);
+  });
+});
