@@ -1,4 +1,6 @@
+import { claimdaybonus } from './claimdaybonus.js';
 import { collectuserinfonew } from './collectuserinfonew.js';
+import { getbonuslist } from './getbonuslist.js';
 import { getchanges } from './getchanges.js';
 import { login } from './login.js';
 import { register } from './register.js';
@@ -6,4 +8,12 @@ import type { Endpoint } from './types.js';
 import { userdatanew } from './userdatanew.js';
 
 /** Every endpoint under /api/; a new feature adds its file and one entry here. */
-export const endpoints: readonly Endpoint[] = [register, login, userdatanew, collectuserinfonew, getchanges];
+export const endpoints: readonly Endpoint[] = [
+  register,
+  login,
+  userdatanew,
+  collectuserinfonew,
+  getchanges,
+  getbonuslist,
+  claimdaybonus,
+];
