@@ -88,7 +88,8 @@ function seconds(value: unknown): number | null {
 export class DailyBonusPage implements OnInit, OnDestroy {
   private readonly rest = inject(RestProvider);
   private readonly engagement = inject(EngagementpopProvider);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not named "modal": Ionic sets that property on the page itself.
+  private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly injector = inject(Injector);
   private readonly dayRow = viewChild<ElementRef<HTMLElement>>('dayRow');
   readonly userdataProvider = inject(UserdataProvider);
@@ -200,7 +201,7 @@ export class DailyBonusPage implements OnInit, OnDestroy {
   closeView(sound = true): void {
     if (sound) this.engagement.echoPowerEnd();
     this.stopTimer();
-    void this.modal?.dismiss();
+    void this.ownModal?.dismiss();
   }
 
   /** Money as the server gives it in Euro, with two decimals. */
