@@ -4,13 +4,15 @@ import { parseArgs } from 'node:util';
 import { openDatabase, unixNow, type Db } from './db.js';
 import { creditUser, levelForExp, walletCents } from './ledger.js';
 import { accrueFriendShare } from './swarm.js';
+import { rewardForDay, utcDay } from './bonus.js';
 
 export class CliError extends Error {}
 
 const USAGE = `Usage:
   tsx server/src/cli.ts credit --db FILE --email ADDR --amount 1.25 [--reason TEXT]
   tsx server/src/cli.ts expire-session --db FILE --email ADDR
-  tsx server/src/cli.ts list-users --db FILE`;
+  tsx server/src/cli.ts list-users --db FILE
+  tsx server/src/cli.ts bonus-streak --db FILE --email ADDR --row N [--claimed-today]`;
 
 function userIdByEmail(db: Db, email: string): number {
   const row = db.prepare('SELECT id FROM users WHERE email_key = ?').get(email.trim().toLowerCase()) as
@@ -65,21 +67,68 @@ export function listUsers(db: Db): UserSummary[] {
   return rows.map((r) => ({ ...r, wallet: walletCents(db, r.id) / 100, level: levelForExp(r.exp) }));
 }
 
-function openExisting(file: string | undefined): Db {
-  if (!file) throw new CliError('--db FILE is required.');
+/** The longest streak the command writes. */
+export const MAX_STREAK = 1000;
+
+/** "3" -> 3; a whole number from 0 to MAX_STREAK. */
+export function parseStreakLength(text: string): number {
+  if (!/^\d{1,4}$/.test(text.trim()) || Number(text) > MAX_STREAK) {
+    throw new CliError(`--row must be a whole number from 0 to ${MAX_STREAK}, not "${text}".`);
+  }
+  return Number(text);
+}
+
+/**
+ * Gives the user a daily bonus streak of `row` days ending yesterday, or today with `claimedToday`:
+ * one claim per UTC day, each booked like a real claim (ledger, experience, change flags).
+ * Refuses when the user already has claims that would touch the streak. Returns the days written.
+ */
+export function setBonusStreak(
+  db: Db,
+  email: string,
+  row: number,
+  options: { claimedToday?: boolean; now?: Date } = {},
+): string[] {
+  const userId = userIdByEmail(db, email);
+  const now = options.now ?? new Date();
+  if (options.claimedToday && row < 1) throw new CliError('--claimed-today needs --row 1 or more.');
+  const last = options.claimedToday ? 0 : -1;
+  const days = Array.from({ length: row }, (_, i) => utcDay(now, last - row + 1 + i));
+  const write = db.transaction(() => {
+    // A claim on the day before the streak, or later, would lengthen or break it.
+    const touching = db
+      .prepare('SELECT day FROM bonus_claims WHERE user_id = ? AND day >= ? ORDER BY day LIMIT 1')
+      .pluck()
+      .get(userId, utcDay(now, last - row)) as string | undefined;
+    if (touching) throw new CliError(`${email} already claimed a bonus on ${touching}; use a fresh account.`);
+    days.forEach((day, i) => {
+      const { cents, stars } = rewardForDay(i + 1);
+      const ledgerId = creditUser(db, userId, cents, `Daily bonus: day ${i + 1}`, { exp: stars });
+      db.prepare(
+        `INSERT INTO bonus_claims (user_id, day, streak_day, cents, stars, ledger_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(userId, day, i + 1, cents, stars, ledgerId, `${day} 12:00:00`);
+    });
+  });
+  write.immediate();
+  return days;
+}
+
+function openExisting(file: string | boolean | undefined): Db {
+  if (typeof file !== 'string' || !file) throw new CliError('--db FILE is required.');
   // Opening a missing path would silently create an empty database.
   if (!existsSync(file)) throw new CliError(`Database file not found: ${file}`);
   return openDatabase(file);
 }
 
-function required(value: string | undefined, flag: string): string {
-  if (!value) throw new CliError(`${flag} is required.`);
+function required(value: string | boolean | undefined, flag: string): string {
+  if (typeof value !== 'string' || !value) throw new CliError(`${flag} is required.`);
   return value;
 }
 
 export function runCli(argv: string[], out: (line: string) => void = console.log): void {
   const [command, ...rest] = argv;
-  let values: Record<string, string | undefined>;
+  let values: Record<string, string | boolean | undefined>;
   try {
     ({ values } = parseArgs({
       args: rest,
@@ -89,6 +138,8 @@ export function runCli(argv: string[], out: (line: string) => void = console.log
         email: { type: 'string' },
         amount: { type: 'string' },
         reason: { type: 'string' },
+        row: { type: 'string' },
+        'claimed-today': { type: 'boolean' },
       },
     }));
   } catch (error) {
@@ -101,7 +152,8 @@ export function runCli(argv: string[], out: (line: string) => void = console.log
       const cents = parseEuroAmount(required(values['amount'], '--amount'));
       const db = openExisting(values['db']);
       try {
-        const id = creditWallet(db, email, cents, values['reason'] || undefined);
+        const reason = values['reason'];
+        const id = creditWallet(db, email, cents, typeof reason === 'string' && reason ? reason : undefined);
         out(`Credited ${(cents / 100).toFixed(2)} EUR to ${email} (transaction ${id}).`);
       } finally {
         db.close();
@@ -128,6 +180,20 @@ export function runCli(argv: string[], out: (line: string) => void = console.log
             `${u.id}\t${u.email}\t${u.name}\twallet ${u.wallet.toFixed(2)} EUR\texp ${u.exp}\tlevel ${u.level}`,
           );
         }
+      } finally {
+        db.close();
+      }
+      return;
+    }
+    case 'bonus-streak': {
+      const email = required(values['email'], '--email');
+      const row = parseStreakLength(required(values['row'], '--row'));
+      const claimedToday = values['claimed-today'] === true;
+      const db = openExisting(values['db']);
+      try {
+        const days = setBonusStreak(db, email, row, { claimedToday });
+        const span = days.length ? ` (${days[0]} to ${days.at(-1)})` : '';
+        out(`Set a daily bonus streak of ${row} day(s) for ${email}${span}.`);
       } finally {
         db.close();
       }

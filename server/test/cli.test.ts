@@ -103,3 +103,47 @@ describe('developer CLI', () => {
     expect(result.stderr).toContain('Usage:');
   });
 });
+
+describe('bonus-streak', () => {
+  it('sets a streak ending yesterday, or today with --claimed-today, that the server then reports', async () => {
+    const yesterday = await registerUser(s);
+    expect(run('bonus-streak', '--db', dbFile, '--email', yesterday.email, '--row', '3')).toEqual([
+      expect.stringContaining('streak of 3 day(s)'),
+    ]);
+    expect((await post(`${s.apiBase}getbonuslist`, [], bearer(yesterday.token))).body).toMatchObject({
+      row: 3,
+      nextbonus: 0,
+    });
+    // Booked like real claims: 0.05 + 0.10 + 0.15.
+    expect((await post(`${s.apiBase}collectuserinfonew`, [], bearer(yesterday.token))).body).toEqual({
+      wallet: 0.3,
+      archivements: { exp: 30, level: 1 },
+    });
+
+    const today = await registerUser(s);
+    run('bonus-streak', '--db', dbFile, '--email', today.email, '--row', '2', '--claimed-today');
+    const reply = (await post(`${s.apiBase}getbonuslist`, [], bearer(today.token))).body;
+    expect(reply.row).toBe(2);
+    expect(reply.nextbonus).toBeGreaterThan(0);
+  });
+
+  it('refuses a streak that existing claims would lengthen', async () => {
+    const { email } = await registerUser(s);
+    run('bonus-streak', '--db', dbFile, '--email', email, '--row', '1', '--claimed-today');
+    expect(() => run('bonus-streak', '--db', dbFile, '--email', email, '--row', '4')).toThrow(
+      /already claimed/,
+    );
+  });
+
+  it.each([
+    ['missing --row', []],
+    ['a negative row', ['--row', '-1']],
+    ['a row that is no number', ['--row', 'abc']],
+    ['a fractional row', ['--row', '2.5']],
+    ['a row above the limit', ['--row', '1001']],
+    ['--claimed-today with row 0', ['--row', '0', '--claimed-today']],
+  ])('refuses %s with a CliError', async (_name, args) => {
+    const { email } = await registerUser(s);
+    expect(() => run('bonus-streak', '--db', dbFile, '--email', email, ...args)).toThrow(CliError);
+  });
+});

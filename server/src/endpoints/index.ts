@@ -3,6 +3,8 @@ import { collectuserinfonew } from './collectuserinfonew.js';
 import { createswarm } from './createswarm.js';
 import { completearchivementstep } from './completearchivementstep.js';
 import { getarchivements } from './getarchivements.js';
+import { claimdaybonus } from './claimdaybonus.js';
+import { getbonuslist } from './getbonuslist.js';
 import { getchanges } from './getchanges.js';
 import { getswarm } from './getswarm.js';
 import { login } from './login.js';
@@ -22,4 +24,6 @@ export const endpoints: readonly Endpoint[] = [
   bookswarm,
   getarchivements,
   completearchivementstep,
+  getbonuslist,
+  claimdaybonus,
 ];

@@ -1,12 +1,227 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PlaceholderPage } from '../placeholder/placeholder-page';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  OnInit,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import { arrowBack, star } from 'ionicons/icons';
+import { EngagementpopProvider } from '../../providers/engagementpop/engagementpop-provider';
+import { RestProvider } from '../../providers/rest/rest-provider';
+import { TranslationProvider } from '../../providers/translation/translation-provider';
+import { UserdataProvider } from '../../providers/userdata/userdata-provider';
+import { isRecord } from '../../shared/json';
 
-/** Not built yet: stands in with the placeholder. */
+const STEP_MS = 250;
+/** The countdown after a granted claim, whatever the server's own timing. */
+const NEXT_BONUS_AFTER_CLAIM = 84_000;
+
+/** One day of the streak as the server sends it, with the screen's two flags. */
+export interface DayEntry {
+  day: number;
+  cents: number;
+  exp: number;
+  /** Its chest is shown open. */
+  strikeday: boolean;
+  /** The day to claim now, or the next day to claim. */
+  strikehere: boolean;
+}
+
+/** One step tone played. */
+export interface DisplayDay {
+  day: number;
+  revenue: number;
+  exp: number;
+}
+
+/** View states of `FlowAskForBonusList`. */
+export const VIEW_CHEST = 0;
+export const VIEW_LOADING = 1;
+export const VIEW_CLAIMABLE = 2;
+export const VIEW_WAITING = 3;
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** A day entry from the reply; fields it cannot read show as the position's day and nothing won. */
+function readDay(value: unknown, index: number): DayEntry {
+  const entry = isRecord(value) ? value : {};
+  return {
+    day: finite(entry['day']) ? entry['day'] : index + 1,
+    cents: finite(entry['cents']) ? entry['cents'] : 0,
+    exp: finite(entry['exp']) ? entry['exp'] : 0,
+    strikeday: false,
+    strikehere: false,
+  };
+}
+
+/** The streak as an index into the list: no whole number ≥ 0 counts as 0, past the end as the last day. */
+function strikeIndex(row: unknown, length: number): number {
+  const value = Number.isSafeInteger(row) && (row as number) >= 0 ? (row as number) : 0;
+  return Math.min(value, Math.max(length - 1, 0));
+}
+
+/** Whole seconds for the countdown, or null when the reply gave no number. */
+function seconds(value: unknown): number | null {
+  return finite(value) ? Math.floor(value) : null;
+}
+
+/** The daily bonus: the streak's chests open one by one with rising tones, then today's can be claimed. */
 @Component({
   selector: 'zuvo-daily-bonus-page',
-  imports: [PlaceholderPage],
-  template: `<zuvo-placeholder-page pageName="DailyBonusPage" />`,
+  imports: [IonContent, IonButton, IonIcon, IonSpinner],
+  templateUrl: './daily-bonus-page.html',
+  styleUrl: './daily-bonus-page.scss',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DailyBonusPage {}
+export class DailyBonusPage implements OnInit, OnDestroy {
+  private readonly rest = inject(RestProvider);
+  private readonly engagement = inject(EngagementpopProvider);
+  // Not named "modal": Ionic sets that property on the page itself.
+  private readonly ownModal = inject(IonModalToken, { optional: true });
+  private readonly injector = inject(Injector);
+  private readonly dayRow = viewChild<ElementRef<HTMLElement>>('dayRow');
+  readonly userdataProvider = inject(UserdataProvider);
+  readonly translation = inject(TranslationProvider);
+
+  /** The reply's days; replaced on every change. */
+  readonly allDays = signal<readonly DayEntry[]>([]);
+  /** Days already collected; the entry at this index is the day to claim. */
+  currentStrike = 6;
+  /** Index of the next entry the animation opens. */
+  daycounter = 0;
+  displayDays: readonly DisplayDay[] = [];
+  readonly moneygot = signal(0);
+  readonly expgot = signal(0);
+  readonly finishedFlow = signal(false);
+  readonly FlowAskForBonusList = signal(VIEW_CHEST);
+  private refreshid?: ReturnType<typeof setInterval>;
+  private destroyed = false;
+
+  readonly VIEW_CHEST = VIEW_CHEST;
+  readonly VIEW_LOADING = VIEW_LOADING;
+  readonly VIEW_CLAIMABLE = VIEW_CLAIMABLE;
+  readonly VIEW_WAITING = VIEW_WAITING;
+
+  constructor() {
+    addIcons({ 'arrow-back': arrowBack, star });
+  }
+
+  ngOnInit(): void {
+    void this.loadBonusList();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.stopTimer();
+  }
+
+  async loadBonusList(): Promise<void> {
+    this.FlowAskForBonusList.set(VIEW_LOADING);
+    this.engagement.echoGong();
+    const reply = await this.rest.sendPostRequest<unknown>('getbonuslist', []);
+    // Closed while loading: nothing starts after the screen is gone.
+    if (this.destroyed) return;
+    const data = isRecord(reply) ? reply : {};
+    const days = Array.isArray(data['days']) ? data['days'].map(readDay) : [];
+    this.currentStrike = strikeIndex(data['row'], days.length);
+    const nextbonus = seconds(data['nextbonus']) ?? 0;
+    if (nextbonus !== 0) this.userdataProvider.updateBonusDisplayTime(nextbonus);
+    this.allDays.set(days);
+
+    this.FlowAskForBonusList.set(VIEW_CLAIMABLE);
+    this.engagement.echoFinish();
+    if (nextbonus > 0) this.FlowAskForBonusList.set(VIEW_WAITING);
+    // Without a day there is nothing to open and nothing to claim.
+    if (days.length > 0) this.refreshid = setInterval(() => this.buildToCurrentStrike(), STEP_MS);
+  }
+
+  /** One step of the animation: opens the next chest with its tone, or the day to claim with the final sound. */
+  buildToCurrentStrike(): void {
+    const index = this.daycounter;
+    const entry = this.allDays()[index];
+    if (this.destroyed || !entry) {
+      this.stopTimer();
+      return;
+    }
+    this.moneygot.set(entry.cents);
+    this.expgot.set(entry.exp);
+    this.daycounter = index + 1;
+    this.revealCard(index);
+
+    if (this.displayDays.length < this.currentStrike) {
+      this.allDays.update((days) => days.map((d, i) => (i === index ? { ...d, strikeday: true } : d)));
+      this.engagement.echoDailyBonusStep(this.daycounter);
+      this.displayDays = [...this.displayDays, { day: entry.day, revenue: entry.cents, exp: entry.exp }];
+    } else {
+      this.allDays.update((days) =>
+        days.map((d, i) => {
+          const opened = i === index ? { ...d, strikeday: true } : d;
+          return i === this.currentStrike ? { ...opened, strikehere: true } : opened;
+        }),
+      );
+      this.stopTimer();
+      this.engagement.echoDailyBonusFinal();
+    }
+  }
+
+  /** "Claim Now!": once per opening. */
+  collectRevenue(): void {
+    if (this.finishedFlow() || this.FlowAskForBonusList() !== VIEW_CLAIMABLE) return;
+    this.finishedFlow.set(true);
+    this.engagement.echoCashout();
+    void this.claimDailyBonus();
+  }
+
+  async claimDailyBonus(): Promise<void> {
+    const reply = await this.rest.sendPostRequest<unknown>('claimdaybonus', []);
+    // A reply that is no object says nothing: the summary stays, as after a failed request.
+    if (!isRecord(reply)) return;
+    if (reply['state'] === 'wait') {
+      this.currentStrike = strikeIndex(reply['row'], this.allDays().length);
+      const wait = seconds(reply['data']);
+      if (wait !== null) this.userdataProvider.updateBonusDisplayTime(wait);
+      this.FlowAskForBonusList.set(VIEW_CHEST);
+    } else {
+      this.userdataProvider.updateBonusDisplayTime(NEXT_BONUS_AFTER_CLAIM);
+    }
+  }
+
+  closeView(sound = true): void {
+    if (sound) this.engagement.echoPowerEnd();
+    this.stopTimer();
+    void this.ownModal?.dismiss();
+  }
+
+  /** Money as the server gives it in Euro, with two decimals. */
+  euro(value: number): string {
+    return value.toFixed(2);
+  }
+
+  /** Keeps the chest being opened in sight on a long streak. */
+  private revealCard(index: number): void {
+    afterNextRender(
+      () => {
+        const card = this.dayRow()?.nativeElement.children.item(index);
+        card?.scrollIntoView?.({ behavior: 'smooth', block: 'nearest', inline: 'center' });
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private stopTimer(): void {
+    clearInterval(this.refreshid);
+    this.refreshid = undefined;
+  }
+}
