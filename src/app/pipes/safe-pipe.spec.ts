@@ -1,9 +1,19 @@
-import { SecurityContext } from '@angular/core';
+import { Component, SecurityContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import { SETTINGS } from '../settings/settings-token';
 import { TEST_SETTINGS } from '../../testing/fakes';
 import { SafePipe } from './safe-pipe';
+
+@Component({
+  imports: [SafePipe],
+  template: `
+    <div [innerHTML]="'<b>hi</b><img src=x onerror=&quot;alert(1)&quot;>' | safe: 'html'"></div>
+    <a [href]="'javascript:alert(1)' | safe: 'url'">x</a>
+    <p [style]="'color: red' | safe: 'style'">x</p>
+  `,
+})
+class Bindings {}
 
 function setup() {
   TestBed.configureTestingModule({ providers: [{ provide: SETTINGS, useValue: TEST_SETTINGS }] });
@@ -35,17 +45,19 @@ describe('SafePipe', () => {
     debug.mockRestore();
   });
 
-  it('sends the other kinds through the sanitiser instead of trusting them', () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  it("leaves the other kinds to the binding's sanitiser instead of trusting them", async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { pipe } = setup();
-    expect(pipe.transform('<b>hi</b><img src=x onerror="alert(1)">', 'html')).toBe('<b>hi</b><img src="x">');
-    expect(pipe.transform('javascript:alert(1)', 'url')).toBe('unsafe:javascript:alert(1)');
-    expect(pipe.transform('https://zuvo.test/a', 'url')).toBe('https://zuvo.test/a');
-    expect(pipe.transform('color: red', 'style')).toBe('color: red');
-    expect(pipe.transform('alert(1)', 'script')).toBeNull();
-    debug.mockRestore();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [{ provide: SETTINGS, useValue: TEST_SETTINGS }] });
+    const fixture = TestBed.createComponent(Bindings);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('div')!.innerHTML).toBe('<b>hi</b><img src="x">');
+    expect(el.querySelector('a')!.getAttribute('href')).toBe('unsafe:javascript:alert(1)');
+    expect(el.querySelector('p')!.style.color).toBe('red');
+    expect(TestBed.runInInjectionContext(() => new SafePipe()).transform('alert(1)', 'script')).toBeNull();
     warn.mockRestore();
+    debug.mockRestore();
   });
 
   it('refuses any other kind with an error naming it', () => {
