@@ -75,12 +75,18 @@ function nextPage(context: BrowserContext): Promise<Page> {
   return context.waitForEvent('page');
 }
 
+// Chromium warns about every frame whose sandbox keeps both scripts and the frame's own origin.
+// The partner frames need both, and only ever show partner origins, never the client's own.
+const SANDBOX_NOTICE =
+  'An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute can escape its sandboxing.';
+
 // Every page load here leaves the console clean, beyond what the fixture already checks.
 let consoleProblems: string[] = [];
 test.beforeEach(({ page }) => {
   consoleProblems = [];
   page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') consoleProblems.push(message.text());
+    if (message.type() !== 'error' && message.type() !== 'warning') return;
+    if (message.text() !== SANDBOX_NOTICE) consoleProblems.push(message.text());
   });
 });
 test.afterEach(() => expect(consoleProblems).toEqual([]));
@@ -101,6 +107,10 @@ test.describe('earn screen', () => {
     await expect(page.getByText('YOUR BEST CHOICE!')).toBeVisible();
     await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeDisabled();
     await page.getByRole('button', { name: 'DATA USAGE FOR PLAYTIME' }).click();
+    await expect(page.getByText('Playtime Data Usage')).toBeVisible();
+    // Leaving the tab keeps the consent card.
+    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByText('PLaY GAMES').click();
     await expect(page.getByText('Playtime Data Usage')).toBeVisible();
 
     const privacy = nextPage(context);

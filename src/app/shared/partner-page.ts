@@ -23,11 +23,12 @@ export abstract class PartnerModalPage {
   protected readonly rest = inject(RestProvider);
   protected readonly overlays = inject(Overlays);
   protected readonly settings = inject(SETTINGS);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not named "modal": Ionic reserves that property on the components it presents.
+  private readonly modalElement = inject(IonModalToken, { optional: true });
   readonly translation = inject(TranslationProvider);
 
   closeView(): void {
-    void this.modal?.dismiss();
+    void this.modalElement?.dismiss();
   }
 
   /** The signed-in user's id; while there is none the user is told to wait and null comes back. */
