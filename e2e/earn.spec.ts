@@ -196,7 +196,7 @@ test.describe('earn screen', () => {
 });
 
 test.describe('partner pages', () => {
-  test('survey offer: counts the tracking link and the offer page, shows the frame, closes with Schließen', async ({
+  test('survey offer: counts the tracking link and the offer page, shows the frame, credits an offer, closes with Schließen', async ({
     app,
     server,
     page,
@@ -221,11 +221,12 @@ test.describe('partner pages', () => {
 
     await expect(page.getByText('lädt 2 von 2')).toBeHidden();
     await expect(frame).toHaveCSS('opacity', '1');
-    await expect(
-      page.frameLocator('iframe[title="Survey offer"]').getByText(`Offers for user ${id}`),
-    ).toBeVisible();
+    const survey = page.frameLocator('iframe[title="Survey offer"]');
+    await expect(survey.getByText(`Offers for user ${id}`)).toBeVisible();
+    const credited = await completeOffer(survey);
     await page.getByRole('button', { name: 'Schließen' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(app.wallet()).toHaveText(`${credited} EURO`, { timeout: 15_000 });
   });
 
   test('in-app windows: AyetStudio and Adscendmedia open their addresses, RELOAD opens another, offers credit', async ({
