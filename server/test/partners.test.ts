@@ -135,6 +135,33 @@ describe('partner pages', () => {
     expect(page).not.toMatch(/<script|style=/);
   });
 
+  it('shows the numbers and the device from the address, and reads a percent-encoded id', async () => {
+    const adscend = await (
+      await fetch(
+        `${s.partnerBase}/adscendmedia/adwall/publisher/113251/profile/15616?subid1=ZUVO42&subid2=42&device=ad-7`,
+      )
+    ).text();
+    expect(adscend).toContain('Publisher: 113251');
+    expect(adscend).toContain('Profile: 15616');
+    expect(adscend).toContain('Device: ad-7');
+
+    const id = '7/../x?a=1&b#c';
+    const toro = await (
+      await fetch(`${s.partnerBase}/offertoro/ifr/show/27740/${encodeURIComponent(id)}/12050`)
+    ).text();
+    expect(toro).toContain('Offers for user <strong>7/../x?a=1&amp;b#c</strong>');
+    const empty = await (await fetch(`${s.partnerBase}/offertoro/ifr/show/27740//12050`)).text();
+    expect(empty).toContain('No user id in this link');
+  });
+
+  it.each([
+    '/ayetstudio/offers/web_offerwall/abc?external_identifier=42',
+    '/adscendmedia/adwall/publisher/x/profile/15616?subid2=42',
+    '/offertoro/ifr/show/27740/42/offer',
+  ])('answers an address without its numbers with not found: %s', async (path) => {
+    expect((await fetch(s.partnerBase + path)).status).toBe(404);
+  });
+
   it('escapes a hostile user id in text and attributes', async () => {
     const evil = '"><script>alert(1)</script>';
     const page = await (
@@ -196,6 +223,21 @@ describe('completing an offer end to end', () => {
     // Each completion is its own partner transaction.
     await complete('surveytime', { user_id: uid, offer_id: 'st-502', back });
     expect(await wallet(token)).toBe(1.3);
+  });
+
+  it.each([
+    ['bitlabs', 'bl-101', 0.5],
+    ['ayetstudio', 'ay-202', 0.4],
+    ['adscendmedia', 'ad-301', 0.05],
+    ['offertoro', 'ot-402', 0.2],
+    ['surveytime', 'st-501', 0.3],
+  ])('an offer completed on the %s page credits its user', async (partner, offer, euro) => {
+    const { token } = await registerUser(s);
+    const uid = String(await userIdOf(token));
+    const response = await complete(partner, { user_id: uid, offer_id: offer, back: `/${partner}/` });
+    expect(response.status).toBe(200);
+    expect(await wallet(token)).toBe(euro);
+    expect((await post(`${s.apiBase}getchanges`, [], bearer(token))).body.service_wallet).toBe(true);
   });
 
   it('tells the user calmly about an unknown account and credits nothing', async () => {

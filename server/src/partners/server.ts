@@ -146,8 +146,9 @@ export async function buildPartnerServer(options: PartnerServerOptions): Promise
     ),
   );
 
+  // Publisher, profile, placement and offer numbers are numbers at every partner.
   app.get<{ Params: { placement: string } }>(
-    '/ayetstudio/offers/web_offerwall/:placement',
+    '/ayetstudio/offers/web_offerwall/:placement(^\\d+$)',
     async (request, reply) =>
       sendHtml(
         reply,
@@ -161,7 +162,7 @@ export async function buildPartnerServer(options: PartnerServerOptions): Promise
   );
 
   app.get<{ Params: { pub: string; profile: string } }>(
-    '/adscendmedia/adwall/publisher/:pub/profile/:profile',
+    '/adscendmedia/adwall/publisher/:pub(^\\d+$)/profile/:profile(^\\d+$)',
     async (request, reply) =>
       sendHtml(
         reply,
@@ -173,13 +174,14 @@ export async function buildPartnerServer(options: PartnerServerOptions): Promise
             ['Publisher', request.params.pub],
             ['Profile', request.params.profile],
             ['Sub id', field(request.query, 'subid1')],
+            ['Device', field(request.query, 'device')],
           ],
         }),
       ),
   );
 
   app.get<{ Params: { pub: string; uid: string; offer: string } }>(
-    '/offertoro/ifr/show/:pub/:uid/:offer',
+    '/offertoro/ifr/show/:pub(^\\d+$)/:uid/:offer(^\\d+$)',
     async (request, reply) =>
       sendHtml(
         reply,

@@ -1,3 +1,6 @@
+import { inject } from '@angular/core';
+import { SETTINGS } from '../settings/settings-token';
+
 /** One call made on a partner or push SDK; the web stand-ins keep them so they can be inspected. */
 export interface SdkCall {
   sdk: string;
@@ -5,12 +8,14 @@ export interface SdkCall {
   args: unknown[];
 }
 
-/** Shared by the web stand-ins; also exposed on window for the end-to-end tests. */
+/** Shared by the web stand-ins; exposed on window only where the settings open the test door. */
 export class SdkCallLog {
   readonly calls: SdkCall[] = [];
 
   constructor() {
-    (globalThis as { zuvoSdkCalls?: SdkCall[] }).zuvoSdkCalls = this.calls;
+    if (inject(SETTINGS, { optional: true })?.testDoor === true) {
+      (globalThis as { zuvoSdkCalls?: SdkCall[] }).zuvoSdkCalls = this.calls;
+    }
   }
 
   record(sdk: string, method: string, args: unknown[]): void {

@@ -157,15 +157,19 @@ export function checkSettings(raw: unknown): Settings {
   };
 }
 
+/** The origins of the partner addresses: the only ones a frame may show. */
+export function partnerOrigins(settings: Settings): string[] {
+  return [...new Set(Object.values(settings.partners).map((p) => new URL(p.address).origin))];
+}
+
 /** The page's Content Security Policy, written from the settings at build time. */
 export function contentSecurityPolicy(settings: Settings): string {
   const origin = (address: string) => new URL(address).origin;
-  const partnerOrigins = [...new Set(Object.values(settings.partners).map((p) => origin(p.address)))];
   const connect = [...new Set([origin(settings.apiBase), origin(settings.exchangeRateUrl)])];
   return [
     "default-src 'self'",
     `connect-src 'self' ${connect.join(' ')}`,
-    `frame-src ${partnerOrigins.join(' ')}`,
+    `frame-src ${partnerOrigins(settings).join(' ')}`,
     "img-src 'self' https: data:",
     // Ionic's components set inline styles and inject style elements at run time.
     "style-src 'self' 'unsafe-inline'",

@@ -1,12 +1,30 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PlaceholderPage } from '../placeholder/placeholder-page';
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { PlaytimeSdk } from '../../platform/partner-sdks';
+import { PartnerModalPage } from '../../shared/partner-page';
+import { PartnerShell } from '../../shared/partner-shell';
 
-/** Not built yet: stands in with the placeholder. */
+const ignore = () => undefined;
+
+/** The games partner's SDK offerwall under this page's own key; the SDK shows everything. */
 @Component({
   selector: 'zuvo-adjoe-page',
-  imports: [PlaceholderPage],
-  template: `<zuvo-placeholder-page pageName="AdjoePage" />`,
+  imports: [PartnerShell],
+  template: `<zuvo-partner-shell heading="adjoe" />`,
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AdjoePage {}
+export class AdjoePage extends PartnerModalPage implements AfterViewInit {
+  private readonly sdk = inject(PlaytimeSdk);
+  /** Credits must land on the signed-in account, so the SDK gets its id; none yet: no SDK call. */
+  private readonly userId = this.userIdOrAlert();
+
+  constructor() {
+    super();
+    if (this.userId === null) return;
+    this.sdk.initialize(this.settings.playtime.pageKey, { user_id: this.userId }, ignore, ignore);
+  }
+
+  ngAfterViewInit(): void {
+    if (this.userId !== null) this.sdk.showOfferwall(ignore, ignore);
+  }
+}

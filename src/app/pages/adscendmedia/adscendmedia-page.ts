@@ -1,12 +1,23 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PlaceholderPage } from '../placeholder/placeholder-page';
+import { InAppOfferwallPage } from '../../shared/partner-page';
+import { PartnerShell, PartnerWaiting } from '../../shared/partner-shell';
+import { pageUrls } from '../../shared/partner-urls';
 
-/** Not built yet: stands in with the placeholder. */
+/** The ad partner's web offerwall in an in-app browser window, told the device identifier. */
 @Component({
   selector: 'zuvo-adscendmedia-page',
-  imports: [PlaceholderPage],
-  template: `<zuvo-placeholder-page pageName="AdscendmediaPage" />`,
+  imports: [PartnerShell, PartnerWaiting],
+  template: `
+    @let t = translation.translate();
+    <zuvo-partner-shell [closeLabel]="t.tabnav_abbrechen" (closed)="closeView()">
+      <zuvo-partner-waiting heading="Lädt.." [reloadLabel]="t.neuladen" (reload)="createAppEmbeed()" />
+    </zuvo-partner-shell>
+  `,
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AdscendmediaPage {}
+export class AdscendmediaPage extends InAppOfferwallPage {
+  protected buildUrl(userId: string, adid: string): string {
+    return pageUrls.adscendmedia(this.settings.partners, userId, adid);
+  }
+}

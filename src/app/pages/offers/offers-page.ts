@@ -1,12 +1,183 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PlaceholderPage } from '../placeholder/placeholder-page';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { arrowBack, checkmark, informationCircle, play } from 'ionicons/icons';
+import { ModalPages } from '../../navigation/modal-pages';
+import { Overlays } from '../../navigation/overlays';
+import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
+import { BrowserWindows } from '../../platform/browser-windows';
+import { KeyValueStorage } from '../../platform/key-value-storage';
+import { PlaytimeSdk } from '../../platform/partner-sdks';
+import { SafePipe } from '../../pipes/safe-pipe';
+import { RestProvider } from '../../providers/rest/rest-provider';
+import { TranslationProvider } from '../../providers/translation/translation-provider';
+import { UserdataProvider } from '../../providers/userdata/userdata-provider';
+import { SETTINGS } from '../../settings/settings-token';
+import { NO_USER_ID_ALERT, knownUserId } from '../../shared/partner-page';
+import { frameUrls, partnerUserId } from '../../shared/partner-urls';
 
-/** Not built yet: stands in with the placeholder. */
+/** Consent exists while this key exists, whatever its value. */
+const PLAYTIME_PRIVACY_KEY = 'playtimeprivacy';
+
+interface ProviderCard {
+  image: string;
+  heading: string;
+  load: () => void;
+}
+
+/**
+ * The earn tab: the games offerwall card (after a one-time data-usage consent), the list of web
+ * offerwall partners, or one partner's offerwall in a frame. Which one the home screen's tiles decide.
+ */
 @Component({
   selector: 'zuvo-offers-page',
-  imports: [PlaceholderPage],
-  template: `<zuvo-placeholder-page pageName="OffersPage" [inTab]="true" />`,
+  imports: [IonContent, IonButton, IonIcon, SafePipe],
+  templateUrl: './offers-page.html',
+  styleUrl: './offers-page.scss',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OffersPage {}
+export class OffersPage {
+  private readonly rest = inject(RestProvider);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly playtime = inject(PlaytimeSdk);
+  private readonly browser = inject(BrowserWindows);
+  private readonly pages = inject(ModalPages);
+  private readonly overlays = inject(Overlays);
+  private readonly tabs = inject(TabNavigation);
+  private readonly settings = inject(SETTINGS);
+  readonly userdata = inject(UserdataProvider);
+  readonly translation = inject(TranslationProvider);
+
+  /** 0: the top button leads home; 1: a partner was picked, it leads back to the list. */
+  readonly offerstate = signal(0);
+  readonly showPlaytimePrivacy = signal(false);
+  readonly playtimePrivacy = signal(false);
+  /** Outcome of the last games SDK call. */
+  readonly adjoeAvailable = signal(true);
+  /** The user id known when the screen was created; every frame keeps it for the run. */
+  readonly useridRaw = partnerUserId(this.rest.userid);
+  readonly bitlabsURLLOAD = signal(frameUrls.bitlabs(this.settings.partners, this.useridRaw));
+  readonly ayetstudioURLLOAD = signal(frameUrls.ayetstudio(this.settings.partners, this.useridRaw));
+  readonly adscendmediaURLLOAD = signal(frameUrls.adscendmedia(this.settings.partners, this.useridRaw));
+  readonly offertorroURLLOAD = signal(frameUrls.offertoro(this.settings.partners, this.useridRaw));
+
+  /** The frame of the current selection (none for 0); its URL is the field's, fixed until a new pick. */
+  readonly partnerFrame = computed(() => {
+    const selection = this.userdata.offerpageselection();
+    const frames: Record<number, { title: string; url: string }> = {
+      1: { title: 'BitLabs offers', url: this.bitlabsURLLOAD() },
+      2: { title: 'AyetStudio offers', url: this.ayetstudioURLLOAD() },
+      3: { title: 'Adscendmedia offers', url: this.adscendmediaURLLOAD() },
+      4: { title: 'OfferToro offers', url: this.offertorroURLLOAD() },
+    };
+    const frame = frames[selection];
+    return frame ? [{ selection, ...frame }] : [];
+  });
+
+  readonly providers: readonly ProviderCard[] = [
+    { image: 'partner_ayetstudio.jpg', heading: 'AyetStudio', load: () => this.loadAyetStudio() },
+    { image: 'partner_adscendmedia.jpg', heading: 'Adscendmedia', load: () => this.loadAdscenmedia() },
+    { image: 'partner_offertoro.jpg', heading: 'OfferToro', load: () => this.loadOffertorro() },
+  ];
+
+  /** Resolves once the stored consent has been read. */
+  readonly privacyRead: Promise<void>;
+
+  constructor() {
+    addIcons({ 'arrow-back': arrowBack, 'information-circle': informationCircle, play, checkmark });
+    this.privacyRead = this.checkPlaytimePrivacy();
+  }
+
+  async checkPlaytimePrivacy(): Promise<void> {
+    this.playtimePrivacy.set((await this.storage.get(PLAYTIME_PRIVACY_KEY)) !== null);
+  }
+
+  readPlaytimePrivacy(): void {
+    this.showPlaytimePrivacy.set(true);
+  }
+
+  openprivacy(): void {
+    void this.browser.openExternal(this.settings.playtime.privacyPolicy);
+  }
+
+  async acceptPlaytimePrivacy(): Promise<void> {
+    await this.storage.set(PLAYTIME_PRIVACY_KEY, 'read-accepted');
+    this.showPlaytimePrivacy.set(false);
+    await this.checkPlaytimePrivacy();
+  }
+
+  /** Starts the games SDK for this user and shows its offerwall at once, without waiting for it. */
+  showOfferwallAdJoe(): void {
+    const id = knownUserId(this.rest.userid);
+    if (id === null) {
+      void this.overlays.alert(NO_USER_ID_ALERT);
+      return;
+    }
+    const success = () => this.adjoeAvailable.set(true);
+    const failure = () => this.adjoeAvailable.set(false);
+    this.playtime.initialize(this.settings.playtime.offersKey, { user_id: id }, id, success, failure);
+    this.playtime.showOfferwallWithSubIDs(id, success, failure);
+  }
+
+  changeTabtoHome(): void {
+    this.tabs.select(TAB_HOME);
+  }
+
+  changeProvider(): void {
+    this.offerstate.set(0);
+    this.userdata.offerpageselection.set(0);
+  }
+
+  loadAyetStudio(): void {
+    this.ayetstudioURLLOAD.set(frameUrls.ayetstudio(this.settings.partners, this.useridRaw));
+    this.pick(2);
+  }
+
+  loadAdscenmedia(): void {
+    this.adscendmediaURLLOAD.set(frameUrls.adscendmedia(this.settings.partners, this.useridRaw));
+    this.pick(3);
+  }
+
+  loadOffertorro(): void {
+    this.offertorroURLLOAD.set(frameUrls.offertoro(this.settings.partners, this.useridRaw));
+    this.pick(4);
+  }
+
+  gotoAyetStudio(): void {
+    void this.pages.open('AyetstudioPage');
+  }
+
+  opencenter(): void {
+    this.gotoAyetStudio();
+  }
+
+  gotoAdscendmedia(): void {
+    void this.pages.open('AdscendmediaPage');
+  }
+
+  gotoPollfish(): void {
+    void this.pages.open('PollfishPage');
+  }
+
+  gotoAdJoe(): void {
+    void this.pages.open('AdjoePage');
+  }
+
+  openSupport(artikelId?: number): void {
+    void this.pages.open(
+      'SupporthubPage',
+      artikelId === undefined
+        ? { artikelId: 1, inArtikelOverview: true }
+        : { artikelId, inArtikelOverview: false },
+    );
+  }
+
+  private pick(selection: number): void {
+    this.userdata.isPlaytimeValid.set(false);
+    this.userdata.offerpageselection.set(selection);
+    this.offerstate.set(1);
+  }
+}

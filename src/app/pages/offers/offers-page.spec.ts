@@ -1,0 +1,200 @@
+import { TestBed } from '@angular/core/testing';
+import { TAB_EARN, TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
+import { RestProvider } from '../../providers/rest/rest-provider';
+import { UserdataProvider } from '../../providers/userdata/userdata-provider';
+import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
+import { providePartnerFakes } from '../../../testing/partner-fakes';
+import { OffersPage } from './offers-page';
+
+const disabled = (el: HTMLElement | undefined) => (el as { disabled?: boolean } | undefined)?.disabled;
+const NO_ID = 'please wait until you are correctly logged in!';
+
+async function setup(options: { storage?: Record<string, string>; userid?: string } = {}) {
+  const { providers, fakes } = provideFakes({ storage: options.storage });
+  const { providers: partnerProviders, partnerFakes } = providePartnerFakes();
+  TestBed.configureTestingModule({ providers: [...providers, ...partnerProviders] });
+  TestBed.inject(RestProvider).userid = options.userid;
+  const userdata = TestBed.inject(UserdataProvider);
+  const fixture = TestBed.createComponent(OffersPage);
+  const page = fixture.componentInstance;
+  await page.privacyRead;
+  const render = async () => {
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+  };
+  await render();
+  const el = fixture.nativeElement as HTMLElement;
+  const button = (label: string) =>
+    [...el.querySelectorAll('ion-button, button')].find((b) => b.textContent?.trim() === label) as
+      HTMLElement | undefined;
+  const text = () => el.textContent?.replace(/\s+/g, ' ') ?? '';
+  const frames = () => [...el.querySelectorAll('iframe')];
+  return { fixture, page, fakes, partnerFakes, userdata, render, el, button, text, frames };
+}
+
+describe('OffersPage', () => {
+  it('asks for consent once: PLAY stays disabled until Accept, which is stored and kept', async () => {
+    const s = await setup({ userid: '42' });
+    expect(disabled(s.button('PLAY'))).toBe(true);
+    s.button('DATA USAGE FOR PLAYTIME')!.click();
+    await s.render();
+    expect(s.text()).toContain('Playtime Data Usage');
+    expect(s.text()).toContain('installed on your device');
+    expect(s.button('PLAY')).toBeUndefined();
+
+    s.button('PRIVACY POLICY')!.click();
+    expect(s.fakes.browser.external).toEqual([TEST_SETTINGS.playtime.privacyPolicy]);
+
+    await s.page.acceptPlaytimePrivacy();
+    await s.render();
+    expect(s.fakes.storage.entries.get('playtimeprivacy')).toBe('read-accepted');
+    expect(s.page.playtimePrivacy()).toBe(true);
+    expect(s.button('DATA USAGE FOR PLAYTIME')).toBeUndefined();
+    expect(disabled(s.button('PLAY'))).toBe(false);
+  });
+
+  it('consent stored by an earlier run, whatever its value, enables PLAY at once', async () => {
+    const s = await setup({ storage: { playtimeprivacy: '' }, userid: '42' });
+    expect(s.page.playtimePrivacy()).toBe(true);
+    expect(s.button('DATA USAGE FOR PLAYTIME')).toBeUndefined();
+  });
+
+  it('hides Accept while the games SDK last failed', async () => {
+    const s = await setup({ userid: '42' });
+    s.page.readPlaytimePrivacy();
+    s.page.adjoeAvailable.set(false);
+    await s.render();
+    expect(s.button('Accept')).toBeUndefined();
+    s.page.adjoeAvailable.set(true);
+    await s.render();
+    expect(s.button('Accept')).toBeDefined();
+  });
+
+  it('PLAY calls initialize then the offerwall at once, and every callback sets adjoeAvailable', async () => {
+    const s = await setup({ storage: { playtimeprivacy: 'read-accepted' }, userid: '42' });
+    s.page.showOfferwallAdJoe();
+    const calls = s.partnerFakes.playtime.calls;
+    expect(calls.map((c) => c.method)).toEqual(['initialize', 'showOfferwallWithSubIDs']);
+    expect(calls[0]!.args.slice(0, 3)).toEqual([TEST_SETTINGS.playtime.offersKey, { user_id: '42' }, '42']);
+    expect(calls[1]!.args[0]).toBe('42');
+
+    const [, , , initOk, initFail] = calls[0]!.args as Array<() => void>;
+    const [, showOk, showFail] = calls[1]!.args as Array<() => void>;
+    for (const [callback, expected] of [
+      [initFail, false],
+      [showOk, true],
+      [showFail, false],
+      [initOk, true],
+    ] as const) {
+      callback();
+      expect(s.page.adjoeAvailable()).toBe(expected);
+    }
+    expect(s.fakes.overlays.alerts).toEqual([]);
+  });
+
+  it.each([undefined, ''])('PLAY without a user id (%j) only says to wait', async (userid) => {
+    const s = await setup({ storage: { playtimeprivacy: 'x' }, userid });
+    s.page.showOfferwallAdJoe();
+    expect(s.fakes.overlays.alerts).toEqual([NO_ID]);
+    expect(s.partnerFakes.playtime.calls).toEqual([]);
+  });
+
+  it('the survey tile shows the BitLabs frame with "back"; the games tile then removes it', async () => {
+    const s = await setup({ userid: '42' });
+    s.userdata.isPlaytimeValid.set(false);
+    s.userdata.offerpageselection.set(1);
+    await s.render();
+    const [frame] = s.frames();
+    expect(s.frames()).toHaveLength(1);
+    expect(frame!.src).toBe(`https://bitlabs.test/?token=${TEST_SETTINGS.partners.bitlabs.token}&uid=42`);
+    expect(frame!.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups');
+    expect(s.button('back')).toBeDefined();
+
+    s.button('back')!.click();
+    expect(TestBed.inject(TabNavigation).selected()).toBe(TAB_HOME);
+    expect(s.userdata.offerpageselection()).toBe(1);
+
+    s.userdata.isPlaytimeValid.set(true);
+    s.userdata.offerpageselection.set(0);
+    await s.render();
+    expect(s.frames()).toHaveLength(0);
+    expect(s.text()).toContain('YOUR BEST CHOICE!');
+  });
+
+  it('picking OfferToro, Change provider, then AyetStudio swaps the frames and the top button', async () => {
+    const s = await setup({ userid: '42' });
+    s.userdata.isPlaytimeValid.set(false);
+    await s.render();
+    expect(s.text()).toContain('AyetStudio');
+    expect(s.text()).toContain('Adscendmedia');
+
+    (s.el.querySelectorAll('button.provider')[2] as HTMLElement).click();
+    await s.render();
+    expect(s.frames().map((f) => f.src)).toEqual(['https://toro.test/ifr/show/27740/42/12050']);
+    expect(s.button('Change provider')).toBeDefined();
+    expect(s.text()).not.toContain('OfferToro');
+
+    s.button('Change provider')!.click();
+    await s.render();
+    expect([s.userdata.isPlaytimeValid(), s.userdata.offerpageselection(), s.page.offerstate()]).toEqual([
+      false,
+      0,
+      0,
+    ]);
+    expect(s.frames()).toHaveLength(0);
+    expect(s.button('back')).toBeDefined();
+
+    (s.el.querySelectorAll('button.provider')[0] as HTMLElement).click();
+    await s.render();
+    expect(s.frames().map((f) => f.src)).toEqual([
+      'https://ayet.test/offers/web_offerwall/3886?external_identifier=42',
+    ]);
+    s.page.loadAdscenmedia();
+    await s.render();
+    expect(s.frames().map((f) => f.src)).toEqual([
+      'https://adscend.test/adwall/publisher/113251/profile/18082?subid1=ZUVO&subid2=42',
+    ]);
+  });
+
+  it('frames keep the user id known at creation; none known gives an empty id', async () => {
+    const s = await setup();
+    TestBed.inject(RestProvider).userid = '77';
+    s.page.loadOffertorro();
+    await s.render();
+    expect(s.frames()[0]!.src).toBe('https://toro.test/ifr/show/27740//12050');
+    expect(s.page.bitlabsURLLOAD()).toMatch(/uid=$/);
+  });
+
+  it('a frame lives while its state stays current, also across a tab switch', async () => {
+    const s = await setup({ userid: '42' });
+    s.page.loadAyetStudio();
+    await s.render();
+    const frame = s.frames()[0];
+    TestBed.inject(TabNavigation).select(TAB_HOME);
+    TestBed.inject(TabNavigation).select(TAB_EARN);
+    await s.render();
+    expect(s.frames()[0]).toBe(frame);
+  });
+
+  it('opens the partner pages and the support hub by name', async () => {
+    const s = await setup({ userid: '42' });
+    s.page.gotoAyetStudio();
+    s.page.opencenter();
+    s.page.gotoAdscendmedia();
+    s.page.gotoPollfish();
+    s.page.gotoAdJoe();
+    s.page.openSupport();
+    s.page.openSupport(7);
+    await settle();
+    expect(s.fakes.pages.presented).toEqual([
+      { name: 'AyetstudioPage', params: {} },
+      { name: 'AyetstudioPage', params: {} },
+      { name: 'AdscendmediaPage', params: {} },
+      { name: 'PollfishPage', params: {} },
+      { name: 'AdjoePage', params: {} },
+      { name: 'SupporthubPage', params: { artikelId: 1, inArtikelOverview: true } },
+      { name: 'SupporthubPage', params: { artikelId: 7, inArtikelOverview: false } },
+    ]);
+  });
+});

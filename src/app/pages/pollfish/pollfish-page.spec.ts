@@ -1,0 +1,49 @@
+import { TestBed } from '@angular/core/testing';
+import { RestProvider } from '../../providers/rest/rest-provider';
+import { TEST_SETTINGS, provideFakes } from '../../../testing/fakes';
+import { providePartnerFakes } from '../../../testing/partner-fakes';
+import { AdjoePage } from '../adjoe/adjoe-page';
+import { PollfishPage } from './pollfish-page';
+
+function setup(userid?: string) {
+  const { providers, fakes } = provideFakes();
+  const { providers: partnerProviders, partnerFakes } = providePartnerFakes();
+  TestBed.configureTestingModule({ providers: [...providers, ...partnerProviders] });
+  TestBed.inject(RestProvider).userid = userid;
+  return { fakes, partnerFakes };
+}
+
+describe('SDK partner pages', () => {
+  it('Pollfish starts the SDK with its seven arguments, shows it, and RELOAD shows it again', () => {
+    const { partnerFakes } = setup('42');
+    const fixture = TestBed.createComponent(PollfishPage);
+    fixture.detectChanges();
+    expect(partnerFakes.survey.calls).toEqual([
+      { method: 'init', args: [true, true, TEST_SETTINGS.pollfish.apiKey, 'TOP_LEFT', 50, '42', true] },
+      { method: 'showPollfish', args: [] },
+    ]);
+    fixture.componentInstance.reload();
+    expect(partnerFakes.survey.calls.map((c) => c.method)).toEqual(['init', 'showPollfish', 'showPollfish']);
+  });
+
+  it('the Playtime page starts the SDK for the signed-in user, then shows the offerwall once in view', () => {
+    const { partnerFakes } = setup('42');
+    const fixture = TestBed.createComponent(AdjoePage);
+    expect(partnerFakes.playtime.calls.map((c) => c.method)).toEqual(['initialize']);
+    expect(partnerFakes.playtime.calls[0]!.args.slice(0, 2)).toEqual([
+      TEST_SETTINGS.playtime.pageKey,
+      { user_id: '42' },
+    ]);
+    expect(partnerFakes.playtime.calls[0]!.args).toHaveLength(4);
+    fixture.detectChanges();
+    expect(partnerFakes.playtime.calls.map((c) => c.method)).toEqual(['initialize', 'showOfferwall']);
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain('adjoe');
+  });
+
+  it.each([PollfishPage, AdjoePage])('%o without a user id says to wait and calls no SDK', (page) => {
+    const { fakes, partnerFakes } = setup(undefined);
+    TestBed.createComponent(page as typeof PollfishPage).detectChanges();
+    expect(fakes.overlays.alerts).toEqual(['please wait until you are correctly logged in!']);
+    expect([...partnerFakes.survey.calls, ...partnerFakes.playtime.calls]).toEqual([]);
+  });
+});

@@ -1,0 +1,90 @@
+import { Directive, inject, signal } from '@angular/core';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { Overlays } from '../navigation/overlays';
+import { AppPlatform } from '../platform/app-platform';
+import { BrowserWindows } from '../platform/browser-windows';
+import { DeviceInfo } from '../platform/device-info';
+import { RestProvider } from '../providers/rest/rest-provider';
+import { TranslationProvider } from '../providers/translation/translation-provider';
+import { SETTINGS } from '../settings/settings-token';
+
+/** Shown instead of opening a partner while the user's id is not known yet. */
+export const NO_USER_ID_ALERT = 'please wait until you are correctly logged in!';
+export const AD_TRACKING_ALERT = 'Please enable AdvertismentID access!';
+
+/** The user id when one is known (absent, null and empty are not), else null. */
+export function knownUserId(userid: string | null | undefined): string | null {
+  return userid === undefined || userid === null || userid === '' ? null : userid;
+}
+
+/** What every partner modal page needs: the user id, the texts, the partner settings, closing. */
+@Directive()
+export abstract class PartnerModalPage {
+  protected readonly rest = inject(RestProvider);
+  protected readonly overlays = inject(Overlays);
+  protected readonly settings = inject(SETTINGS);
+  // Not named "modal": Ionic reserves that property on the components it presents.
+  private readonly modalElement = inject(IonModalToken, { optional: true });
+  readonly translation = inject(TranslationProvider);
+
+  closeView(): void {
+    void this.modalElement?.dismiss();
+  }
+
+  /** The signed-in user's id; while there is none the user is told to wait and null comes back. */
+  protected userIdOrAlert(): string | null {
+    const id = knownUserId(this.rest.userid);
+    if (id === null) void this.overlays.alert(NO_USER_ID_ALERT);
+    return id;
+  }
+}
+
+/**
+ * A partner offerwall in an in-app browser window. `adid` starts as the device's UUID and becomes
+ * the advertising identifier once that arrives, unless ad tracking is limited; the address is built
+ * when the platform is ready, so whichever of the two came first decides the identifier it carries.
+ */
+@Directive()
+export abstract class InAppOfferwallPage extends PartnerModalPage {
+  private readonly device = inject(DeviceInfo);
+  private readonly platform = inject(AppPlatform);
+  private readonly browser = inject(BrowserWindows);
+
+  readonly adid = signal('');
+  /** Empty until the platform is ready, and stays empty while no user id is known. */
+  offerURL = '';
+  private ready = false;
+
+  constructor() {
+    super();
+    const uuid = this.device
+      .uuid()
+      .then((id) => this.adid.set(id))
+      .catch(() => undefined);
+    void uuid
+      .then(() => this.device.advertisingInfo())
+      .then((info) => {
+        if (info.limitAdTracking) void this.overlays.alert(AD_TRACKING_ALERT);
+        else if (info.id) this.adid.set(info.id);
+      })
+      .catch(() => undefined);
+    void Promise.all([this.platform.ready(), uuid]).then(() => {
+      this.ready = true;
+      this.createAppEmbeed();
+    });
+  }
+
+  /** The partner's address for this user and device identifier. */
+  protected abstract buildUrl(userId: string, adid: string): string;
+
+  /** Opens the offerwall in a new in-app window; the address is built once, with the first known id. */
+  createAppEmbeed(): void {
+    if (!this.ready) return;
+    if (this.offerURL === '') {
+      const id = this.userIdOrAlert();
+      if (id === null) return;
+      this.offerURL = this.buildUrl(id, this.adid());
+    }
+    void this.browser.openInApp(this.offerURL);
+  }
+}
