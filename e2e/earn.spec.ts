@@ -75,22 +75,6 @@ function nextPage(context: BrowserContext): Promise<Page> {
   return context.waitForEvent('page');
 }
 
-// Chromium warns about every frame whose sandbox keeps both scripts and the frame's own origin.
-// The partner frames need both, and only ever show partner origins, never the client's own.
-const SANDBOX_NOTICE =
-  'An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute can escape its sandboxing.';
-
-// Every page load here leaves the console clean, beyond what the fixture already checks.
-let consoleProblems: string[] = [];
-test.beforeEach(({ page }) => {
-  consoleProblems = [];
-  page.on('console', (message) => {
-    if (message.type() !== 'error' && message.type() !== 'warning') return;
-    if (message.text() !== SANDBOX_NOTICE) consoleProblems.push(message.text());
-  });
-});
-test.afterEach(() => expect(consoleProblems).toEqual([]));
-
 test.describe('earn screen', () => {
   test('Playtime: consent with its privacy page, PLAY with the real id, consent kept after a restart', async ({
     app,

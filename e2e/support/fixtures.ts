@@ -36,9 +36,17 @@ interface Fixtures {
   app: ZuvoApp;
 }
 
-/** What the browser itself logs for a request that failed or was refused. */
-function isFailedRequest(text: string): boolean {
-  return text.startsWith('Failed to load resource:') || /has been blocked by CORS policy: Response to preflight/.test(text);
+/**
+ * What the browser logs on its own: a request that failed or was refused, and its notice about
+ * partner frames, whose sandbox must keep both scripts and the partner's own origin (they only
+ * ever show partner origins, never the client's).
+ */
+function isExpectedNotice(text: string): boolean {
+  return (
+    text.startsWith('Failed to load resource:') ||
+    /has been blocked by CORS policy: Response to preflight/.test(text) ||
+    text.startsWith('An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute')
+  );
 }
 
 /** Drives the client: storage set-up before start, what it asked for, what it played. */
@@ -52,12 +60,12 @@ export class ZuvoApp {
       if (request.url().startsWith(API_BASE) || request.url() === RATES_URL) this.requests.push(request);
     });
     page.on('pageerror', (error) => this.errors.push(error));
-    // The console stays clean: no error, no warning, no policy violation. Failed requests are the
-    // one exception: the browser reports each one itself, and the tests that cause them expect them.
+    // The console stays clean: no error, no warning, no policy violation, but for the browser's own
+    // notices above (failed requests are expected by the tests that cause them).
     page.on('console', (message) => {
       const text = message.text();
       const level = message.type();
-      if (text.includes('Content Security Policy') || ((level === 'error' || level === 'warning') && !isFailedRequest(text))) {
+      if (text.includes('Content Security Policy') || ((level === 'error' || level === 'warning') && !isExpectedNotice(text))) {
         this.errors.push(new Error(`console ${level}: ${text}`));
       }
     });
