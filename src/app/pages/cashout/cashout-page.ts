@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -63,6 +73,10 @@ export class CashoutPage {
   readonly transactionsCompId = signal<number | string>('');
   /** This page's own country chooser, presented on each tap of a country button. */
   readonly chooseCountry = inject(ModalPages).create('CountryChooserPage')!;
+  private readonly injector = inject(Injector);
+  private readonly row = viewChild<ElementRef<HTMLElement>>('row');
+  /** The card whose "PAYOUT!" was tapped last, shown again when the cards come back. */
+  private tappedCard = 0;
 
   readonly cards = computed<MethodCard[]>(() => {
     const user = this.userdataProvider;
@@ -102,8 +116,9 @@ export class CashoutPage {
   }
 
   /** A card's "PAYOUT!": its id and price, and the e-mail field whatever the method. */
-  payWith(method: PayoutMethod): void {
+  payWith(method: PayoutMethod, index: number): void {
     if (method.id === null || method.minamount === null) return;
+    if (this.stateflow() === 0) this.tappedCard = index;
     void this.sendPayoutRequest(method.id, method.minamount, this.paypalemail());
   }
 
@@ -140,6 +155,15 @@ export class CashoutPage {
   /** Shows the cards again under a blocking alert that says what became of the payout. */
   private async backToCards(message: string): Promise<void> {
     this.stateflow.set(0);
+    // The row is rendered afresh; scroll back to the card the user was paying with.
+    afterNextRender(
+      () =>
+        this.row()?.nativeElement.children[this.tappedCard]?.scrollIntoView?.({
+          block: 'nearest',
+          inline: 'start',
+        }),
+      { injector: this.injector },
+    );
     await this.overlays.alert(message);
   }
 }
