@@ -12,7 +12,8 @@ const USAGE = `Usage:
   tsx server/src/cli.ts expire-session --db FILE --email ADDR
   tsx server/src/cli.ts list-users --db FILE
   tsx server/src/cli.ts complete-payout --db FILE --id N [--code TEXT]
-  tsx server/src/cli.ts refuse-payout --db FILE --id N`;
+  tsx server/src/cli.ts refuse-payout --db FILE --id N
+  tsx server/src/cli.ts list-payouts --db FILE`;
 
 function userIdByEmail(db: Db, email: string): number {
   const row = db.prepare('SELECT id FROM users WHERE email_key = ?').get(email.trim().toLowerCase()) as
@@ -84,6 +85,28 @@ export function completePayoutById(db: Db, id: number, code?: string) {
 /** Refuses a pending payout and refunds it in the same transaction. */
 export function refusePayoutById(db: Db, id: number) {
   return asCliError(() => refusePayout(db, id));
+}
+
+export interface PayoutSummary {
+  id: number;
+  status: string;
+  email: string;
+  method: string;
+  amount: number;
+  payoutdata: string;
+  code: string | null;
+  created_at: string;
+}
+
+/** Every user's payouts, newest first, so a developer can find the id to complete or refuse. */
+export function listAllPayouts(db: Db): PayoutSummary[] {
+  return db
+    .prepare(
+      `SELECT p.id, p.status, u.email, m.name AS method, p.amount, p.payoutdata, p.code, p.created_at
+       FROM payouts p JOIN users u ON u.id = p.user_id JOIN payout_methods m ON m.id = p.method_id
+       ORDER BY p.id DESC`,
+    )
+    .all() as PayoutSummary[];
 }
 
 function openExisting(file: string | undefined): Db {
@@ -166,6 +189,21 @@ export function runCli(argv: string[], out: (line: string) => void = console.log
             ? `Completed payout ${completePayoutById(db, id, values['code']).id}.`
             : `Refused payout ${refusePayoutById(db, id).id}; its amount went back to the wallet.`,
         );
+      } finally {
+        db.close();
+      }
+      return;
+    }
+    case 'list-payouts': {
+      const db = openExisting(values['db']);
+      try {
+        const payouts = listAllPayouts(db);
+        if (payouts.length === 0) out('No payouts.');
+        for (const p of payouts) {
+          out(
+            `${p.id}\t${p.status}\t${p.email}\t${p.method}\t${(p.amount / 100).toFixed(2)} EUR\t${p.payoutdata}\t${p.code ?? ''}\t${p.created_at}`,
+          );
+        }
       } finally {
         db.close();
       }

@@ -276,6 +276,9 @@ describe('payout list and the developer commands', () => {
     expect(list[1]).toMatchObject({ completed: 1, payoutdelivery: 'ABCD-EFGH-IJKL' });
     expect(list[0]).toMatchObject({ completed: 0, payoutdelivery: '' });
     expect(await wallet(token)).toBe(0);
+    expect(cli('list-payouts').find((l) => l.startsWith(`${first}\t`))).toMatch(
+      /\tcompleted\t.*\tSHOP CARD\t5\.00 EUR\tGermany\tABCD-EFGH-IJKL\t/,
+    );
   });
 
   it('refuses a payout with a refund that pays no experience, and the payout leaves the list', async () => {
