@@ -5,6 +5,7 @@ import { openDatabase, unixNow, type Db } from './db.js';
 import { creditUser, levelForExp, walletCents } from './ledger.js';
 import { accrueFriendShare } from './swarm.js';
 import { rewardForDay, utcDay } from './bonus.js';
+import { PayoutStateError, completePayout, refusePayout } from './payouts.js';
 
 export class CliError extends Error {}
 
@@ -12,7 +13,10 @@ const USAGE = `Usage:
   tsx server/src/cli.ts credit --db FILE --email ADDR --amount 1.25 [--reason TEXT]
   tsx server/src/cli.ts expire-session --db FILE --email ADDR
   tsx server/src/cli.ts list-users --db FILE
-  tsx server/src/cli.ts bonus-streak --db FILE --email ADDR --row N [--claimed-today]`;
+  tsx server/src/cli.ts bonus-streak --db FILE --email ADDR --row N [--claimed-today]
+  tsx server/src/cli.ts complete-payout --db FILE --id N [--code TEXT]
+  tsx server/src/cli.ts refuse-payout --db FILE --id N
+  tsx server/src/cli.ts list-payouts --db FILE`;
 
 function userIdByEmail(db: Db, email: string): number {
   const row = db.prepare('SELECT id FROM users WHERE email_key = ?').get(email.trim().toLowerCase()) as
@@ -114,6 +118,53 @@ export function setBonusStreak(
   return days;
 }
 
+export function parsePayoutId(text: string): number {
+  if (!/^\d{1,15}$/.test(text.trim())) throw new CliError(`--id must be a payout number, not "${text}".`);
+  return Number(text.trim());
+}
+
+/** A payout that is not pending (or does not exist) is a CliError with a plain message. */
+function asCliError<T>(action: () => T): T {
+  try {
+    return action();
+  } catch (error) {
+    if (error instanceof PayoutStateError) throw new CliError(error.message);
+    throw error;
+  }
+}
+
+/** Marks a pending payout delivered (a gift card needs its code); raises the user's history news. */
+export function completePayoutById(db: Db, id: number, code?: string) {
+  return asCliError(() => completePayout(db, id, code));
+}
+
+/** Refuses a pending payout and refunds it in the same transaction. */
+export function refusePayoutById(db: Db, id: number) {
+  return asCliError(() => refusePayout(db, id));
+}
+
+export interface PayoutSummary {
+  id: number;
+  status: string;
+  email: string;
+  method: string;
+  amount: number;
+  payoutdata: string;
+  code: string | null;
+  created_at: string;
+}
+
+/** Every user's payouts, newest first, so a developer can find the id to complete or refuse. */
+export function listAllPayouts(db: Db): PayoutSummary[] {
+  return db
+    .prepare(
+      `SELECT p.id, p.status, u.email, m.name AS method, p.amount, p.payoutdata, p.code, p.created_at
+       FROM payouts p JOIN users u ON u.id = p.user_id JOIN payout_methods m ON m.id = p.method_id
+       ORDER BY p.id DESC`,
+    )
+    .all() as PayoutSummary[];
+}
+
 function openExisting(file: string | boolean | undefined): Db {
   if (typeof file !== 'string' || !file) throw new CliError('--db FILE is required.');
   // Opening a missing path would silently create an empty database.
@@ -140,6 +191,8 @@ export function runCli(argv: string[], out: (line: string) => void = console.log
         reason: { type: 'string' },
         row: { type: 'string' },
         'claimed-today': { type: 'boolean' },
+        id: { type: 'string' },
+        code: { type: 'string' },
       },
     }));
   } catch (error) {
@@ -194,6 +247,37 @@ export function runCli(argv: string[], out: (line: string) => void = console.log
         const days = setBonusStreak(db, email, row, { claimedToday });
         const span = days.length ? ` (${days[0]} to ${days.at(-1)})` : '';
         out(`Set a daily bonus streak of ${row} day(s) for ${email}${span}.`);
+      } finally {
+        db.close();
+      }
+      return;
+    }
+    case 'complete-payout':
+    case 'refuse-payout': {
+      const id = parsePayoutId(required(values['id'], '--id'));
+      const db = openExisting(values['db']);
+      const code = values['code'];
+      try {
+        out(
+          command === 'complete-payout'
+            ? `Completed payout ${completePayoutById(db, id, typeof code === 'string' ? code : undefined).id}.`
+            : `Refused payout ${refusePayoutById(db, id).id}; its amount went back to the wallet.`,
+        );
+      } finally {
+        db.close();
+      }
+      return;
+    }
+    case 'list-payouts': {
+      const db = openExisting(values['db']);
+      try {
+        const payouts = listAllPayouts(db);
+        if (payouts.length === 0) out('No payouts.');
+        for (const p of payouts) {
+          out(
+            `${p.id}\t${p.status}\t${p.email}\t${p.method}\t${(p.amount / 100).toFixed(2)} EUR\t${p.payoutdata}\t${p.code ?? ''}\t${p.created_at}`,
+          );
+        }
       } finally {
         db.close();
       }

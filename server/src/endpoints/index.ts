@@ -7,8 +7,11 @@ import { claimdaybonus } from './claimdaybonus.js';
 import { getbonuslist } from './getbonuslist.js';
 import { getchanges } from './getchanges.js';
 import { getswarm } from './getswarm.js';
+import { getmypayouts } from './getmypayouts.js';
+import { getpayoutmethods } from './getpayoutmethods.js';
 import { login } from './login.js';
 import { register } from './register.js';
+import { sendpayout } from './sendpayout.js';
 import type { Endpoint } from './types.js';
 import { userdatanew } from './userdatanew.js';
 
@@ -26,4 +29,7 @@ export const endpoints: readonly Endpoint[] = [
   completearchivementstep,
   getbonuslist,
   claimdaybonus,
+  getpayoutmethods,
+  sendpayout,
+  getmypayouts,
 ];

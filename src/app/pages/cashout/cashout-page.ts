@@ -1,12 +1,174 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PlaceholderPage } from '../placeholder/placeholder-page';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import { arrowBack, checkmarkCircle, giftOutline } from 'ionicons/icons';
+import { ModalPages } from '../../navigation/modal-pages';
+import { Overlays } from '../../navigation/overlays';
+import { RestProvider } from '../../providers/rest/rest-provider';
+import { TranslationProvider } from '../../providers/translation/translation-provider';
+import { UserdataProvider } from '../../providers/userdata/userdata-provider';
+import { PAYPAL, type PayoutMethod, readPayoutMethods } from '../../shared/payout-method';
 
-/** Not built yet: stands in with the placeholder. */
+/** The server answered, but with no payout id: it took nothing. */
+export const PAYOUT_REFUSED =
+  'Your payout was refused and nothing was paid out. Please check your details and try again.';
+/** No answer came: the payout may or may not have been booked. */
+export const PAYOUT_UNCONFIRMED =
+  'Your payout could not be confirmed. Please look in History->Payouts before you try again.';
+
+/** What one method card offers, worked out from the method, the wallet and the choices. */
+interface MethodCard {
+  method: PayoutMethod;
+  isPaypal: boolean;
+  /** The converted price, or null when the method has no usable price. */
+  price: string | null;
+  chooseCountry: boolean;
+  countryButton: boolean;
+  canPay: boolean;
+  earnMore: boolean;
+}
+
+/** Turns wallet credit into a payout: one card per method of the server, each at its fixed price. */
 @Component({
   selector: 'zuvo-cashout-page',
-  imports: [PlaceholderPage],
-  template: `<zuvo-placeholder-page pageName="CashoutPage" />`,
+  imports: [IonContent, IonButton, IonIcon, IonInput, IonSpinner, FormsModule],
+  templateUrl: './cashout-page.html',
+  styleUrl: './cashout-page.scss',
+  // Ionic lays a page out only when its host is an ion-page.
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CashoutPage {}
+export class CashoutPage {
+  private readonly rest = inject(RestProvider);
+  private readonly overlays = inject(Overlays);
+  private readonly modal = inject(IonModalToken, { optional: true });
+  readonly userdataProvider = inject(UserdataProvider);
+  readonly translation = inject(TranslationProvider);
+
+  /** The `getpayoutmethods` reply, in the server's order. */
+  readonly availabePayoutMethods = signal<readonly PayoutMethod[]>([]);
+  /** Until the method list has arrived. */
+  readonly showSpinner = signal(true);
+  /** 0 choosing, 1 sending, 2 done. */
+  readonly stateflow = signal(0);
+  /** The "PAYPAL" card's e-mail field; one for the whole page. */
+  readonly paypalemail = signal('');
+  /** The `sendpayout` reply, shown on the done view. */
+  readonly transactionsCompId = signal<number | string>('');
+  /** This page's own country chooser, presented on each tap of a country button. */
+  readonly chooseCountry = inject(ModalPages).create('CountryChooserPage')!;
+  private readonly injector = inject(Injector);
+  private readonly row = viewChild<ElementRef<HTMLElement>>('row');
+  /** The card whose "PAYOUT!" was tapped last, shown again when the cards come back. */
+  private tappedCard = 0;
+
+  readonly cards = computed<MethodCard[]>(() => {
+    const user = this.userdataProvider;
+    const wallet = user.userdata().wallet;
+    const chosen = user.choosedCountry();
+    const mail = this.paypalemail();
+    return this.availabePayoutMethods().map((method) => {
+      const isPaypal = method.name === PAYPAL;
+      const price = method.minamount;
+      // Compared in Euro; the display currency plays no part.
+      const affordable = price !== null && wallet >= price;
+      return {
+        method,
+        isPaypal,
+        price: price === null ? null : user.covertToCurrentCurrency(price),
+        chooseCountry: !chosen && method.name !== '',
+        countryButton: chosen,
+        canPay: method.id !== null && affordable && (isPaypal ? mail !== '' : chosen),
+        earnMore: price !== null && price > wallet,
+      };
+    });
+  });
+
+  constructor() {
+    addIcons({ 'arrow-back': arrowBack, 'checkmark-circle': checkmarkCircle, 'gift-outline': giftOutline });
+    void this.getPayoutMethods();
+  }
+
+  async getPayoutMethods(): Promise<void> {
+    const reply = await this.rest.sendPostRequest<unknown>('getpayoutmethods', []);
+    this.availabePayoutMethods.set(readPayoutMethods(reply));
+    this.showSpinner.set(false);
+  }
+
+  selectCountry(): void {
+    void this.chooseCountry.present();
+  }
+
+  /** A card's "PAYOUT!": its id and price, and the e-mail field whatever the method. */
+  payWith(method: PayoutMethod, index: number): void {
+    if (method.id === null || method.minamount === null) return;
+    if (this.stateflow() === 0) this.tappedCard = index;
+    void this.sendPayoutRequest(method.id, method.minamount, this.paypalemail());
+  }
+
+  async sendPayoutRequest(methodid: number | string, amounttosend: number, mail: string): Promise<void> {
+    // The sending view hides the cards, but a second tap can land before it renders.
+    if (this.stateflow() !== 0) return;
+    this.stateflow.set(1);
+    const body = {
+      payoutmethodid: methodid,
+      amount: amounttosend,
+      mail,
+      type: this.userdataProvider.countryforgiftcard(),
+    };
+    // A failed request never completes; the failure alone says what happened.
+    const reply = await this.rest.sendPostRequest<unknown>('sendpayout', body, {
+      onFailure: () => void this.backToCards(PAYOUT_UNCONFIRMED),
+    });
+    if (isPayoutId(reply)) {
+      this.transactionsCompId.set(reply);
+      this.stateflow.set(2);
+    } else {
+      await this.backToCards(PAYOUT_REFUSED);
+    }
+  }
+
+  changeTabtoHome(): void {
+    void this.modal?.dismiss();
+  }
+
+  closeView(): void {
+    void this.modal?.dismiss();
+  }
+
+  /** Shows the cards again under a blocking alert that says what became of the payout. */
+  private async backToCards(message: string): Promise<void> {
+    this.stateflow.set(0);
+    // The row is rendered afresh; scroll back to the card the user was paying with.
+    afterNextRender(
+      () =>
+        this.row()?.nativeElement.children[this.tappedCard]?.scrollIntoView?.({
+          block: 'nearest',
+          inline: 'start',
+        }),
+      { injector: this.injector },
+    );
+    await this.overlays.alert(message);
+  }
+}
+
+/** Only a number or a non-empty text is a payout's id; a refusal is an object. */
+function isPayoutId(reply: unknown): reply is number | string {
+  return (typeof reply === 'number' && Number.isFinite(reply)) || (typeof reply === 'string' && reply !== '');
+}

@@ -45,7 +45,7 @@ export class UserdataProvider {
   readonly currentCurrency = signal('EURO');
   readonly exchangeRates = signal<Readonly<Record<string, number>>>({});
   readonly countryforgiftcard = signal('');
-  choosedCountry = false;
+  readonly choosedCountry = signal(false);
   readonly offerpageselection = signal(0);
 
   /**

@@ -1,0 +1,131 @@
+import type { Page } from '@playwright/test';
+import { creditWallet } from '../server/src/cli';
+import { debitUser } from '../server/src/ledger';
+import { expect, nowSeconds, registerOnServer, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
+
+const REFUSED = 'Your payout was refused and nothing was paid out. Please check your details and try again.';
+const UNCONFIRMED = 'Your payout could not be confirmed. Please look in History->Payouts before you try again.';
+
+/** A signed-in start with `cents` in the wallet; resolves once the dashboard shows it. */
+async function startWith(app: ZuvoApp, server: ReferenceServer, cents: number) {
+  const servers = await server.start();
+  const session = await registerOnServer();
+  if (cents > 0) creditWallet(servers.db, session.email, cents);
+  await app.storeSession(session, nowSeconds() + session.expiresIn);
+  await app.start();
+  await expect(app.wallet()).toHaveText(`${(cents / 100).toFixed(2)} EURO`);
+  const { id } = servers.db.prepare('SELECT id FROM users WHERE email = ?').get(session.email) as { id: number };
+  return { db: servers.db, userId: id };
+}
+
+async function openCashout(page: Page) {
+  await page.getByRole('button', { name: 'Payout', exact: true }).click();
+  await expect(page.getByRole('article')).not.toHaveCount(0);
+}
+
+const card = (page: Page, name: string) => page.getByRole('article').filter({ hasText: name });
+const payoutButtons = (page: Page) => page.getByRole('button', { name: 'PAYOUT!' });
+
+test.describe('cashout', () => {
+  test('a gift card waits for a country, pays out once on a double tap, and the country stays for the run', async ({ app, server, page }) => {
+    await startWith(app, server, 500);
+    await openCashout(page);
+
+    await expect(page.getByRole('article').getByRole('heading')).toHaveText(['SHOP CARD', 'PAYPAL', 'GAME CARD', 'MUSIC CARD']);
+    await expect(card(page, 'SHOP CARD')).toContainText('5.00 EURO');
+    for (const dearer of ['PAYPAL', 'GAME CARD', 'MUSIC CARD'])
+      await expect(card(page, dearer).getByRole('button', { name: 'Earn more to buy!' })).toBeVisible();
+    await expect(card(page, 'SHOP CARD').getByRole('button', { name: 'Earn more to buy!' })).toHaveCount(0);
+    await expect(payoutButtons(page)).toHaveCount(0);
+    await expect(card(page, 'PAYPAL').getByRole('img')).toHaveAttribute('src', 'assets/imgs/paypal.gif');
+
+    await card(page, 'GAME CARD').getByRole('button', { name: 'Choose Country' }).click();
+    await page.getByRole('button', { name: 'Germany', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Choose Country' })).toHaveCount(0);
+    await expect(page.getByRole('article').getByRole('button', { name: 'Germany' })).toHaveCount(4);
+    // Only the affordable gift card offers the payout.
+    await expect(payoutButtons(page)).toHaveCount(1);
+    await expect(card(page, 'SHOP CARD').getByRole('button', { name: 'PAYOUT!' })).toBeVisible();
+
+    await card(page, 'SHOP CARD').getByRole('button', { name: 'PAYOUT!' }).dblclick();
+    await expect(page.getByText('Payout Completed!')).toBeVisible();
+    expect(app.endpoint('sendpayout')).toHaveLength(1);
+    const sent = JSON.parse(app.endpoint('sendpayout')[0].postData()!);
+    expect(sent).toEqual({ payoutmethodid: expect.any(Number), amount: 5, mail: '', type: 'Germany' });
+    const id = await (await app.endpoint('sendpayout')[0].response())!.json();
+    await expect(page.getByText(String(id), { exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'close' }).click();
+    await expect(app.wallet()).toHaveText('0.00 EURO', { timeout: 15_000 });
+
+    // A new cashout page of the same run starts with the country.
+    await openCashout(page);
+    await expect(card(page, 'SHOP CARD').getByRole('button', { name: 'Germany' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Choose Country' })).toHaveCount(0);
+    await expect(card(page, 'SHOP CARD').getByRole('button', { name: 'Earn more to buy!' })).toBeVisible();
+    await page.getByRole('button', { name: 'back' }).click();
+
+    // A restart forgets it.
+    await page.reload();
+    await expect(app.wallet()).toHaveText('0.00 EURO');
+    await openCashout(page);
+    await expect(page.getByRole('button', { name: 'Choose Country' })).toHaveCount(4);
+  });
+
+  test('PayPal offers the payout once an e-mail is typed; one the wallet no longer covers is refused', async ({ app, server, page }) => {
+    const { db, userId } = await startWith(app, server, 1000);
+    await openCashout(page);
+    await expect(payoutButtons(page)).toHaveCount(0);
+
+    const mail = card(page, 'PAYPAL').getByLabel('Your Email here');
+    await mail.click();
+    await mail.pressSequentially('me@example.org');
+    await expect(card(page, 'PAYPAL').getByRole('button', { name: 'PAYOUT!' })).toBeVisible();
+    // The gift cards still wait for a country.
+    await expect(payoutButtons(page)).toHaveCount(1);
+
+    // Spent elsewhere meanwhile.
+    expect(debitUser(db, userId, 1000, 'Spent elsewhere')).not.toBeNull();
+    await card(page, 'PAYPAL').getByRole('button', { name: 'PAYOUT!' }).click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText(REFUSED);
+    expect(JSON.parse(app.endpoint('sendpayout')[0].postData()!)).toMatchObject({
+      amount: 10,
+      mail: 'me@example.org',
+      type: '',
+    });
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('Payout Completed!')).toHaveCount(0);
+    await expect(card(page, 'PAYPAL').getByLabel('Your Email here')).toHaveValue('me@example.org');
+    expect(db.prepare('SELECT COUNT(*) AS n FROM payouts').get()).toEqual({ n: 0 });
+  });
+
+  test('a broken method list shows calm cards, and a lost payout request points to the history', async ({ app, server, page }) => {
+    await startWith(app, server, 2000);
+    await page.route('**/api/getpayoutmethods', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify([
+          { id: 1, name: 'PRICE AS TEXT', minamount: '5', logolink: 'http://127.0.0.1:18787/x.png' },
+          7,
+          { name: 'NO ID', minamount: 5, logolink: 'no' },
+          { id: 2, name: 'PAYPAL', minamount: 10, logolink: 'no' },
+        ]),
+      }),
+    );
+    await page.route('**/api/sendpayout', (route) => route.abort('connectionreset'));
+    await openCashout(page);
+
+    await expect(page.getByRole('article')).toHaveCount(3);
+    await expect(page.getByRole('article').first()).not.toContainText(/NaN|undefined|null|EURO/);
+    await expect(card(page, 'PRICE AS TEXT').getByRole('img')).toHaveCount(0);
+    await expect(card(page, 'NO ID')).toContainText('5.00 EURO');
+
+    await card(page, 'PAYPAL').getByLabel('Your Email here').fill('me@example.org');
+    await expect(payoutButtons(page)).toHaveCount(1);
+    await card(page, 'PAYPAL').getByRole('button', { name: 'PAYOUT!' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText(UNCONFIRMED);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await expect(card(page, 'PAYPAL').getByRole('button', { name: 'PAYOUT!' })).toBeVisible();
+  });
+});

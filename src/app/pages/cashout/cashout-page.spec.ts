@@ -1,0 +1,235 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { UserdataProvider } from '../../providers/userdata/userdata-provider';
+import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
+import { CashoutPage, PAYOUT_REFUSED, PAYOUT_UNCONFIRMED } from './cashout-page';
+
+const API = TEST_SETTINGS.apiBase;
+
+const METHODS = [
+  { id: 1, name: 'SHOP CARD', minamount: 5, logolink: 'https://img.test/shop.png' },
+  { id: 2, name: 'PAYPAL', minamount: 10, logolink: 'no' },
+  { id: '3', name: 'GAME CARD', minamount: 15, logolink: 'data:image/png;base64,AAAA' },
+];
+
+function setup(wallet = 0) {
+  const { providers, fakes } = provideFakes();
+  const modal = { dismiss: vi.fn(async () => true) };
+  TestBed.configureTestingModule({ providers: [...providers, { provide: IonModalToken, useValue: modal }] });
+  const user = TestBed.inject(UserdataProvider);
+  user.userdata.update((u) => ({ ...u, wallet }));
+  const fixture = TestBed.createComponent(CashoutPage);
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    http: TestBed.inject(HttpTestingController),
+    fakes,
+    modal,
+    user,
+  };
+}
+
+async function render(fixture: { detectChanges(): void }) {
+  fixture.detectChanges();
+  await settle();
+  fixture.detectChanges();
+}
+
+async function answer(http: HttpTestingController, endpoint: string, reply: unknown) {
+  await settle();
+  const [req] = http.match(API + endpoint);
+  expect(req, `a ${endpoint} request`).toBeDefined();
+  req!.flush(typeof reply === 'string' ? reply : JSON.stringify(reply));
+  await settle();
+  return req!;
+}
+
+const el = (fixture: { nativeElement: HTMLElement }): HTMLElement => fixture.nativeElement;
+const text = (fixture: { nativeElement: HTMLElement }) => el(fixture).textContent?.replace(/\s+/g, ' ') ?? '';
+const cards = (fixture: { nativeElement: HTMLElement }) => [...el(fixture).querySelectorAll('article')];
+const cardText = (card: Element) => card.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+const buttons = (root: Element, label: string) =>
+  [...root.querySelectorAll('ion-button')].filter((b) => b.textContent?.trim() === label) as HTMLElement[];
+
+function chooseCountry(user: UserdataProvider, name: string) {
+  user.countryforgiftcard.set(name);
+  user.choosedCountry.set(true);
+}
+
+describe('CashoutPage', () => {
+  it('asks for the methods once and shows them in reply order, with the spinner until they arrive', async () => {
+    const { fixture, http } = setup();
+    await render(fixture);
+    expect(el(fixture).querySelector('ion-spinner')).not.toBeNull();
+    const req = await answer(http, 'getpayoutmethods', METHODS);
+    expect(req.request.body).toBe('[]');
+    await render(fixture);
+    expect(el(fixture).querySelector('ion-spinner')).toBeNull();
+    expect(cards(fixture).map((c) => c.querySelector('h2')?.textContent)).toEqual([
+      'SHOP CARD',
+      'PAYPAL',
+      'GAME CARD',
+    ]);
+    expect(cards(fixture).map((c) => c.querySelector('img')?.getAttribute('src'))).toEqual([
+      'https://img.test/shop.png',
+      'assets/imgs/paypal.gif',
+      'data:image/png;base64,AAAA',
+    ]);
+    expect(cardText(cards(fixture)[0]!)).toContain('5.00 EURO');
+    expect(el(fixture).querySelector('img[src="assets/imgs/header4.jpg"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['exactly the price', 5, true],
+    ['one cent less', 4.99, false],
+  ])('a wallet of %s offers PAYOUT! or else Earn more', async (_name, wallet, pays) => {
+    const { fixture, http, user } = setup(wallet);
+    chooseCountry(user, 'Germany');
+    await answer(http, 'getpayoutmethods', METHODS);
+    await render(fixture);
+    const shop = cards(fixture)[0]!;
+    expect(buttons(shop, 'PAYOUT!')).toHaveLength(pays ? 1 : 0);
+    expect(buttons(shop, 'Earn more to buy!')).toHaveLength(pays ? 0 : 1);
+  });
+
+  it('a gift card needs a country and PayPal an e-mail; the country shows on every card at once', async () => {
+    const { fixture, page, http, user } = setup(20);
+    await answer(http, 'getpayoutmethods', METHODS);
+    await render(fixture);
+    expect(cards(fixture).map((c) => buttons(c, 'Choose Country').length)).toEqual([1, 1, 1]);
+    expect(buttons(el(fixture), 'PAYOUT!')).toHaveLength(0);
+    expect((cards(fixture)[1]!.querySelector('ion-input') as HTMLIonInputElement).label).toBe(
+      'Your Email here',
+    );
+
+    chooseCountry(user, 'Antigua &amp; Barbuda');
+    await render(fixture);
+    expect(cards(fixture).map((c) => buttons(c, 'Antigua &amp; Barbuda').length)).toEqual([1, 1, 1]);
+    expect(buttons(el(fixture), 'Choose Country')).toHaveLength(0);
+    expect(cards(fixture).map((c) => buttons(c, 'PAYOUT!').length)).toEqual([1, 0, 1]);
+
+    page.paypalemail.set('x');
+    await render(fixture);
+    expect(cards(fixture).map((c) => buttons(c, 'PAYOUT!').length)).toEqual([1, 1, 1]);
+  });
+
+  it('shows prices in the display currency and still compares in Euro', async () => {
+    const { fixture, http, user } = setup(5);
+    chooseCountry(user, 'Germany');
+    user.currentExchangeRate.set(1.1);
+    user.currentCurrency.set('USD');
+    await answer(http, 'getpayoutmethods', METHODS);
+    await render(fixture);
+    const shop = cards(fixture)[0]!;
+    expect(cardText(shop)).toContain('5.50 USD');
+    expect(buttons(shop, 'PAYOUT!')).toHaveLength(1);
+    // A rate that is no number labels the Euro amounts as Euro.
+    user.currentExchangeRate.set(Number.NaN);
+    await render(fixture);
+    expect(cardText(cards(fixture)[0]!)).toContain('5.00 EUR');
+  });
+
+  it('sends the four members in order, one request for a double tap, then shows the done view', async () => {
+    const { fixture, page, http, user, modal } = setup(5);
+    chooseCountry(user, 'Germany');
+    await answer(http, 'getpayoutmethods', METHODS);
+    await render(fixture);
+    const payout = buttons(cards(fixture)[0]!, 'PAYOUT!')[0]!;
+    payout.click();
+    payout.click();
+    void page.sendPayoutRequest(1, 5, '');
+    await render(fixture);
+    expect(cards(fixture)).toHaveLength(0);
+    expect(el(fixture).querySelector('ion-spinner')).not.toBeNull();
+    await settle();
+    const sent = http.match(API + 'sendpayout');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.request.body).toBe('{"payoutmethodid":1,"amount":5,"mail":"","type":"Germany"}');
+    sent[0]!.flush('17');
+    await render(fixture);
+    expect(el(fixture).querySelector('h2')?.textContent).toBe('Payout Completed!');
+    expect(el(fixture).querySelector('.payout-id')?.textContent?.trim()).toBe('17');
+    expect(text(fixture)).toContain('Go to History->Payouts to get more info!');
+    buttons(el(fixture), 'close')[0]!.click();
+    expect(modal.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a refusal', { success: false, message: 'Your wallet does not cover this payout.' }],
+    ['an empty text', '""'],
+    ['null', 'null'],
+    ['a list', []],
+    ['an empty body', ''],
+  ])(
+    '%s is no payout id: a blocking alert says nothing was paid, and the cards come back',
+    async (_n, reply) => {
+      const { fixture, page, http, fakes } = setup(20);
+      await answer(http, 'getpayoutmethods', METHODS);
+      page.paypalemail.set('me@example.org');
+      await render(fixture);
+      buttons(cards(fixture)[1]!, 'PAYOUT!')[0]!.click();
+      await answer(http, 'sendpayout', reply);
+      await render(fixture);
+      expect(fakes.overlays.alerts).toEqual([PAYOUT_REFUSED]);
+      expect(page.stateflow()).toBe(0);
+      expect(buttons(cards(fixture)[1]!, 'PAYOUT!')).toHaveLength(1);
+      expect(text(fixture)).not.toContain('Payout Completed!');
+    },
+  );
+
+  it('a failed request asks the user to look in the history and shows the cards again', async () => {
+    const { fixture, page, http, fakes } = setup(20);
+    await answer(http, 'getpayoutmethods', METHODS);
+    page.paypalemail.set('me@example.org');
+    await render(fixture);
+    buttons(cards(fixture)[1]!, 'PAYOUT!')[0]!.click();
+    await settle();
+    http.expectOne(API + 'sendpayout').flush('oops', { status: 502, statusText: 'Bad Gateway' });
+    await render(fixture);
+    expect(fakes.overlays.alerts).toEqual([PAYOUT_UNCONFIRMED]);
+    expect(fakes.pages.presented.map((p) => p.name)).toEqual(['AuthPage']);
+    expect(page.stateflow()).toBe(0);
+    expect(cards(fixture)).toHaveLength(3);
+  });
+
+  it.each([
+    ['no list', { methods: METHODS }],
+    ['a text', '"none"'],
+    ['elements that are no records', [1, null, 'x', [2]]],
+    ['a price as text', [{ id: 1, name: 'SHOP CARD', minamount: '5', logolink: 'no' }]],
+    ['no price and no id', [{ name: 'SHOP CARD', logolink: 'no' }]],
+    ['no name and no picture', [{ id: 1, minamount: 5 }]],
+    [
+      'a picture from a plain http address',
+      [{ id: 1, name: 'X', minamount: 5, logolink: 'http://img.test/x.png' }],
+    ],
+  ])('a method list with %s shows calm cards without NaN or undefined', async (_n, reply) => {
+    const { fixture, http, user } = setup(100);
+    chooseCountry(user, 'Germany');
+    await answer(http, 'getpayoutmethods', reply);
+    await render(fixture);
+    expect(text(fixture)).not.toMatch(/NaN|undefined|null/);
+    expect(el(fixture).querySelector('ion-spinner')).toBeNull();
+    for (const card of cards(fixture)) {
+      const payable = /\d\.\d\d EURO/.test(cardText(card));
+      expect(buttons(card, 'PAYOUT!')).toHaveLength(payable ? 1 : 0);
+    }
+    for (const img of el(fixture).querySelectorAll('article img'))
+      expect(img.getAttribute('src')).toMatch(/^(https:|data:image\/|assets\/)/);
+  });
+
+  it('presents its one country chooser on every country button and closes with back', async () => {
+    const { fixture, http, fakes, modal, user } = setup();
+    await answer(http, 'getpayoutmethods', METHODS);
+    await render(fixture);
+    buttons(cards(fixture)[0]!, 'Choose Country')[0]!.click();
+    chooseCountry(user, 'Germany');
+    await render(fixture);
+    buttons(cards(fixture)[2]!, 'Germany')[0]!.click();
+    await settle();
+    expect(fakes.pages.presented.map((p) => p.name)).toEqual(['CountryChooserPage', 'CountryChooserPage']);
+    buttons(el(fixture), 'back')[0]!.click();
+    expect(modal.dismiss).toHaveBeenCalledTimes(1);
+  });
+});
