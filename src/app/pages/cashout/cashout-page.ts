@@ -57,7 +57,8 @@ interface MethodCard {
 export class CashoutPage {
   private readonly rest = inject(RestProvider);
   private readonly overlays = inject(Overlays);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not named "modal": Ionic reserves that property on the pages it shows in a modal.
+  private readonly ionModal = inject(IonModalToken, { optional: true });
   readonly userdataProvider = inject(UserdataProvider);
   readonly translation = inject(TranslationProvider);
 
@@ -145,11 +146,11 @@ export class CashoutPage {
   }
 
   changeTabtoHome(): void {
-    void this.modal?.dismiss();
+    void this.ionModal?.dismiss();
   }
 
   closeView(): void {
-    void this.modal?.dismiss();
+    void this.ionModal?.dismiss();
   }
 
   /** Shows the cards again under a blocking alert that says what became of the payout. */

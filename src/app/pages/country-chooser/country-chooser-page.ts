@@ -51,13 +51,14 @@ import { COUNTRY_LIST } from '../../shared/countries';
 })
 export class CountryChooserPage {
   private readonly userdata = inject(UserdataProvider);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not named "modal": Ionic reserves that property on the pages it shows in a modal.
+  private readonly ionModal = inject(IonModalToken, { optional: true });
 
   readonly country_list = COUNTRY_LIST;
 
   setCountry(country: string): void {
     this.userdata.countryforgiftcard.set(country);
     this.userdata.choosedCountry.set(true);
-    void this.modal?.dismiss();
+    void this.ionModal?.dismiss();
   }
 }
