@@ -19,11 +19,10 @@ import { RestProvider } from '../../providers/rest/rest-provider';
 import { ACCESS_TOKEN_EXPIRE, nowSeconds, readExpiry } from '../../providers/rest/session';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { SETTINGS } from '../../settings/settings-token';
+import { TEMPORARY_NICKNAME } from '../../shared/temporary-account';
 import termsText from '../../../assets/legal/terms.txt';
 import { randomBase20 } from './generated-credentials';
 
-/** Marks an account the user has not upgraded yet. */
-const TEMPORARY_NICKNAME = '%ZUVO_TEMP%';
 const LOST_CONNECTION = 'Lost Server connection!';
 
 export const LANGUAGE_CARDS = [
