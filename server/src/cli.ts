@@ -3,13 +3,16 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { openDatabase, unixNow, type Db } from './db.js';
 import { creditUser, levelForExp, walletCents } from './ledger.js';
+import { PayoutStateError, completePayout, refusePayout } from './payouts.js';
 
 export class CliError extends Error {}
 
 const USAGE = `Usage:
   tsx server/src/cli.ts credit --db FILE --email ADDR --amount 1.25 [--reason TEXT]
   tsx server/src/cli.ts expire-session --db FILE --email ADDR
-  tsx server/src/cli.ts list-users --db FILE`;
+  tsx server/src/cli.ts list-users --db FILE
+  tsx server/src/cli.ts complete-payout --db FILE --id N [--code TEXT]
+  tsx server/src/cli.ts refuse-payout --db FILE --id N`;
 
 function userIdByEmail(db: Db, email: string): number {
   const row = db.prepare('SELECT id FROM users WHERE email_key = ?').get(email.trim().toLowerCase()) as
@@ -58,6 +61,31 @@ export function listUsers(db: Db): UserSummary[] {
   return rows.map((r) => ({ ...r, wallet: walletCents(db, r.id) / 100, level: levelForExp(r.exp) }));
 }
 
+export function parsePayoutId(text: string): number {
+  if (!/^\d{1,15}$/.test(text.trim())) throw new CliError(`--id must be a payout number, not "${text}".`);
+  return Number(text.trim());
+}
+
+/** A payout that is not pending (or does not exist) is a CliError with a plain message. */
+function asCliError<T>(action: () => T): T {
+  try {
+    return action();
+  } catch (error) {
+    if (error instanceof PayoutStateError) throw new CliError(error.message);
+    throw error;
+  }
+}
+
+/** Marks a pending payout delivered (a gift card needs its code); raises the user's history news. */
+export function completePayoutById(db: Db, id: number, code?: string) {
+  return asCliError(() => completePayout(db, id, code));
+}
+
+/** Refuses a pending payout and refunds it in the same transaction. */
+export function refusePayoutById(db: Db, id: number) {
+  return asCliError(() => refusePayout(db, id));
+}
+
 function openExisting(file: string | undefined): Db {
   if (!file) throw new CliError('--db FILE is required.');
   // Opening a missing path would silently create an empty database.
@@ -82,6 +110,8 @@ export function runCli(argv: string[], out: (line: string) => void = console.log
         email: { type: 'string' },
         amount: { type: 'string' },
         reason: { type: 'string' },
+        id: { type: 'string' },
+        code: { type: 'string' },
       },
     }));
   } catch (error) {
@@ -121,6 +151,21 @@ export function runCli(argv: string[], out: (line: string) => void = console.log
             `${u.id}\t${u.email}\t${u.name}\twallet ${u.wallet.toFixed(2)} EUR\texp ${u.exp}\tlevel ${u.level}`,
           );
         }
+      } finally {
+        db.close();
+      }
+      return;
+    }
+    case 'complete-payout':
+    case 'refuse-payout': {
+      const id = parsePayoutId(required(values['id'], '--id'));
+      const db = openExisting(values['db']);
+      try {
+        out(
+          command === 'complete-payout'
+            ? `Completed payout ${completePayoutById(db, id, values['code']).id}.`
+            : `Refused payout ${refusePayoutById(db, id).id}; its amount went back to the wallet.`,
+        );
       } finally {
         db.close();
       }

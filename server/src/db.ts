@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { seedPayoutMethods } from './payout-seeds.js';
 
 export type Db = Database.Database;
 
@@ -82,6 +83,39 @@ CREATE TABLE IF NOT EXISTS swarm_members (
   joined_at TEXT NOT NULL,
   PRIMARY KEY (swarm_id, user_id)
 );
+
+-- What a wallet can be cashed out into; amount in cents is the fixed price of one payout.
+CREATE TABLE IF NOT EXISTS payout_methods (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL UNIQUE,
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  logolink TEXT NOT NULL,
+  sort_order INTEGER NOT NULL
+);
+
+-- The countries a gift-card method delivers to (PAYPAL has none: it needs an e-mail address).
+CREATE TABLE IF NOT EXISTS payout_method_countries (
+  method_id INTEGER NOT NULL REFERENCES payout_methods(id) ON DELETE CASCADE,
+  country TEXT NOT NULL,
+  PRIMARY KEY (method_id, country)
+);
+
+-- One row per accepted payout; payoutdata is the PayPal address or the gift card's country.
+CREATE TABLE IF NOT EXISTS payouts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  method_id INTEGER NOT NULL REFERENCES payout_methods(id),
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  payoutdata TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'completed', 'refused')),
+  code TEXT,
+  debit_ledger_id INTEGER NOT NULL REFERENCES transactions(id),
+  refund_ledger_id INTEGER REFERENCES transactions(id),
+  fingerprint TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS payouts_user ON payouts(user_id, created_at);
 `;
 
 export function openDatabase(file: string): Db {
@@ -91,6 +125,7 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  seedPayoutMethods(db);
   return db;
 }
 

@@ -75,3 +75,29 @@ export function walletCents(db: Db, userId: number): number {
     .get(userId) as { cents: number };
   return row.cents;
 }
+
+/**
+ * Books a spending (payout, merchant payment): ledger row 'out' and change flags, no experience.
+ * Returns the ledger id, or null when the wallet does not cover the amount; the balance is read
+ * inside the same write transaction, so two debits can never take the wallet below 0 together.
+ * Callers inside their own transaction nest safely (savepoint).
+ */
+export function debitUser(db: Db, userId: number, cents: number, reason: string): number | null {
+  if (!Number.isSafeInteger(cents) || cents <= 0)
+    throw new RangeError('amount must be a positive number of cents');
+  const run = db.transaction(() => {
+    if (walletCents(db, userId) < cents) return null;
+    const now = timestamp();
+    const result = db
+      .prepare(
+        `INSERT INTO transactions (user_id, amount, direction, reason, created_at, updated_at)
+         VALUES (?, ?, 'out', ?, ?, ?)`,
+      )
+      .run(userId, cents, reason, now, now);
+    db.prepare('UPDATE users SET updated_at = ? WHERE id = ?').run(now, userId);
+    raiseChangeFlags(db, userId, { transactions: true, wallet: true });
+    return Number(result.lastInsertRowid);
+  });
+  // Immediate: the write lock is taken before the balance is read, also against the developer CLI.
+  return run.immediate();
+}

@@ -1,0 +1,22 @@
+import { requestPayout, type PayoutRequest } from '../payouts.js';
+import type { UserEndpoint } from './types.js';
+
+export const sendpayout: UserEndpoint<PayoutRequest> = {
+  name: 'sendpayout',
+  body: {
+    type: 'object',
+    required: ['payoutmethodid', 'amount', 'mail', 'type'],
+    properties: {
+      payoutmethodid: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
+      amount: { type: 'number' },
+      // The client sends the e-mail field and the country on every payout, empty when unused.
+      mail: { type: 'string', maxLength: 254 },
+      type: { type: 'string', maxLength: 100 },
+    },
+  },
+  handle({ body, user, ctx }) {
+    const outcome = requestPayout(ctx.db, user.id, body, ctx.clock());
+    // The bare id is what the client shows as the completed payout.
+    return 'id' in outcome ? outcome.id : { success: false, message: outcome.refused };
+  },
+};
