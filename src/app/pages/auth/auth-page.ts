@@ -62,7 +62,8 @@ export class AuthPage implements OnInit, OnDestroy {
   private readonly browser = inject(BrowserWindows);
   private readonly platform = inject(AppPlatform);
   private readonly overlays = inject(Overlays);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not named "modal": Ionic reserves that name on a modal's component.
+  private readonly modalElement = inject(IonModalToken, { optional: true });
   private readonly settings = inject(SETTINGS);
 
   /** Undefined until the stored choice has been read, so neither step flashes up first. */
@@ -192,6 +193,6 @@ export class AuthPage implements OnInit, OnDestroy {
   }
 
   async closeLogin(): Promise<void> {
-    await this.modal?.dismiss();
+    await this.modalElement?.dismiss();
   }
 }

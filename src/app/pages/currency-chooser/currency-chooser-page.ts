@@ -35,7 +35,8 @@ export const CURRENCY_ROWS: readonly (readonly CurrencyCard[])[] = [
 })
 export class CurrencyChooserPage {
   private readonly userdata = inject(UserdataProvider);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not named "modal": Ionic reserves that name on a modal's component.
+  private readonly modalElement = inject(IonModalToken, { optional: true });
 
   readonly rows = CURRENCY_ROWS;
 
@@ -48,6 +49,6 @@ export class CurrencyChooserPage {
     const rate = Object.prototype.hasOwnProperty.call(rates, newCurrency) ? rates[newCurrency]! : NaN;
     this.userdata.currentCurrency.set(newCurrency);
     this.userdata.currentExchangeRate.set(rate);
-    void this.modal?.dismiss();
+    void this.modalElement?.dismiss();
   }
 }

@@ -14,7 +14,7 @@ export interface Transaction {
 /** One payout, as far as the reply could be read. */
 export interface Payout {
   name: string;
-  /** The picture to show: the method's own when it is an https: address, else the local one. */
+  /** The picture to show: the method's own when it is an https: or inline picture, else the local one. */
   logo: string;
   completed: boolean;
   updated_at: string;
@@ -51,9 +51,10 @@ function signOf(direction: unknown): Transaction['sign'] {
 }
 
 function logoOf(logolink: unknown): string {
-  if (typeof logolink !== 'string' || !isWebAddress(logolink)) return FALLBACK_LOGO;
-  // The page's policy loads pictures from https: only.
-  return new URL(logolink).protocol === 'https:' ? logolink : FALLBACK_LOGO;
+  if (typeof logolink !== 'string') return FALLBACK_LOGO;
+  // The page's policy loads pictures over https: and inline ones; "no" and anything else get the local one.
+  if (/^data:image\//i.test(logolink)) return logolink;
+  return isWebAddress(logolink) && new URL(logolink).protocol === 'https:' ? logolink : FALLBACK_LOGO;
 }
 
 /** Its first 11 characters: the date and the blank after it, for "YYYY-MM-DD HH:MM:SS". */

@@ -160,6 +160,8 @@ describe('TransactionPage', () => {
         payout_method: { name: 'PAYPAL', logolink: 'http://plain.example/p.png' },
       },
       { ...giftCard, amount: 'abc', payout_method: 'nothing', updated_at: null },
+      { ...giftCard, payout_method: { name: 'Inline', logolink: 'data:image/svg+xml,%3Csvg%2F%3E' } },
+      { ...giftCard, payout_method: { name: 'Page', logolink: 'data:text/html,<p>x</p>' } },
     ]);
     expect(spinner(el)).not.toBeNull();
     expect(cards('payout')).toEqual([
@@ -167,6 +169,8 @@ describe('TransactionPage', () => {
       'STATUS: IN PROGRESS.. Steam 2026-05-01 amount 5.50 USD cashcode XXXX-XXXX-XXXX code appears here, when payout is approved',
       'STATUS: IN PROGRESS.. PAYPAL 2026-05-01 amount 11.00 USD reciever me@mail.example',
       'STATUS: COMPLETED! cashcode AMZN-1234-5678',
+      'STATUS: COMPLETED! Inline 2026-05-01 amount 5.50 USD cashcode AMZN-1234-5678',
+      'STATUS: COMPLETED! Page 2026-05-01 amount 5.50 USD cashcode AMZN-1234-5678',
     ]);
     const logos = [...el.querySelectorAll('article.payout img')].map((i) => i.getAttribute('src'));
     expect(logos).toEqual([
@@ -174,9 +178,16 @@ describe('TransactionPage', () => {
       'assets/imgs/paypal.gif',
       'assets/imgs/paypal.gif',
       'assets/imgs/paypal.gif',
+      'data:image/svg+xml,%3Csvg%2F%3E',
+      'assets/imgs/paypal.gif',
     ]);
     const icons = [...el.querySelectorAll('article.payout .state-icon')].map((i) => i.getAttribute('name'));
-    expect(icons).toEqual(['checkmark-circle', 'hand-left', 'hand-left', 'checkmark-circle']);
+    expect(icons).toEqual([
+      'checkmark-circle',
+      'hand-left',
+      'hand-left',
+      ...Array(3).fill('checkmark-circle'),
+    ]);
     expect(text(el)).not.toMatch(/NaN|undefined/);
 
     // A picture that fails to load gives way to the local one.

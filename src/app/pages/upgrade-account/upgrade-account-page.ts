@@ -33,7 +33,8 @@ export class UpgradeAccountPage {
   private readonly rest = inject(RestProvider);
   private readonly credentials = inject(CredentialStorage);
   private readonly platform = inject(AppPlatform);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not named "modal": Ionic reserves that name on a modal's component.
+  private readonly modalElement = inject(IonModalToken, { optional: true });
   readonly translation = inject(TranslationProvider);
 
   readonly accountUpgradState = signal<UpgradeState>(1);
@@ -75,7 +76,7 @@ export class UpgradeAccountPage {
   }
 
   closeView(): void {
-    void this.modal?.dismiss();
+    void this.modalElement?.dismiss();
   }
 
   closeApp(): void {
