@@ -9,10 +9,12 @@ import { getchanges } from './getchanges.js';
 import { getswarm } from './getswarm.js';
 import { getmypayouts } from './getmypayouts.js';
 import { getpayoutmethods } from './getpayoutmethods.js';
+import { gettransactions } from './gettransactions.js';
 import { login } from './login.js';
 import { register } from './register.js';
 import { sendpayout } from './sendpayout.js';
 import type { Endpoint } from './types.js';
+import { upgradeaccount } from './upgradeaccount.js';
 import { userdatanew } from './userdatanew.js';
 
 /** Every endpoint under /api/; a new feature adds its file and one entry here. */
@@ -32,4 +34,6 @@ export const endpoints: readonly Endpoint[] = [
   getpayoutmethods,
   sendpayout,
   getmypayouts,
+  gettransactions,
+  upgradeaccount,
 ];

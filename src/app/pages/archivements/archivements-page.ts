@@ -114,7 +114,7 @@ export class ArchivementsPage {
   private readonly browser = inject(BrowserWindows);
   private readonly tabs = inject(TabNavigation);
   // Not named "modal": Ionic reserves that property on the pages it shows in a modal.
-  private readonly ionModal = inject(IonModalToken, { optional: true });
+  private readonly modalElement = inject(IonModalToken, { optional: true });
   readonly userdataProvider = inject(UserdataProvider);
   readonly translation = inject(TranslationProvider);
 
@@ -170,6 +170,6 @@ export class ArchivementsPage {
   }
 
   closeView(): void {
-    void this.ionModal?.dismiss();
+    void this.modalElement?.dismiss();
   }
 }

@@ -19,11 +19,10 @@ import { RestProvider } from '../../providers/rest/rest-provider';
 import { ACCESS_TOKEN_EXPIRE, nowSeconds, readExpiry } from '../../providers/rest/session';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { SETTINGS } from '../../settings/settings-token';
+import { TEMPORARY_NICKNAME } from '../../shared/temporary-account';
 import termsText from '../../../assets/legal/terms.txt';
 import { randomBase20 } from './generated-credentials';
 
-/** Marks an account the user has not upgraded yet. */
-const TEMPORARY_NICKNAME = '%ZUVO_TEMP%';
 const LOST_CONNECTION = 'Lost Server connection!';
 
 export const LANGUAGE_CARDS = [
@@ -63,8 +62,8 @@ export class AuthPage implements OnInit, OnDestroy {
   private readonly browser = inject(BrowserWindows);
   private readonly platform = inject(AppPlatform);
   private readonly overlays = inject(Overlays);
-  // Not named "modal": Ionic reserves that property on the pages it shows in a modal.
-  private readonly ionModal = inject(IonModalToken, { optional: true });
+  // Not named "modal": Ionic reserves that name on a modal's component.
+  private readonly modalElement = inject(IonModalToken, { optional: true });
   private readonly settings = inject(SETTINGS);
 
   /** Undefined until the stored choice has been read, so neither step flashes up first. */
@@ -194,6 +193,6 @@ export class AuthPage implements OnInit, OnDestroy {
   }
 
   async closeLogin(): Promise<void> {
-    await this.ionModal?.dismiss();
+    await this.modalElement?.dismiss();
   }
 }

@@ -58,7 +58,7 @@ export class CashoutPage {
   private readonly rest = inject(RestProvider);
   private readonly overlays = inject(Overlays);
   // Not named "modal": Ionic reserves that property on the pages it shows in a modal.
-  private readonly ionModal = inject(IonModalToken, { optional: true });
+  private readonly modalElement = inject(IonModalToken, { optional: true });
   readonly userdataProvider = inject(UserdataProvider);
   readonly translation = inject(TranslationProvider);
 
@@ -146,11 +146,11 @@ export class CashoutPage {
   }
 
   changeTabtoHome(): void {
-    void this.ionModal?.dismiss();
+    void this.modalElement?.dismiss();
   }
 
   closeView(): void {
-    void this.ionModal?.dismiss();
+    void this.modalElement?.dismiss();
   }
 
   /** Shows the cards again under a blocking alert that says what became of the payout. */

@@ -52,13 +52,13 @@ import { COUNTRY_LIST } from '../../shared/countries';
 export class CountryChooserPage {
   private readonly userdata = inject(UserdataProvider);
   // Not named "modal": Ionic reserves that property on the pages it shows in a modal.
-  private readonly ionModal = inject(IonModalToken, { optional: true });
+  private readonly modalElement = inject(IonModalToken, { optional: true });
 
   readonly country_list = COUNTRY_LIST;
 
   setCountry(country: string): void {
     this.userdata.countryforgiftcard.set(country);
     this.userdata.choosedCountry.set(true);
-    void this.ionModal?.dismiss();
+    void this.modalElement?.dismiss();
   }
 }

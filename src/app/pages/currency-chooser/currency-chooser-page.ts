@@ -1,12 +1,54 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PlaceholderPage } from '../placeholder/placeholder-page';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 
-/** Not built yet: stands in with the placeholder. */
+interface CurrencyCard {
+  title: string;
+  code: string;
+  image: string;
+}
+
+/** The chooser's two rows, in display order. */
+export const CURRENCY_ROWS: readonly (readonly CurrencyCard[])[] = [
+  [
+    { title: 'EURO', code: 'EUR', image: 'assets/imgs/currency-euro.jpg' },
+    { title: 'USD', code: 'USD', image: 'assets/imgs/currency-usd.jpg' },
+    { title: 'CAD', code: 'CAD', image: 'assets/imgs/currency-cus.jpg' },
+  ],
+  [
+    { title: 'RUB', code: 'RUB', image: 'assets/imgs/currency-rub.jpg' },
+    { title: 'BRL', code: 'BRL', image: 'assets/imgs/currency-bds.jpg' },
+    { title: 'CHF', code: 'CHF', image: 'assets/imgs/currency-frn.jpg' },
+    { title: 'JPY', code: 'JPY', image: 'assets/imgs/currency-jen.jpg' },
+  ],
+];
+
+/** Sets the display currency for every converted amount of the run, then closes. */
 @Component({
   selector: 'zuvo-currency-chooser-page',
-  imports: [PlaceholderPage],
-  template: `<zuvo-placeholder-page pageName="CurrencyChooserPage" />`,
+  imports: [IonContent],
+  templateUrl: './currency-chooser-page.html',
+  styleUrl: './currency-chooser-page.scss',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CurrencyChooserPage {}
+export class CurrencyChooserPage {
+  private readonly userdata = inject(UserdataProvider);
+  // Not named "modal": Ionic reserves that name on a modal's component.
+  private readonly modalElement = inject(IonModalToken, { optional: true });
+
+  readonly rows = CURRENCY_ROWS;
+
+  /**
+   * Takes the code's rate as the map has it. A code the map lacks sets a rate that is no
+   * number, which the user state shows as Euro amounts labelled "EUR" until a usable choice.
+   */
+  chooseCurrecy(newCurrency: string): void {
+    const rates = this.userdata.exchangeRates();
+    const rate = Object.prototype.hasOwnProperty.call(rates, newCurrency) ? rates[newCurrency]! : NaN;
+    this.userdata.currentCurrency.set(newCurrency);
+    this.userdata.currentExchangeRate.set(rate);
+    void this.modalElement?.dismiss();
+  }
+}

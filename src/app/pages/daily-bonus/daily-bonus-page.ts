@@ -89,7 +89,7 @@ export class DailyBonusPage implements OnInit, OnDestroy {
   private readonly rest = inject(RestProvider);
   private readonly engagement = inject(EngagementpopProvider);
   // Not named "modal": Ionic sets that property on the page itself.
-  private readonly ownModal = inject(IonModalToken, { optional: true });
+  private readonly modalElement = inject(IonModalToken, { optional: true });
   private readonly injector = inject(Injector);
   private readonly dayRow = viewChild<ElementRef<HTMLElement>>('dayRow');
   readonly userdataProvider = inject(UserdataProvider);
@@ -201,7 +201,7 @@ export class DailyBonusPage implements OnInit, OnDestroy {
   closeView(sound = true): void {
     if (sound) this.engagement.echoPowerEnd();
     this.stopTimer();
-    void this.ownModal?.dismiss();
+    void this.modalElement?.dismiss();
   }
 
   /** Money as the server gives it in Euro, with two decimals. */

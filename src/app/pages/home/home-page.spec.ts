@@ -148,4 +148,23 @@ describe('HomePage', () => {
     expect(fakes.pages.presented.map((p) => p.name)).toEqual(['CurrencyChooserPage', 'AccountSettingsPage']);
     expect(fakes.sounds.played).toEqual(['Click1.wav']);
   });
+
+  it('offers the upgrade to a temporary account only, with a click', async () => {
+    const temporary = setup();
+    await flushUser(temporary.http, { name: '%ZUVO_TEMP%', email: 't@guest.zuvo.test', id: 1 });
+    await render(temporary.fixture);
+    const upgrade = [...temporary.fixture.nativeElement.querySelectorAll('ion-button')].find(
+      (b) => (b as HTMLElement).textContent?.trim() === 'UPGRADE TO EMAIL ACCOUNT',
+    ) as HTMLElement;
+    upgrade.click();
+    await settle();
+    expect(temporary.fakes.pages.presented.map((p) => p.name)).toEqual(['UpgradeAccountPage']);
+    expect(temporary.fakes.sounds.played).toEqual(['Click1.wav']);
+    TestBed.resetTestingModule();
+
+    const full = setup();
+    await flushUser(full.http, { name: 'Nick', email: 'n@mail.example', id: 1 });
+    await render(full.fixture);
+    expect(text(full.fixture)).not.toContain('UPGRADE TO EMAIL ACCOUNT');
+  });
 });

@@ -12,6 +12,7 @@ import { RestProvider } from '../../providers/rest/rest-provider';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { isRecord } from '../../shared/json';
+import { TEMPORARY_NICKNAME } from '../../shared/temporary-account';
 
 /** Marks that the welcome sound has played on this installation. */
 const UPDATE_INFO_KEY = 'UpdateInfo1';
@@ -54,6 +55,8 @@ export class HomePage implements AfterViewInit, OnDestroy {
 
   /** The screen's own copy of name and e-mail; a non-empty e-mail ends the loading view. */
   readonly userdata = signal<HomeUser>({ name: '', email: '' });
+  // Created before the currency chooser.
+  readonly AccountUpgrade = this.pages.create('UpgradeAccountPage')!;
   readonly currecyExchange = this.pages.create('CurrencyChooserPage')!;
   private refreshid?: ReturnType<typeof setInterval>;
 
@@ -178,5 +181,15 @@ export class HomePage implements AfterViewInit, OnDestroy {
 
   changeTabtoTransactions(): void {
     this.tabs.select(TAB_HISTORY);
+  }
+
+  /** A temporary account is offered the upgrade to a full one. */
+  isTemporaryAccount(): boolean {
+    return this.userdata().name === TEMPORARY_NICKNAME;
+  }
+
+  startAccountUpgradeFlow(): void {
+    this.engagement.echoInteract();
+    void this.AccountUpgrade.present();
   }
 }

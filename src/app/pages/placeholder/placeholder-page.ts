@@ -38,7 +38,7 @@ export class PlaceholderPage {
   readonly translation = inject(TranslationProvider);
   private readonly tabs = inject(TabNavigation);
   // Not named "modal": Ionic reserves that property on the pages it shows in a modal.
-  private readonly ionModal = inject(IonModalToken, { optional: true });
+  private readonly modalElement = inject(IonModalToken, { optional: true });
 
   /** The registry name of the page this stands in for. */
   readonly pageName = input('');
@@ -46,7 +46,7 @@ export class PlaceholderPage {
   readonly inTab = input(false);
 
   close(): void {
-    if (this.inTab() || !this.ionModal) this.tabs.select(TAB_HOME);
-    else void this.ionModal.dismiss();
+    if (this.inTab() || !this.modalElement) this.tabs.select(TAB_HOME);
+    else void this.modalElement.dismiss();
   }
 }

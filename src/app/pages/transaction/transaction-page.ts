@@ -1,12 +1,112 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PlaceholderPage } from '../placeholder/placeholder-page';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import { arrowBack, checkmarkCircle, handLeft, openOutline } from 'ionicons/icons';
+import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
+import { BrowserWindows } from '../../platform/browser-windows';
+import { RestProvider } from '../../providers/rest/rest-provider';
+import { TranslationProvider } from '../../providers/translation/translation-provider';
+import { UserdataProvider } from '../../providers/userdata/userdata-provider';
+import {
+  FALLBACK_LOGO,
+  type Payout,
+  type Transaction,
+  filterDate,
+  readPayouts,
+  readTransactions,
+} from './history-items';
 
-/** Not built yet: stands in with the placeholder. */
+/** Tab 2: the wallet's bookings and the user's payouts with their delivered codes, one list at a time. */
 @Component({
   selector: 'zuvo-transaction-page',
-  imports: [PlaceholderPage],
-  template: `<zuvo-placeholder-page pageName="TransactionPage" [inTab]="true" />`,
+  imports: [IonContent, IonButton, IonIcon, IonSpinner],
+  templateUrl: './transaction-page.html',
+  styleUrl: './transaction-page.scss',
+  // Ionic lays a page out only when its host is an ion-page.
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TransactionPage {}
+export class TransactionPage {
+  private readonly rest = inject(RestProvider);
+  private readonly tabs = inject(TabNavigation);
+  private readonly browser = inject(BrowserWindows);
+  readonly userdata = inject(UserdataProvider);
+  readonly translation = inject(TranslationProvider);
+
+  /** The last readable `gettransactions` list. */
+  readonly transactions = signal<readonly Transaction[]>([]);
+  /** The last readable `getmypayouts` list. */
+  readonly mypayouts = signal<readonly Payout[]>([]);
+  /** true: the transaction list is shown; false: the payout list. */
+  readonly switchbool = signal(true);
+  /** Set once a transaction list has arrived; never reset. */
+  readonly loadedtranactions = signal(false);
+  /** Whether the list that arrived last for the view shown was empty. */
+  readonly notransactions = signal(false);
+  /** Method pictures that failed to load; they show the local picture instead. */
+  readonly brokenLogos = signal<ReadonlySet<string>>(new Set());
+
+  readonly filterDate = filterDate;
+
+  constructor() {
+    addIcons({
+      'arrow-back': arrowBack,
+      'checkmark-circle': checkmarkCircle,
+      'hand-left': handLeft,
+      'open-outline': openOutline,
+    });
+    void this.loadTransactions();
+  }
+
+  async loadTransactions(): Promise<void> {
+    const list = readTransactions(await this.rest.sendPostRequest<unknown>('gettransactions', []));
+    // A reply that is no list leaves the screen as it was.
+    if (!list) return;
+    this.transactions.set(list);
+    this.loadedtranactions.set(true);
+    if (this.switchbool()) this.notransactions.set(list.length === 0);
+  }
+
+  async loadPayouts(): Promise<void> {
+    const list = readPayouts(await this.rest.sendPostRequest<unknown>('getmypayouts', []));
+    if (!list) return;
+    this.mypayouts.set(list);
+    // A late reply for the list no longer shown does not speak for the one that is.
+    if (!this.switchbool()) this.notransactions.set(list.length === 0);
+  }
+
+  switchList(opt: number): void {
+    if (opt === 0) {
+      this.switchbool.set(true);
+      void this.loadTransactions();
+    } else {
+      this.switchbool.set(false);
+      void this.loadPayouts();
+    }
+  }
+
+  changeTabtoHome(): void {
+    this.tabs.select(TAB_HOME);
+  }
+
+  /** The payout's amount in the display currency, labelled with the currency it is really in. */
+  payoutAmount(payout: Payout): string {
+    return `${this.userdata.covertToCurrentCurrency(payout.amount ?? 0)} ${this.userdata.displayCurrency()}`;
+  }
+
+  logoOf(payout: Payout): string {
+    return this.brokenLogos().has(payout.logo) ? FALLBACK_LOGO : payout.logo;
+  }
+
+  logoFailed(payout: Payout): void {
+    if (payout.logo !== FALLBACK_LOGO) this.brokenLogos.update((set) => new Set([...set, payout.logo]));
+  }
+
+  /** Only a delivered code that is a web address opens, in the phone's own browser. */
+  openCode(payout: Payout): void {
+    if (payout.codeIsAddress) void this.browser.openExternal(payout.payoutdelivery.trim());
+  }
+}

@@ -1,0 +1,69 @@
+import { creditWallet } from '../server/src/cli';
+import { watchConsole } from './support/console';
+import { RATES_URL, expect, nowSeconds, registerOnServer, test, type SeededSession, type ZuvoApp } from './support/fixtures';
+import { requestPayout } from './support/payouts';
+
+/** Starts on the dashboard of an account with a wallet; `before` runs on the server first. */
+async function startWithWallet(
+  app: ZuvoApp,
+  db: Parameters<typeof creditWallet>[0],
+  euroCents: number,
+  before: (session: SeededSession) => Promise<unknown> = async () => undefined,
+) {
+  const session = await registerOnServer();
+  creditWallet(db, session.email, euroCents);
+  await before(session);
+  await app.storeSession(session, nowSeconds() + session.expiresIn);
+  await app.start();
+  await expect(app.wallet()).toBeVisible();
+}
+
+async function choose(app: ZuvoApp, title: string) {
+  await app.page.getByRole('button', { name: 'Change currency' }).click();
+  await app.page.getByRole('button', { name: title, exact: true }).click();
+  await expect(app.page.locator('ion-modal')).toHaveCount(0);
+}
+
+test.describe('display currency', () => {
+  test('USD converts the dashboard and payout amounts; history bookings stay in €; EURO reads EUR', async ({ app, server, page }) => {
+    const console = watchConsole(page);
+    const servers = await server.start();
+    await startWithWallet(app, servers.db, 1500, (session) => requestPayout(session, 'SHOP CARD', 'Germany'));
+    await expect(app.wallet()).toHaveText('10.00 EURO');
+
+    await page.getByRole('button', { name: 'Change currency' }).click();
+    await expect(page.locator('zuvo-currency-chooser-page button')).toHaveText(['EURO', 'USD', 'CAD', 'RUB', 'BRL', 'CHF', 'JPY']);
+    await page.getByRole('button', { name: 'USD', exact: true }).click();
+    await expect(app.wallet()).toHaveText('10.80 USD');
+
+    await page.getByRole('button', { name: 'History' }).click();
+    await expect(page.locator('article.transaction').first()).toContainText('-5 €');
+    await page.getByRole('button', { name: 'Payouts' }).click();
+    await expect(page.locator('article.payout').first()).toContainText('5.40 USD');
+    await page.getByRole('button', { name: 'back' }).click();
+
+    await choose(app, 'EURO');
+    await expect(app.wallet()).toHaveText('10.00 EUR');
+    expect(console).toEqual([]);
+  });
+
+  test('a rates reply without JPY: choosing JPY keeps Euro values labelled EUR, no NaN anywhere', async ({ app, server, page }) => {
+    const console = watchConsole(page);
+    await page.route(RATES_URL, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ base: 'EUR', rates: { EUR: 1, USD: 1.08 } }) }),
+    );
+    const servers = await server.start();
+    await startWithWallet(app, servers.db, 1000);
+    await expect(app.wallet()).toHaveText('10.00 EURO');
+
+    await choose(app, 'USD');
+    await expect(app.wallet()).toHaveText('10.80 USD');
+    await choose(app, 'JPY');
+    await expect(app.wallet()).toHaveText('10.00 EUR');
+    await page.getByRole('button', { name: 'History' }).click();
+    await page.getByRole('button', { name: 'Payouts' }).click();
+    await expect(page.getByText('No Data until now!')).toBeVisible();
+    expect(await page.locator('body').innerText()).not.toMatch(/NaN|undefined/);
+    expect(console).toEqual([]);
+  });
+});

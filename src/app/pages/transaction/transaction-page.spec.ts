@@ -1,0 +1,238 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { TAB_HOME, TAB_HISTORY, TabNavigation } from '../../navigation/tab-navigation';
+import { UserdataProvider } from '../../providers/userdata/userdata-provider';
+import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
+import { TransactionPage } from './transaction-page';
+
+const API = TEST_SETTINGS.apiBase;
+
+function setup() {
+  const { providers, fakes } = provideFakes();
+  TestBed.configureTestingModule({ providers });
+  const fixture = TestBed.createComponent(TransactionPage);
+  const http = TestBed.inject(HttpTestingController);
+  const el: HTMLElement = fixture.nativeElement;
+  const render = async () => {
+    await settle();
+    fixture.detectChanges();
+  };
+  const reply = async (endpoint: string, body: unknown) => {
+    await settle();
+    const req = http.expectOne(API + endpoint);
+    expect(req.request.body).toBe('[]');
+    req.flush(JSON.stringify(body));
+    await render();
+  };
+  const button = (label: string) =>
+    [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === label) as HTMLElement;
+  const cards = (kind: string) => [...el.querySelectorAll(`article.${kind}`)].map(words);
+  return { fixture, page: fixture.componentInstance, http, fakes, el, render, reply, button, cards };
+}
+
+/** The card's texts, one blank between the texts of separate elements. */
+function words(card: Element): string {
+  const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+  const parts: string[] = [];
+  while (walker.nextNode()) parts.push(walker.currentNode.textContent!.trim());
+  return parts.filter(Boolean).join(' ').replace(/\s+/g, ' ');
+}
+
+const spinner = (el: HTMLElement) => el.querySelector('ion-spinner');
+const text = (el: HTMLElement) => el.textContent!.replace(/\s+/g, ' ');
+
+const giftCard = {
+  payout_method: { name: 'Amazon', logolink: 'https://cdn.zuvo.example/amazon.png' },
+  completed: 1,
+  updated_at: '2026-05-01 10:00:00',
+  amount: 5,
+  payoutdata: 'DE',
+  payoutdelivery: 'AMZN-1234-5678',
+};
+
+describe('TransactionPage', () => {
+  it('asks for the transactions at once and spins until they arrive; an empty list says so', async () => {
+    const { el, render, reply, button } = setup();
+    await render();
+    expect(spinner(el)).not.toBeNull();
+    expect(text(el)).not.toContain('No Data until now!');
+    await reply('gettransactions', []);
+    expect(spinner(el)).toBeNull();
+    expect(text(el)).toContain('No Data until now!');
+    expect(el.querySelectorAll('article')).toHaveLength(0);
+    expect(button('Payouts')).toBeDefined();
+  });
+
+  it('shows each booking with sign, the amount as sent and "€", unconverted, and the 11-character date', async () => {
+    const { el, render, reply, cards } = setup();
+    const userdata = TestBed.inject(UserdataProvider);
+    userdata.currentCurrency.set('USD');
+    userdata.currentExchangeRate.set(1.1);
+    await render();
+    await reply('gettransactions', [
+      { reason: 'Offer completed: Farm', updated_at: '2026-05-02 08:09:10', direction: '0', amount: 0.5 },
+      { reason: 'Payout', updated_at: '2026-05-01 10:00:00', direction: 1, amount: 3 },
+      { reason: 'Odd', updated_at: '2026-04-30', direction: '2', amount: 1 },
+      { reason: 'Broken', updated_at: 17, direction: '0', amount: 'abc' },
+      { direction: '0', amount: '1.25' },
+      'not a booking',
+      null,
+    ]);
+    expect(cards('transaction')).toEqual([
+      'Offer completed: Farm 2026-05-02 +0.5 €',
+      'Payout 2026-05-01 -3 €',
+      'Odd 2026-04-30',
+      'Broken 17',
+      '+1.25 €',
+    ]);
+    expect(el.querySelector('.date')!.textContent).toBe('2026-05-02 ');
+    expect(text(el)).not.toMatch(/NaN|undefined|null|USD/);
+    expect(text(el)).not.toContain('No Data until now!');
+  });
+
+  it.each([
+    ['an object', { error: 'x' }],
+    ['null', null],
+    ['a number', 0],
+  ])('a transaction reply that is %s keeps what was shown', async (_case, body) => {
+    const { page, render, reply, cards } = setup();
+    await render();
+    await reply('gettransactions', [
+      { reason: 'Kept', updated_at: '2026-01-01 00:00:00', direction: '0', amount: 1 },
+    ]);
+    page.switchList(1);
+    await reply('getmypayouts', []);
+    page.switchList(0);
+    await reply('gettransactions', body);
+    expect(cards('transaction')).toEqual(['Kept 2026-01-01 +1 €']);
+  });
+
+  it('switches to the payouts, keeping the empty card until their reply, and reloads on every switch', async () => {
+    const { el, http, render, reply, button, cards } = setup();
+    await render();
+    await reply('gettransactions', []);
+    button('Payouts').click();
+    await render();
+    expect(text(el)).toContain('No Data until now!');
+    expect(button('transactions')).toBeDefined();
+    await reply('getmypayouts', [giftCard]);
+    expect(text(el)).not.toContain('No Data until now!');
+    expect(cards('payout')).toHaveLength(1);
+
+    button('transactions').click();
+    await reply('gettransactions', []);
+    expect(text(el)).toContain('No Data until now!');
+    button('Payouts').click();
+    await reply('getmypayouts', []);
+    expect(text(el)).toContain('No Data until now!');
+    http.match(TEST_SETTINGS.exchangeRateUrl);
+    http.verify();
+  });
+
+  it('a late reply of the list no longer shown leaves the empty card of the one shown alone', async () => {
+    const { el, page, http, render, reply } = setup();
+    await render();
+    await reply('gettransactions', [{ reason: 'One', updated_at: '', direction: '0', amount: 1 }]);
+    page.switchList(1);
+    page.switchList(0);
+    await settle();
+    http.expectOne(API + 'gettransactions').flush('[{"reason":"One","direction":"0","amount":1}]');
+    http.expectOne(API + 'getmypayouts').flush('[]');
+    await render();
+    expect(text(el)).not.toContain('No Data until now!');
+  });
+
+  it('shows payouts by state and method, with converted amounts, and the spinner until the first transactions', async () => {
+    const { el, page, render, reply, cards } = setup();
+    const userdata = TestBed.inject(UserdataProvider);
+    userdata.currentCurrency.set('USD');
+    userdata.currentExchangeRate.set(1.1);
+    await render();
+    page.switchList(1);
+    await reply('getmypayouts', [
+      giftCard,
+      { ...giftCard, completed: 0, payoutdelivery: '', payout_method: { name: 'Steam', logolink: 'no' } },
+      {
+        ...giftCard,
+        completed: 0,
+        amount: 10,
+        payoutdata: 'me@mail.example',
+        payout_method: { name: 'PAYPAL', logolink: 'http://plain.example/p.png' },
+      },
+      { ...giftCard, amount: 'abc', payout_method: 'nothing', updated_at: null },
+      { ...giftCard, payout_method: { name: 'Inline', logolink: 'data:image/svg+xml,%3Csvg%2F%3E' } },
+      { ...giftCard, payout_method: { name: 'Page', logolink: 'data:text/html,<p>x</p>' } },
+    ]);
+    expect(spinner(el)).not.toBeNull();
+    expect(cards('payout')).toEqual([
+      'STATUS: COMPLETED! Amazon 2026-05-01 amount 5.50 USD cashcode AMZN-1234-5678',
+      'STATUS: IN PROGRESS.. Steam 2026-05-01 amount 5.50 USD cashcode XXXX-XXXX-XXXX code appears here, when payout is approved',
+      'STATUS: IN PROGRESS.. PAYPAL 2026-05-01 amount 11.00 USD reciever me@mail.example',
+      'STATUS: COMPLETED! cashcode AMZN-1234-5678',
+      'STATUS: COMPLETED! Inline 2026-05-01 amount 5.50 USD cashcode AMZN-1234-5678',
+      'STATUS: COMPLETED! Page 2026-05-01 amount 5.50 USD cashcode AMZN-1234-5678',
+    ]);
+    const logos = [...el.querySelectorAll('article.payout img')].map((i) => i.getAttribute('src'));
+    expect(logos).toEqual([
+      'https://cdn.zuvo.example/amazon.png',
+      'assets/imgs/paypal.gif',
+      'assets/imgs/paypal.gif',
+      'assets/imgs/paypal.gif',
+      'data:image/svg+xml,%3Csvg%2F%3E',
+      'assets/imgs/paypal.gif',
+    ]);
+    const icons = [...el.querySelectorAll('article.payout .state-icon')].map((i) => i.getAttribute('name'));
+    expect(icons).toEqual([
+      'checkmark-circle',
+      'hand-left',
+      'hand-left',
+      ...Array(3).fill('checkmark-circle'),
+    ]);
+    expect(text(el)).not.toMatch(/NaN|undefined/);
+
+    // A picture that fails to load gives way to the local one.
+    el.querySelector('article.payout img')!.dispatchEvent(new Event('error'));
+    await render();
+    expect(el.querySelector('article.payout img')!.getAttribute('src')).toBe('assets/imgs/paypal.gif');
+
+    // Amounts follow a new currency at once; without a rate they show in Euro, so labelled.
+    userdata.currentCurrency.set('JPY');
+    userdata.currentExchangeRate.set(NaN);
+    await render();
+    expect(cards('payout')[0]).toContain('amount 5.00 EUR');
+
+    await reply('gettransactions', []);
+    page.switchList(1);
+    expect(spinner(el)).toBeNull();
+  });
+
+  it.each([
+    ['markup', '<img src=x onerror="alert(1)"><b>bold</b>', false],
+    ['a script address', 'javascript:alert(1)', false],
+    ['a data address', 'data:text/html,<p>x</p>', false],
+    ['a web address', 'https://gift.example/redeem?c=1', true],
+  ])('a code holding %s shows as selectable text; only a web address opens', async (_case, code, opens) => {
+    const { el, page, fakes, render, reply } = setup();
+    await render();
+    page.switchList(1);
+    await reply('getmypayouts', [{ ...giftCard, payoutdelivery: code }]);
+    const shown = el.querySelector('[data-testid="payout-code"]') as HTMLElement;
+    expect(shown.textContent).toBe(code);
+    expect(shown.children).toHaveLength(0);
+    expect(shown.classList).toContain('selectable');
+    expect(el.querySelector('article.payout img:not(.logo)')).toBeNull();
+    const open = el.querySelector('ion-button.open-code') as HTMLElement | null;
+    expect(open !== null).toBe(opens);
+    open?.click();
+    expect(fakes.browser.external).toEqual(opens ? [code] : []);
+  });
+
+  it('its back button goes home', async () => {
+    const { button, render } = setup();
+    const tabs = TestBed.inject(TabNavigation);
+    tabs.select(TAB_HISTORY);
+    await render();
+    button('back').click();
+    expect(tabs.selected()).toBe(TAB_HOME);
+  });
+});
