@@ -21,8 +21,7 @@ import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { isRecord } from '../../shared/json';
 import { MerchantFlow } from './merchant-flow';
 
-/** 0 inactive (dashboard), 1 find code, 2 amount, -1 sending, 3 done. */
-export type Payflow = -1 | 0 | 1 | 2 | 3;
+/** The steps of `payflow`: 0 inactive (dashboard), 1 find code, 2 amount, -1 sending, 3 done. */
 const STEPS: readonly number[] = [-1, 0, 1, 2, 3];
 
 export interface MerchantInfo {
@@ -64,7 +63,7 @@ function showablePicture(address: string): string {
   return /^[a-z][a-z0-9+.-]*:|^\/\//i.test(address) ? '' : address;
 }
 
-/** Euro amount rounded to cents, halves upward; NaN for a text that is no number. */
+/** Euro amount rounded to cents, halves upward; NaN stays NaN. */
 function roundToCents(amount: number): number {
   return Math.round(amount * 100) / 100;
 }
