@@ -154,6 +154,33 @@ CREATE TABLE IF NOT EXISTS payouts (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS payouts_user ON payouts(user_id, created_at);
+-- Partner merchants a user can pay, found by their two-digit code; picurl is an address the
+-- client's page policy allows for images (data:, https: or the client's own assets/).
+CREATE TABLE IF NOT EXISTS merchants (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  findcode TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  ort TEXT NOT NULL,
+  picurl TEXT NOT NULL
+);
+INSERT OR IGNORE INTO merchants (findcode, name, ort, picurl) VALUES
+  ('12', 'Café Sonnenschein', 'Berlin', '${merchantAvatar('#ff0084', 'CS')}'),
+  ('27', 'Bäckerei Korn', 'München', '${merchantAvatar('#0dbf9b', 'BK')}'),
+  ('42', 'Blumen Lind', 'Hamburg', '${merchantAvatar('#a35cff', 'BL')}'),
+  ('58', 'Kiosk am Markt', 'Köln', '${merchantAvatar('#ffc21a', 'KM')}'),
+  ('99', 'Zuvo Shop', 'Online', 'assets/imgs/zuvo.jpg');
+
+-- One row per payment to a merchant; created_at in Unix milliseconds of the server clock, so a
+-- repeated request can be recognised. ledger_id is the payment's debit.
+CREATE TABLE IF NOT EXISTS merchant_payments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+  cents INTEGER NOT NULL CHECK (cents > 0),
+  ledger_id INTEGER NOT NULL REFERENCES transactions(id),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS merchant_payments_user ON merchant_payments(user_id, created_at);
 `;
 
 export function openDatabase(file: string): Db {
@@ -175,4 +202,13 @@ export function unixNow(): number {
 /** "YYYY-MM-DD HH:MM:SS" in UTC: the client shows the first 11 characters as the date. */
 export function timestamp(date = new Date()): string {
   return date.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** A square picture with the merchant's initials on a colour, as a data: address. */
+function merchantAvatar(colour: string, initials: string): string {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="${colour}"/>` +
+    `<text x="32" y="42" font-family="Arial,sans-serif" font-size="24" font-weight="700" text-anchor="middle" fill="#fff">${initials}</text></svg>`;
+  // Fully encoded, so the address holds no quote that could end the SQL text it is placed in.
+  return 'data:image/svg+xml,' + encodeURIComponent(svg).replace(/'/g, '%27');
 }

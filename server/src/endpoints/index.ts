@@ -13,6 +13,9 @@ import { gettransactions } from './gettransactions.js';
 import { login } from './login.js';
 import { register } from './register.js';
 import { sendpayout } from './sendpayout.js';
+import { getmerchantdata } from './getmerchantdata.js';
+import { getwallet } from './getwallet.js';
+import { sendpayment } from './sendpayment.js';
 import type { Endpoint } from './types.js';
 import { upgradeaccount } from './upgradeaccount.js';
 import { userdatanew } from './userdatanew.js';
@@ -36,4 +39,7 @@ export const endpoints: readonly Endpoint[] = [
   getmypayouts,
   gettransactions,
   upgradeaccount,
+  getwallet,
+  getmerchantdata,
+  sendpayment,
 ];

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import defaultSettings from '../../../settings/default.json';
 import e2eSettings from '../../../settings/e2e.json';
+import { PlaytimeSdk, WebPlaytimeSdk } from '../platform/partner-sdks';
+import { SdkCallLog } from '../platform/sdk-call-log';
 import { UserdataProvider } from '../providers/userdata/userdata-provider';
 import { checkSettings } from '../settings/settings';
 import { SETTINGS } from '../settings/settings-token';
@@ -41,5 +43,32 @@ describe('TestDoorInstaller', () => {
     const userdata = TestBed.inject(UserdataProvider);
     expect([userdata.isPlaytimeValid(), userdata.offerpageselection()]).toEqual([false, 0]);
     expect(TestBed.inject(TabNavigation).selected()).toBe(TAB_EARN);
+  });
+
+  it('makes the web games stand-in report its offerwall unavailable and available again', () => {
+    const { providers } = provideFakes();
+    TestBed.configureTestingModule({
+      providers: [
+        ...providers,
+        SdkCallLog,
+        { provide: PlaytimeSdk, useClass: WebPlaytimeSdk },
+        { provide: SETTINGS, useValue: { ...TEST_SETTINGS, testDoor: true } },
+      ],
+    });
+    const target: Record<string, unknown> = {};
+    TestBed.inject(TestDoorInstaller).install(target);
+    const door = target[TEST_DOOR_GLOBAL] as TestDoor;
+    const answers: string[] = [];
+    const ask = () =>
+      TestBed.inject(PlaytimeSdk).canShowOfferwall(
+        () => answers.push('yes'),
+        () => answers.push('no'),
+      );
+    ask();
+    door.setPlaytimeOfferwall(false);
+    ask();
+    door.setPlaytimeOfferwall(true);
+    ask();
+    expect(answers).toEqual(['yes', 'no', 'yes']);
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { type PageParams } from '../page-registry';
+import { PlaytimeSdk, WebPlaytimeSdk } from '../platform/partner-sdks';
 import { UserdataProvider } from '../providers/userdata/userdata-provider';
 import { SETTINGS } from '../settings/settings-token';
 import { ModalPages } from './modal-pages';
@@ -14,6 +15,8 @@ export interface TestDoor {
   openPage(name: string, params?: PageParams): Promise<boolean>;
   /** Shows the earn screen's list of web offerwall partners. */
   showProviderList(): void;
+  /** Makes the web stand-in of the games SDK report its offerwall as available or not. */
+  setPlaytimeOfferwall(available: boolean): void;
 }
 
 /** Installs the test door when, and only when, the deployment's settings turn it on. */
@@ -37,6 +40,10 @@ export class TestDoorInstaller {
         userdata.isPlaytimeValid.set(false);
         userdata.offerpageselection.set(0);
         this.injector.get(TabNavigation).select(TAB_EARN);
+      },
+      setPlaytimeOfferwall: (available) => {
+        const sdk = this.injector.get(PlaytimeSdk);
+        if (sdk instanceof WebPlaytimeSdk) sdk.offerwallAvailable = available;
       },
     };
     Object.defineProperty(target, TEST_DOOR_GLOBAL, { value: Object.freeze(door), configurable: false });

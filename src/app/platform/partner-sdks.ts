@@ -12,7 +12,17 @@ export abstract class PlaytimeSdk {
   abstract initialize(key: string, options: Record<string, unknown>, ...rest: InitializeRest): void;
   abstract showOfferwall(success: Callback, failure: Callback): void;
   abstract showOfferwallWithSubIDs(subId: string, success: Callback, failure: Callback): void;
+  /** Asks whether the offerwall can be shown now: success if so, failure if not. */
+  abstract canShowOfferwall(success: Callback, failure: Callback): void;
+  abstract sendUserEvent(
+    event: PlaytimeUserEvent,
+    options: Record<string, unknown>,
+    userId: string | undefined,
+  ): void;
 }
+
+/** The user events the client reports to the games partner. */
+export type PlaytimeUserEvent = 'EVENT_TEASER_SHOWN';
 
 /** The survey partner's SDK; positions are the SDK's own names. */
 export abstract class SurveySdk {
@@ -40,6 +50,20 @@ export class WebPlaytimeSdk extends PlaytimeSdk {
   }
   showOfferwallWithSubIDs(subId: string, success: Callback, failure: Callback): void {
     this.log.record('playtime', 'showOfferwallWithSubIDs', [subId, success, failure]);
+  }
+  /** What canShowOfferwall reports; only the end-to-end test door changes it. */
+  offerwallAvailable = true;
+  canShowOfferwall(success: Callback, failure: Callback): void {
+    this.log.record('playtime', 'canShowOfferwall', [success, failure]);
+    if (this.offerwallAvailable) success();
+    else failure();
+  }
+  sendUserEvent(
+    event: PlaytimeUserEvent,
+    options: Record<string, unknown>,
+    userId: string | undefined,
+  ): void {
+    this.log.record('playtime', 'sendUserEvent', [event, options, userId]);
   }
 }
 

@@ -1,6 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TabNavigation } from '../../navigation/tab-navigation';
+import { PlaytimeSdk, WebPlaytimeSdk } from '../../platform/partner-sdks';
+import { SdkCallLog } from '../../platform/sdk-call-log';
 import { RestProvider } from '../../providers/rest/rest-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
@@ -11,7 +13,9 @@ const API = TEST_SETTINGS.apiBase;
 function setup(storage: Record<string, string> = {}) {
   vi.useFakeTimers();
   const { providers, fakes } = provideFakes({ storage });
-  TestBed.configureTestingModule({ providers });
+  TestBed.configureTestingModule({
+    providers: [...providers, SdkCallLog, { provide: PlaytimeSdk, useClass: WebPlaytimeSdk }],
+  });
   const fixture = TestBed.createComponent(HomePage);
   const http = TestBed.inject(HttpTestingController);
   return { fixture, page: fixture.componentInstance, http, fakes, rest: TestBed.inject(RestProvider) };
@@ -35,6 +39,11 @@ async function flushUser(http: HttpTestingController, reply: unknown) {
 
 describe('HomePage', () => {
   afterEach(() => vi.useRealTimers());
+  // The merchant view behind @defer is resolved here, before each setup() configures its providers.
+  beforeEach(async () => {
+    TestBed.configureTestingModule({ imports: [HomePage] });
+    await TestBed.compileComponents();
+  });
 
   it('hides the tab bar and asks for the user at once; shows the loader until an e-mail arrives', async () => {
     const { fixture, http } = setup();
@@ -166,5 +175,49 @@ describe('HomePage', () => {
     await flushUser(full.http, { name: 'Nick', email: 'n@mail.example', id: 1 });
     await render(full.fixture);
     expect(text(full.fixture)).not.toContain('UPGRADE TO EMAIL ACCOUNT');
+  });
+
+  it('the store button opens the merchant view in place of the dashboard, and "abbruch" returns', async () => {
+    const { fixture, http, page } = setup();
+    await flushUser(http, { name: 'N', email: 'n@zuvo.test', id: 1 });
+    await render(fixture);
+    (fixture.nativeElement.querySelector('.merchant-button') as HTMLElement).click();
+    await render(fixture);
+    // The view's code loads behind @defer.
+    await vi.waitFor(async () => {
+      await render(fixture);
+      expect(text(fixture)).toContain('Store-ID angeben');
+    });
+    expect(page.payflow()).toBe(1);
+    expect(text(fixture)).toContain('Store-ID angeben');
+    expect(fixture.nativeElement.querySelector('img[src$="newlogo.jpg"]')).toBeNull();
+    http.expectOne(API + 'getwallet').flush('3');
+    await settle();
+
+    const abort = [...fixture.nativeElement.querySelectorAll('ion-button')].find(
+      (b) => (b as HTMLElement).textContent?.trim() === 'abbruch',
+    ) as HTMLElement;
+    abort.click();
+    await render(fixture);
+    expect(text(fixture)).not.toContain('Store-ID');
+    expect(fixture.nativeElement.querySelector('img[src$="newlogo.jpg"]')).not.toBeNull();
+
+    // Entering again goes through the view that is already there.
+    page.switchDisplayFlow(1);
+    await render(fixture);
+    expect(text(fixture)).toContain('Store-ID angeben');
+    http.expectOne(API + 'getwallet');
+  });
+
+  it('hides the games tile while the games partner reports its offerwall unavailable', async () => {
+    const { fixture, http, page } = setup();
+    await flushUser(http, { name: 'N', email: 'n@zuvo.test', id: 1 });
+    page.playtimeavailable.set(false);
+    await render(fixture);
+    expect(text(fixture)).not.toContain('PLaY GAMES');
+    expect(text(fixture)).toContain('Survey');
+    page.playtimeavailable.set(true);
+    await render(fixture);
+    expect(text(fixture)).toContain('PLaY GAMES');
   });
 });

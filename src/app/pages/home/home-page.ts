@@ -1,9 +1,18 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { alertCircle, cashOutline, cog, swapHorizontalOutline } from 'ionicons/icons';
+import { alertCircle, cashOutline, cog, storefrontOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { ModalPages } from '../../navigation/modal-pages';
 import { TAB_EARN, TAB_HISTORY, TAB_SWARM, TabNavigation } from '../../navigation/tab-navigation';
 import { KeyValueStorage } from '../../platform/key-value-storage';
@@ -13,6 +22,9 @@ import { type TextKey, TranslationProvider } from '../../providers/translation/t
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { isRecord } from '../../shared/json';
 import { TEMPORARY_NICKNAME } from '../../shared/temporary-account';
+// Used only inside @defer, so its code arrives with the first opening of the view.
+import { MerchantFlow } from './merchant-flow';
+import { MerchantPayment } from './merchant-payment';
 
 /** Marks that the welcome sound has played on this installation. */
 const UPDATE_INFO_KEY = 'UpdateInfo1';
@@ -27,6 +39,8 @@ interface SmallTile {
 interface LargeTile extends SmallTile {
   subtitle: TextKey;
   highlight: TextKey;
+  /** Shown only while the games partner's offerwall is available. */
+  playtime?: true;
 }
 
 interface HomeUser {
@@ -37,11 +51,12 @@ interface HomeUser {
 /** The hub: the wallet in the display currency and the tiles that lead everywhere else. */
 @Component({
   selector: 'zuvo-home-page',
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [IonContent, IonButton, IonIcon, MerchantPayment],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
   // Ionic lays a page out only when its host is an ion-page.
   host: { class: 'ion-page' },
+  providers: [MerchantFlow],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements AfterViewInit, OnDestroy {
@@ -67,6 +82,7 @@ export class HomePage implements AfterViewInit, OnDestroy {
       subtitle: 'home_button1_Text2',
       highlight: 'home_button1_Text3',
       open: () => this.openAdjoeExternal(),
+      playtime: true,
     },
     {
       image: 'home2.jpg',
@@ -90,12 +106,23 @@ export class HomePage implements AfterViewInit, OnDestroy {
     { image: 'earn1.jpg', title: 'home_button4_down', open: () => this.changeTabtoTransactions() },
   ];
 
+  private readonly merchantFlow = inject(MerchantFlow);
+  /** The merchant payment view's step; the dashboard shows while it is 0. */
+  readonly payflow = this.merchantFlow.payflow;
+  /** Set by the games partner's availability check after each wallet load of the merchant view. */
+  readonly playtimeavailable = this.merchantFlow.playtimeavailable;
+  readonly shownLargeTiles = computed(() =>
+    this.largeTiles.filter((tile) => !tile.playtime || this.playtimeavailable()),
+  );
+  private readonly merchantView = viewChild<MerchantPayment>('merchantView');
+
   constructor() {
     addIcons({
       'swap-horizontal-outline': swapHorizontalOutline,
       'cash-outline': cashOutline,
       cog,
       'alert-circle': alertCircle,
+      'storefront-outline': storefrontOutline,
     });
     this.hideTabBar();
     void this.requestUserData();
@@ -191,5 +218,12 @@ export class HomePage implements AfterViewInit, OnDestroy {
   startAccountUpgradeFlow(): void {
     this.engagement.echoInteract();
     void this.AccountUpgrade.present();
+  }
+
+  /** Moves the merchant view; before its first opening only the entry (1) means anything. */
+  switchDisplayFlow(opt: number): void {
+    const view = this.merchantView();
+    if (view) view.switchDisplayFlow(opt);
+    else if (opt === 1) this.payflow.set(1);
   }
 }

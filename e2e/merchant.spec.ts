@@ -1,0 +1,211 @@
+import type { Page, Route } from '@playwright/test';
+import { creditWallet } from '../server/src/cli';
+import { expect, nowSeconds, registerOnServer, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
+
+const NOTICE = 'Die Zahlung wurde nicht ausgeführt. Bitte prüfen Sie den Betrag und versuchen Sie es erneut.';
+
+/** A signed-in user with `cents` in the wallet, on the dashboard. */
+async function signedIn(app: ZuvoApp, server: ReferenceServer, cents: number) {
+  const servers = await server.start();
+  const session = await registerOnServer();
+  creditWallet(servers.db, session.email, cents);
+  await app.storeSession(session, nowSeconds() + session.expiresIn);
+  await app.start();
+  await expect(app.wallet()).toHaveText(`${(cents / 100).toFixed(2)} EURO`);
+}
+
+const codeField = (page: Page) => page.getByRole('textbox', { name: 'Store-ID' });
+const amountField = (page: Page) => page.getByRole('textbox', { name: 'Betrag' });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const background = (page: Page, name: string) =>
+  button(page, name).evaluate((el) => {
+    // The role is the native button inside the ion-button's shadow root.
+    const host = el.closest('ion-button') ?? (el.getRootNode() as ShadowRoot).host;
+    return getComputedStyle(host).getPropertyValue('--background').trim();
+  });
+
+/** Opens the merchant view, finds the merchant with `code` and goes to the amount step. */
+async function toAmount(page: Page, code = '12', merchant = 'Café Sonnenschein') {
+  await button(page, 'Pay a merchant').click();
+  await codeField(page).pressSequentially(code);
+  await expect(page.getByText(merchant)).toBeVisible();
+  await button(page, 'Betrag wählen').click();
+  await expect(page.getByText('Bitte wählen Sie den Betrag')).toBeVisible();
+}
+
+test.describe('paying a merchant', () => {
+  test('finds a merchant by its code, refuses more than the wallet and pays all of it', async ({ app, server, page }) => {
+    await signedIn(app, server, 500);
+    await button(page, 'Pay a merchant').click();
+    await expect(page.getByText('Store-ID angeben')).toBeVisible();
+    await expect(page.getByTestId('merchant-wallet')).toHaveText('5.00€');
+    await expect(page.getByText('YOUR WALLET')).toBeVisible();
+    await expect.poll(() => app.endpoint('getwallet').length).toBe(1);
+    expect(app.endpoint('getwallet')[0].postDataJSON()).toEqual(['']);
+    await expect(codeField(page)).toBeFocused();
+
+    // One digit asks nothing; the second sends one lookup.
+    await codeField(page).pressSequentially('1');
+    await expect.poll(() => background(page, 'Betrag wählen')).toBe('gray');
+    await codeField(page).pressSequentially('2');
+    await expect(page.getByText('Café Sonnenschein')).toBeVisible();
+    await expect(page.getByText('Berlin')).toBeVisible();
+    await expect(page.getByText('Verified Partner')).toBeVisible();
+    expect(app.endpoint('getmerchantdata').map((r) => r.postDataJSON())).toEqual([{ findcode: '12' }]);
+    await expect.poll(() => background(page, 'Betrag wählen')).toBe('#0dbf9b');
+
+    await button(page, 'Betrag wählen').click();
+    await expect(page.getByText('DEIN GUTHABEN')).toBeVisible();
+    await expect(page.getByText('Zuvo Partner')).toBeVisible();
+    await expect(amountField(page)).toBeFocused();
+
+    // Above the wallet, and other amounts that cannot be paid: the tap does nothing.
+    for (const typed of ['6', '0', '-1', 'ab', '1,']) {
+      await amountField(page).fill(typed);
+      await expect.poll(() => background(page, 'Jetzt Zahlen')).toBe('gray');
+      await button(page, 'Jetzt Zahlen').click();
+      await expect(page.getByText('Bitte wählen Sie den Betrag')).toBeVisible();
+    }
+    expect(app.endpoint('sendpayment')).toHaveLength(0);
+
+    await amountField(page).fill('5');
+    await button(page, 'Jetzt Zahlen').click();
+    await expect(page.getByText('Der Betrag wurde erfolgreich gesendet!')).toBeVisible();
+    const payment = app.endpoint('sendpayment')[0];
+    expect(payment.postData()).toBe('{"target":"12","amount":5}');
+    const number = await (await payment.response())!.json();
+    await expect(page.getByText(`#${number}`)).toBeVisible();
+    await expect(page.getByText('Transaktion bestätigt')).toBeVisible();
+    await expect(page.getByTestId('merchant-wallet')).toHaveText('0.00€');
+
+    await button(page, 'Schließen').click();
+    await expect(app.wallet()).toBeVisible();
+    // The change poll brings the paid wallet to the dashboard.
+    await expect(app.wallet()).toHaveText('0.00 EURO', { timeout: 15_000 });
+    await expect(page.locator('body')).not.toContainText(/NaN|undefined/);
+  });
+
+  test('an unknown code shows no merchant and keeps "Betrag wählen" gray', async ({ app, server, page }) => {
+    await signedIn(app, server, 100);
+    await button(page, 'Pay a merchant').click();
+    await codeField(page).pressSequentially('00');
+    await expect.poll(async () => (await app.endpoint('getmerchantdata')[0]?.response())?.status()).toBe(200);
+    await expect(page.getByText('Verified Partner')).toBeHidden();
+    await expect.poll(() => background(page, 'Betrag wählen')).toBe('gray');
+    await button(page, 'Betrag wählen').click();
+    await expect(page.getByText('Store-ID angeben')).toBeVisible();
+
+    // "abbruch" returns to the dashboard; the next entry is empty again.
+    await button(page, 'abbruch').click();
+    await expect(app.wallet()).toBeVisible();
+    await button(page, 'Pay a merchant').click();
+    await expect(codeField(page)).toHaveValue('');
+  });
+
+  test('a first lookup answered after a second code does not replace its merchant', async ({ app, server, page }) => {
+    await signedIn(app, server, 100);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    await page.route('**/api/getmerchantdata', async (route: Route) => {
+      if (route.request().postDataJSON().findcode === '12') {
+        held = true;
+        await released;
+      }
+      await route.continue();
+    });
+    await button(page, 'Pay a merchant').click();
+    await codeField(page).pressSequentially('12');
+    await expect.poll(() => held).toBe(true);
+    await codeField(page).fill('27');
+    await expect(page.getByText('Bäckerei Korn')).toBeVisible();
+
+    const late = page.waitForResponse((r) => r.url().endsWith('/getmerchantdata') && r.request().postDataJSON().findcode === '12');
+    release();
+    await late;
+    await expect(page.getByText('Bäckerei Korn')).toBeVisible();
+    await expect(page.getByText('Café Sonnenschein')).toBeHidden();
+    await button(page, 'Betrag wählen').click();
+    await amountField(page).fill('1');
+    await button(page, 'Jetzt Zahlen').click();
+    await expect(page.getByText('Der Betrag wurde erfolgreich gesendet!')).toBeVisible();
+    expect(app.endpoint('sendpayment')[0].postDataJSON()).toEqual({ target: '27', amount: 1 });
+  });
+
+  test('an aborted payment returns to the amount with a notice, and paying again works', async ({ app, server, page }) => {
+    await signedIn(app, server, 300);
+    await toAmount(page);
+    await page.route('**/api/sendpayment', (route) => route.abort());
+    await amountField(page).fill('2');
+    await button(page, 'Jetzt Zahlen').click();
+    await expect(page.getByText(NOTICE)).toBeVisible();
+    await expect(amountField(page)).toHaveValue('2');
+    // The sign-in page the failure brings up closes itself: the session is still valid.
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await page.unroute('**/api/sendpayment');
+    await button(page, 'Jetzt Zahlen').click();
+    await expect(page.getByText('Der Betrag wurde erfolgreich gesendet!')).toBeVisible();
+    await expect(page.getByTestId('merchant-wallet')).toHaveText('1.00€');
+  });
+
+  test('"abbruch" under the spinner leaves; the late reply reloads the wallet but shows no receipt', async ({ app, server, page }) => {
+    await signedIn(app, server, 300);
+    await toAmount(page);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/sendpayment', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await amountField(page).fill('2');
+    await button(page, 'Jetzt Zahlen').click();
+    await expect(page.locator('ion-spinner')).toBeVisible();
+    await button(page, 'abbruch').click();
+    await expect(app.wallet()).toBeVisible();
+
+    const walletLoads = app.endpoint('getwallet').length;
+    release();
+    await expect.poll(() => app.endpoint('getwallet').length).toBe(walletLoads + 1);
+    await (await app.endpoint('getwallet').at(-1)!.response())!.finished();
+    await expect(page.getByText('Der Betrag wurde erfolgreich gesendet!')).toBeHidden();
+    await expect(app.wallet()).toBeVisible();
+  });
+
+  test('malformed wallet and payment replies change nothing on screen', async ({ app, server, page }) => {
+    await signedIn(app, server, 500);
+    await page.route('**/api/getwallet', (route) => route.fulfill({ contentType: 'application/json', body: '"abc"' }));
+    await page.route('**/api/sendpayment', (route) => route.fulfill({ contentType: 'application/json', body: '{"id": 3}' }));
+    await toAmount(page);
+    await expect(page.getByTestId('merchant-wallet')).toHaveText('5.00€');
+    await amountField(page).fill('2');
+    await button(page, 'Jetzt Zahlen').click();
+    await expect(page.getByText(NOTICE)).toBeVisible();
+    await expect(page.getByTestId('merchant-wallet')).toHaveText('5.00€');
+    await expect(page.locator('body')).not.toContainText(/NaN|undefined|#/);
+  });
+
+  test('the games tile hides while the games partner reports its offerwall unavailable', async ({ app, server, page }) => {
+    await signedIn(app, server, 100);
+    await expect(page.getByText('PLaY GAMES')).toBeVisible();
+    const offerwall = (available: boolean) =>
+      page.evaluate((on) => (window as any).zuvoTestDoor.setPlaytimeOfferwall(on), available);
+
+    await offerwall(false);
+    await button(page, 'Pay a merchant').click();
+    await expect.poll(async () => (await app.endpoint('getwallet')[0]?.response())?.status()).toBe(200);
+    await button(page, 'abbruch').click();
+    await expect(page.getByText('Survey', { exact: true })).toBeVisible();
+    await expect(page.getByText('PLaY GAMES')).toBeHidden();
+
+    await offerwall(true);
+    await button(page, 'Pay a merchant').click();
+    await expect.poll(() => app.endpoint('getwallet').length).toBe(2);
+    await button(page, 'abbruch').click();
+    await expect(page.getByText('PLaY GAMES')).toBeVisible();
+    const user = await (await app.endpoint('userdatanew')[0].response())!.json();
+    const calls = await page.evaluate(() => (window as any).zuvoSdkCalls.filter((c: any) => c.sdk === 'playtime'));
+    expect(calls.map((c: any) => c.method)).toEqual(['canShowOfferwall', 'canShowOfferwall', 'sendUserEvent']);
+    expect(calls[2].args).toEqual(['EVENT_TEASER_SHOWN', { user_id: String(user.id) }, String(user.id)]);
+  });
+});

@@ -1,0 +1,11 @@
+import { walletCents } from '../ledger.js';
+import { ANY_LIST, type UserEndpoint } from './types.js';
+
+/** The wallet in Euro as a bare number. */
+export const getwallet: UserEndpoint = {
+  name: 'getwallet',
+  body: ANY_LIST,
+  handle({ user, ctx }) {
+    return walletCents(ctx.db, user.id) / 100;
+  },
+};

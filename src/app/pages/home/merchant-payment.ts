@@ -1,0 +1,274 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import { checkmark, checkmarkCircle, checkmarkDone, storefrontOutline } from 'ionicons/icons';
+import { PlaytimeSdk } from '../../platform/partner-sdks';
+import { RestProvider } from '../../providers/rest/rest-provider';
+import { TranslationProvider } from '../../providers/translation/translation-provider';
+import { UserdataProvider } from '../../providers/userdata/userdata-provider';
+import { isRecord } from '../../shared/json';
+import { MerchantFlow } from './merchant-flow';
+
+/** The steps of `payflow`: 0 inactive (dashboard), 1 find code, 2 amount, -1 sending, 3 done. */
+const STEPS: readonly number[] = [-1, 0, 1, 2, 3];
+
+export interface MerchantInfo {
+  name: string;
+  ort: string;
+  findcode: string;
+  picurl: string;
+}
+
+const NO_MERCHANT: MerchantInfo = { name: '', ort: '', findcode: '', picurl: '' };
+const GREEN = '#0dbf9b';
+const GRAY = 'gray';
+const FOCUS_DELAY_MS = 150;
+/** Shown in step 2 when a payment was refused, failed or got an answer that confirms nothing. */
+export const PAYMENT_FAILED_NOTICE =
+  'Die Zahlung wurde nicht ausgeführt. Bitte prüfen Sie den Betrag und versuchen Sie es erneut.';
+
+/** A text member of a reply: texts as they are, numbers as text, anything else empty. */
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** The merchant in a lookup reply's first element; null when there is none with a code. */
+function readMerchant(value: unknown): MerchantInfo | null {
+  if (!isRecord(value)) return null;
+  const merchant = {
+    name: text(value['name']),
+    ort: text(value['ort']),
+    findcode: text(value['findcode']),
+    picurl: text(value['picurl']),
+  };
+  return merchant.findcode === '' ? null : merchant;
+}
+
+/** A picture address the page policy lets through: https:, data:image or one of the client's own files. */
+function showablePicture(address: string): string {
+  if (/^(https:|data:image\/)/i.test(address)) return address;
+  return /^[a-z][a-z0-9+.-]*:|^\/\//i.test(address) ? '' : address;
+}
+
+/** Euro amount rounded to cents, halves upward; NaN stays NaN. */
+function roundToCents(amount: number): number {
+  return Math.round(amount * 100) / 100;
+}
+
+/**
+ * The merchant payment view of the home screen: find a merchant by its code, type an amount the
+ * wallet covers, pay, and see the transaction number. It writes the home screen's `payflow` and,
+ * after every wallet load, `playtimeavailable`.
+ */
+@Component({
+  selector: 'zuvo-merchant-payment',
+  imports: [IonButton, IonCard, IonIcon, IonInput, IonSpinner],
+  templateUrl: './merchant-payment.html',
+  styleUrl: './merchant-payment.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MerchantPayment implements OnInit, OnDestroy {
+  private readonly rest = inject(RestProvider);
+  private readonly playtime = inject(PlaytimeSdk);
+  private readonly userdataProvider = inject(UserdataProvider);
+  readonly translation = inject(TranslationProvider);
+
+  private readonly flow = inject(MerchantFlow);
+  readonly payflow = this.flow.payflow;
+  readonly playtimeavailable = this.flow.playtimeavailable;
+
+  readonly merchantinfo = signal<MerchantInfo>(NO_MERCHANT);
+  readonly showMerchant_ui = signal(false);
+  readonly allowpaychooser = signal(false);
+  readonly allowpayment = signal(false);
+  readonly buttonColor = signal(GRAY);
+  readonly buttonColor2 = signal(GRAY);
+  /** The last valid amount in Euro; what is paid. */
+  readonly sendamount = signal(0);
+  /** Starts from the wallet the user state already knows; every wallet load replaces it. */
+  readonly walletamount = signal(this.userdataProvider.userdata().wallet.toFixed(2));
+  readonly transactionsCompId = signal<string | number>('');
+  /** What the two fields hold, so that a return to a step shows what was typed. */
+  readonly findcodeText = signal('');
+  readonly amountText = signal('');
+  readonly notice = signal('');
+
+  /** The find code field in step 1, the amount field in step 2. */
+  private readonly field = viewChild<IonInput>('field');
+  private focusTimer?: ReturnType<typeof setTimeout>;
+  /** Counts payments and wallet loads, so that only the latest one's reply acts. */
+  private paymentSeq = 0;
+  private walletSeq = 0;
+
+  constructor() {
+    addIcons({
+      'checkmark-circle': checkmarkCircle,
+      'checkmark-done': checkmarkDone,
+      checkmark,
+      'storefront-outline': storefrontOutline,
+    });
+  }
+
+  /** Created by the first entry into the view, which this completes. */
+  ngOnInit(): void {
+    if (this.payflow() === 1) this.switchDisplayFlow(1);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.focusTimer);
+  }
+
+  switchDisplayFlow(opt: number): void {
+    if (!STEPS.includes(opt)) return;
+    this.payflow.set(opt);
+    if (opt === 1) {
+      this.setDefaultValues();
+      this.focusLater();
+      // The header and the amount check need the real wallet from the start.
+      void this.requestWalletData();
+    } else if (opt === 2) {
+      this.focusLater();
+    }
+  }
+
+  setDefaultValues(): void {
+    this.sendamount.set(0);
+    this.merchantinfo.set(NO_MERCHANT);
+    this.showMerchant_ui.set(false);
+    this.allowpaychooser.set(false);
+    this.allowpayment.set(false);
+    this.buttonColor.set(GRAY);
+    this.buttonColor2.set(GRAY);
+    this.findcodeText.set('');
+    this.amountText.set('');
+    this.notice.set('');
+  }
+
+  async verifyMerchantData(search: string | null | undefined): Promise<void> {
+    const code = search ?? '';
+    this.findcodeText.set(code);
+    // A match belongs to the code it was found for; any change of the field drops it.
+    this.clearMatch();
+    if (code.length !== 2) return;
+    const reply = await this.rest.sendPostRequest<unknown>('getmerchantdata', { findcode: code });
+    // Only the answer for what the field still holds counts.
+    if (this.findcodeText() !== code || this.payflow() !== 1) return;
+    const merchant = Array.isArray(reply) ? readMerchant(reply[0]) : null;
+    if (!merchant) return;
+    this.merchantinfo.set({ ...merchant, picurl: showablePicture(merchant.picurl) });
+    this.showMerchant_ui.set(true);
+    this.allowpaychooser.set(true);
+    this.buttonColor.set(GREEN);
+  }
+
+  private clearMatch(): void {
+    this.allowpaychooser.set(false);
+    this.allowpayment.set(false);
+    this.showMerchant_ui.set(false);
+    this.buttonColor.set(GRAY);
+  }
+
+  startChooseAmount(): void {
+    if (!this.allowpaychooser()) return;
+    this.sendamount.set(0);
+    this.switchDisplayFlow(2);
+  }
+
+  verifyAmountToPay(amount: string | null | undefined): void {
+    const typed = amount ?? '';
+    this.amountText.set(typed);
+    const rounded = roundToCents(Number(typed));
+    const wallet = Number(this.walletamount());
+    if (rounded > 0 && Math.round(rounded * 100) <= Math.round(wallet * 100)) {
+      this.buttonColor2.set(GREEN);
+      this.sendamount.set(rounded);
+      this.allowpayment.set(true);
+    } else {
+      this.buttonColor2.set(GRAY);
+      this.allowpayment.set(false);
+    }
+  }
+
+  doPayment(): void {
+    if (this.payflow() !== 2 || !this.allowpayment()) return;
+    this.notice.set('');
+    this.switchDisplayFlow(-1);
+    const seq = ++this.paymentSeq;
+    // Counts only while the user still waits for this payment.
+    const waiting = () => seq === this.paymentSeq && this.payflow() === -1;
+    const body = { target: this.merchantinfo().findcode, amount: this.sendamount() };
+    void this.rest
+      .sendPostRequest<unknown>('sendpayment', body, { onFailure: () => waiting() && this.backToAmount() })
+      .then((reply) => {
+        if (isRecord(reply) && reply['success'] === false) {
+          if (waiting()) {
+            this.backToAmount();
+            // The wallet may have changed elsewhere; check the kept amount against the fresh one.
+            void this.requestWalletData();
+          }
+          return;
+        }
+        // Whatever else came back, money may have moved: reload the wallet in any case.
+        void this.requestWalletData();
+        if (!waiting()) return;
+        const confirmed =
+          (typeof reply === 'number' && Number.isFinite(reply)) ||
+          (typeof reply === 'string' && reply !== '');
+        if (!confirmed) {
+          this.backToAmount();
+          return;
+        }
+        this.transactionsCompId.set(reply);
+        this.switchDisplayFlow(3);
+      });
+  }
+
+  /** Step 2 again, with the amount as typed and a notice why. */
+  private backToAmount(): void {
+    this.notice.set(PAYMENT_FAILED_NOTICE);
+    this.switchDisplayFlow(2);
+  }
+
+  async requestWalletData(): Promise<void> {
+    const seq = ++this.walletSeq;
+    const reply = await this.rest.sendPostRequest<unknown>('getwallet', ['']);
+    const wallet =
+      typeof reply === 'number' || (typeof reply === 'string' && reply.trim() !== '') ? Number(reply) : NaN;
+    // A reply that is no number leaves the wallet as it was; an older load never overwrites a newer one.
+    if (Number.isFinite(wallet) && seq === this.walletSeq) {
+      this.walletamount.set(wallet.toFixed(2));
+      if (this.payflow() === 2) this.verifyAmountToPay(this.amountText());
+    }
+    this.checkPlaytimeAvailability();
+  }
+
+  /** Whether the games tile of the dashboard is offered; the partner learns that it was shown. */
+  private checkPlaytimeAvailability(): void {
+    const userId = this.rest.userid;
+    this.playtime.canShowOfferwall(
+      () => {
+        this.playtime.sendUserEvent('EVENT_TEASER_SHOWN', { user_id: userId }, userId);
+        this.playtimeavailable.set(true);
+      },
+      () => this.playtimeavailable.set(false),
+    );
+  }
+
+  private focusLater(): void {
+    clearTimeout(this.focusTimer);
+    this.focusTimer = setTimeout(() => void this.field()?.setFocus(), FOCUS_DELAY_MS);
+  }
+}
