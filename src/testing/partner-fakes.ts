@@ -16,6 +16,12 @@ export class FakePlaytimeSdk extends PlaytimeSdk {
   showOfferwallWithSubIDs(subId: string, success: Callback, failure: Callback) {
     this.calls.push({ method: 'showOfferwallWithSubIDs', args: [subId, success, failure] });
   }
+  canShowOfferwall(success: Callback, failure: Callback) {
+    this.calls.push({ method: 'canShowOfferwall', args: [success, failure] });
+  }
+  sendUserEvent(event: string, options: Record<string, unknown>, userId: string | undefined) {
+    this.calls.push({ method: 'sendUserEvent', args: [event, options, userId] });
+  }
 }
 
 export class FakeSurveySdk extends SurveySdk {
