@@ -212,7 +212,7 @@ describe('ArchivementsPage', () => {
   it('back closes the page towards home', async () => {
     const { fixture } = await showing([]);
     TestBed.inject(TabNavigation).select(2);
-    (root(fixture).querySelector('.back') as HTMLElement).click();
+    (root(fixture).querySelector('zuvo-page-header .back') as HTMLElement).click();
     expect(TestBed.inject(TabNavigation).selected()).toBe(TAB_HOME);
   });
 });

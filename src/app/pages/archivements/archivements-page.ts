@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { arrowBack, attach, checkmarkCircle, star, trophy } from 'ionicons/icons';
+import { attach, checkmarkCircle, star, trophy } from 'ionicons/icons';
 import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { BrowserWindows, isWebAddress } from '../../platform/browser-windows';
 import { EngagementpopProvider } from '../../providers/engagementpop/engagementpop-provider';
@@ -13,6 +13,7 @@ import { RestProvider } from '../../providers/rest/rest-provider';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { isRecord } from '../../shared/json';
+import { PageHeader } from '../../shared/page-header';
 
 /** One achievement as the server sends it; every field is read defensively. */
 export type ArchivementRecord = Readonly<Record<string, unknown>>;
@@ -101,7 +102,7 @@ export function toCard(record: ArchivementRecord): ArchivementCard {
 /** The user's achievements: progress per achievement and taking the reward of a reached step. */
 @Component({
   selector: 'zuvo-archivements-page',
-  imports: [IonContent, IonButton, IonIcon, IonSpinner],
+  imports: [PageHeader, IonContent, IonButton, IonIcon, IonSpinner],
   templateUrl: './archivements-page.html',
   styleUrl: './archivements-page.scss',
   // Ionic lays a page out only when its host is an ion-page.
@@ -127,7 +128,7 @@ export class ArchivementsPage {
   readonly failedPictures = signal<ReadonlySet<string>>(new Set());
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack, attach, 'checkmark-circle': checkmarkCircle, star, trophy });
+    addIcons({ attach, 'checkmark-circle': checkmarkCircle, star, trophy });
     void this.getArchivments();
   }
 

@@ -17,13 +17,14 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { arrowBack, checkmarkCircle, giftOutline } from 'ionicons/icons';
+import { checkmarkCircle, giftOutline } from 'ionicons/icons';
 import { ModalPages } from '../../navigation/modal-pages';
 import { Overlays } from '../../navigation/overlays';
 import { RestProvider } from '../../providers/rest/rest-provider';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { PAYPAL, type PayoutMethod, readPayoutMethods } from '../../shared/payout-method';
+import { PageHeader } from '../../shared/page-header';
 
 /** The server answered, but with no payout id: it took nothing. */
 export const PAYOUT_REFUSED =
@@ -47,7 +48,7 @@ interface MethodCard {
 /** Turns wallet credit into a payout: one card per method of the server, each at its fixed price. */
 @Component({
   selector: 'zuvo-cashout-page',
-  imports: [IonContent, IonButton, IonIcon, IonInput, IonSpinner, FormsModule],
+  imports: [PageHeader, IonContent, IonButton, IonIcon, IonInput, IonSpinner, FormsModule],
   templateUrl: './cashout-page.html',
   styleUrl: './cashout-page.scss',
   // Ionic lays a page out only when its host is an ion-page.
@@ -102,7 +103,7 @@ export class CashoutPage {
   });
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack, 'checkmark-circle': checkmarkCircle, 'gift-outline': giftOutline });
+    addIcons({ 'checkmark-circle': checkmarkCircle, 'gift-outline': giftOutline });
     void this.getPayoutMethods();
   }
 

@@ -16,12 +16,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { arrowBack, star } from 'ionicons/icons';
+import { star } from 'ionicons/icons';
 import { EngagementpopProvider } from '../../providers/engagementpop/engagementpop-provider';
 import { RestProvider } from '../../providers/rest/rest-provider';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { isRecord } from '../../shared/json';
+import { PageHeader } from '../../shared/page-header';
 
 const STEP_MS = 250;
 /** The countdown after a granted claim, whatever the server's own timing. */
@@ -79,7 +80,7 @@ function seconds(value: unknown): number | null {
 /** The daily bonus: the streak's chests open one by one with rising tones, then today's can be claimed. */
 @Component({
   selector: 'zuvo-daily-bonus-page',
-  imports: [IonContent, IonButton, IonIcon, IonSpinner],
+  imports: [PageHeader, IonContent, IonButton, IonIcon, IonSpinner],
   templateUrl: './daily-bonus-page.html',
   styleUrl: './daily-bonus-page.scss',
   host: { class: 'ion-page' },
@@ -115,7 +116,7 @@ export class DailyBonusPage implements OnInit, OnDestroy {
   readonly VIEW_WAITING = VIEW_WAITING;
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack, star });
+    addIcons({ star });
   }
 
   ngOnInit(): void {

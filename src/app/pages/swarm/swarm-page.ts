@@ -4,13 +4,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { arrowBack, refresh } from 'ionicons/icons';
+import { refresh } from 'ionicons/icons';
 import { ModalPages } from '../../navigation/modal-pages';
 import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { RestProvider } from '../../providers/rest/rest-provider';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { type SwarmRecord, type SwarmViewState, readSwarmReply } from './swarm-record';
+import { PageHeader } from '../../shared/page-header';
 
 interface SmallCard {
   heading: TextKey;
@@ -20,7 +21,7 @@ interface SmallCard {
 /** The friends team: an owner's share, bonus, friends and code, and collecting what the friends earned. */
 @Component({
   selector: 'zuvo-swarm-page',
-  imports: [IonContent, IonButton, IonIcon, IonSpinner],
+  imports: [PageHeader, IonContent, IonButton, IonIcon, IonSpinner],
   templateUrl: './swarm-page.html',
   styleUrl: './swarm-page.scss',
   // Ionic lays a page out only when its host is an ion-page.
@@ -50,7 +51,7 @@ export class SwarmPage implements AfterViewInit {
   ];
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack, refresh });
+    addIcons({ refresh });
   }
 
   ngAfterViewInit(): void {

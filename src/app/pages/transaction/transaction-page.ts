@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { arrowBack, checkmarkCircle, handLeft, openOutline } from 'ionicons/icons';
+import { checkmarkCircle, handLeft, openOutline } from 'ionicons/icons';
 import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { BrowserWindows } from '../../platform/browser-windows';
 import { RestProvider } from '../../providers/rest/rest-provider';
@@ -18,11 +18,12 @@ import {
   readPayouts,
   readTransactions,
 } from './history-items';
+import { PageHeader } from '../../shared/page-header';
 
 /** Tab 2: the wallet's bookings and the user's payouts with their delivered codes, one list at a time. */
 @Component({
   selector: 'zuvo-transaction-page',
-  imports: [IonContent, IonButton, IonIcon, IonSpinner],
+  imports: [PageHeader, IonContent, IonButton, IonIcon, IonSpinner],
   templateUrl: './transaction-page.html',
   styleUrl: './transaction-page.scss',
   // Ionic lays a page out only when its host is an ion-page.
@@ -53,7 +54,6 @@ export class TransactionPage {
 
   constructor() {
     addIcons({
-      'arrow-back': arrowBack,
       'checkmark-circle': checkmarkCircle,
       'hand-left': handLeft,
       'open-outline': openOutline,
