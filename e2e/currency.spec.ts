@@ -25,7 +25,7 @@ async function choose(app: ZuvoApp, title: string) {
 }
 
 test.describe('display currency', () => {
-  test('USD converts the dashboard and payout amounts; history bookings stay in €; EURO reads EUR', async ({ app, server, page }) => {
+  test('USD converts the dashboard, cashout and payout amounts; history bookings stay in €; EURO reads EUR', async ({ app, server, page }) => {
     const console = watchConsole(page);
     const servers = await server.start();
     await startWithWallet(app, servers.db, 1500, (session) => requestPayout(session, 'SHOP CARD', 'Germany'));
@@ -35,6 +35,11 @@ test.describe('display currency', () => {
     await expect(page.locator('zuvo-currency-chooser-page button')).toHaveText(['EURO', 'USD', 'CAD', 'RUB', 'BRL', 'CHF', 'JPY']);
     await page.getByRole('button', { name: 'USD', exact: true }).click();
     await expect(app.wallet()).toHaveText('10.80 USD');
+
+    await page.getByRole('button', { name: 'Payout', exact: true }).click();
+    await expect(page.getByRole('article').filter({ hasText: 'SHOP CARD' })).toContainText('5.40 USD');
+    await page.getByRole('button', { name: 'back' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'History' }).click();
     await expect(page.locator('article.transaction').first()).toContainText('-5 €');

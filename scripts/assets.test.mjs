@@ -74,9 +74,10 @@ const SOUNDS = [
 const KB = 1024;
 const size = (file) => statSync(file).size;
 
+// Shipped code only: unit tests name missing and hostile paths on purpose.
 function sourceFiles(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile() && /\.(ts|html|scss)$/.test(e.name))
+    .filter((e) => e.isFile() && /\.(ts|html|scss)$/.test(e.name) && !e.name.endsWith('.spec.ts'))
     .map((e) => join(e.parentPath ?? e.path, e.name));
 }
 
@@ -127,7 +128,7 @@ describe('every asset the code names exists', () => {
     ]);
   });
 
-  test('each literal assets/ path in src/**/*.{ts,html,scss} points to a file', () => {
+  test('each literal assets/ path in the shipped src/**/*.{ts,html,scss} points to a file', () => {
     const missing = [];
     for (const file of files) {
       for (const ref of assetRefs(readFileSync(file, 'utf8'))) {
