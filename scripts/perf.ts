@@ -41,8 +41,9 @@ const initialBrotli = sum(initial, brotli);
 /** The Ionic elements a chunk's define functions register (each lists the element and its dependencies). */
 function definedElements(code: string): string[] {
   const names = new Set<string>();
-  for (const list of code.matchAll(/\[((?:"ion-[a-z-]+",?)+)\]\.forEach/g)) {
-    for (const name of list[1].matchAll(/"(ion-[a-z-]+)"/g)) names.add(name[1]);
+  // Quoted with " by esbuild, with ` once the chunk optimiser has run.
+  for (const list of code.matchAll(/\[((?:["`]ion-[a-z-]+["`],?)+)\]\.forEach/g)) {
+    for (const name of list[1].matchAll(/["`](ion-[a-z-]+)["`]/g)) names.add(name[1]);
   }
   return [...names];
 }
@@ -52,7 +53,7 @@ const lazy = readdirSync(dist)
   .filter((f) => f.endsWith('.js') && !initial.has(f))
   .map((file) => {
     const text = read(file).toString();
-    const page = text.match(/"zuvo-([a-z-]+)-page"/)?.[1];
+    const page = text.match(/["`]zuvo-([a-z-]+)-page["`]/)?.[1];
     const elements = definedElements(text);
     return { file, gzip: gzip(read(file)), what: page ? `page ${page}` : elements.join(' ') };
   })
