@@ -1,5 +1,4 @@
 import { Directive, inject, signal } from '@angular/core';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { Overlays } from '../navigation/overlays';
 import { AppPlatform } from '../platform/app-platform';
 import { BrowserWindows } from '../platform/browser-windows';
@@ -7,6 +6,7 @@ import { DeviceInfo } from '../platform/device-info';
 import { RestProvider } from '../providers/rest/rest-provider';
 import { TranslationProvider } from '../providers/translation/translation-provider';
 import { SETTINGS } from '../settings/settings-token';
+import { injectModalDismiss } from '../navigation/modal-dismiss';
 
 /** Shown instead of opening a partner while the user's id is not known yet. */
 export const NO_USER_ID_ALERT = 'please wait until you are correctly logged in!';
@@ -23,12 +23,11 @@ export abstract class PartnerModalPage {
   protected readonly rest = inject(RestProvider);
   protected readonly overlays = inject(Overlays);
   protected readonly settings = inject(SETTINGS);
-  // Not named "modal": Ionic reserves that property on the components it presents.
-  private readonly modalElement = inject(IonModalToken, { optional: true });
+  private readonly dismissModal = injectModalDismiss();
   readonly translation = inject(TranslationProvider);
 
   closeView(): void {
-    void this.modalElement?.dismiss();
+    void this.dismissModal?.();
   }
 
   /** The signed-in user's id; while there is none the user is told to wait and null comes back. */

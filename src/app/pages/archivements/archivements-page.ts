@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { attach, checkmarkCircle, star, trophy } from 'ionicons/icons';
@@ -14,6 +13,7 @@ import { TranslationProvider } from '../../providers/translation/translation-pro
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { isRecord } from '../../shared/json';
 import { PageHeader } from '../../shared/page-header';
+import { injectModalDismiss } from '../../navigation/modal-dismiss';
 
 /** One achievement as the server sends it; every field is read defensively. */
 export type ArchivementRecord = Readonly<Record<string, unknown>>;
@@ -114,8 +114,7 @@ export class ArchivementsPage {
   private readonly engagement = inject(EngagementpopProvider);
   private readonly browser = inject(BrowserWindows);
   private readonly tabs = inject(TabNavigation);
-  // Not named "modal": Ionic reserves that property on the pages it shows in a modal.
-  private readonly modalElement = inject(IonModalToken, { optional: true });
+  private readonly dismissModal = injectModalDismiss();
   readonly userdataProvider = inject(UserdataProvider);
   readonly translation = inject(TranslationProvider);
 
@@ -171,6 +170,6 @@ export class ArchivementsPage {
   }
 
   closeView(): void {
-    void this.modalElement?.dismiss();
+    void this.dismissModal?.();
   }
 }

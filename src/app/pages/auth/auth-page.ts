@@ -5,7 +5,6 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, send } from 'ionicons/icons';
@@ -22,6 +21,7 @@ import { SETTINGS } from '../../settings/settings-token';
 import { TEMPORARY_NICKNAME } from '../../shared/temporary-account';
 import termsText from '../../../assets/legal/terms.txt';
 import { randomBase20 } from './generated-credentials';
+import { injectModalDismiss } from '../../navigation/modal-dismiss';
 
 const LOST_CONNECTION = 'Lost Server connection!';
 
@@ -62,8 +62,7 @@ export class AuthPage implements OnInit, OnDestroy {
   private readonly browser = inject(BrowserWindows);
   private readonly platform = inject(AppPlatform);
   private readonly overlays = inject(Overlays);
-  // Not named "modal": Ionic reserves that name on a modal's component.
-  private readonly modalElement = inject(IonModalToken, { optional: true });
+  private readonly dismissModal = injectModalDismiss();
   private readonly settings = inject(SETTINGS);
 
   /** Undefined until the stored choice has been read, so neither step flashes up first. */
@@ -193,6 +192,6 @@ export class AuthPage implements OnInit, OnDestroy {
   }
 
   async closeLogin(): Promise<void> {
-    await this.modalElement?.dismiss();
+    await this.dismissModal?.();
   }
 }

@@ -14,7 +14,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, giftOutline } from 'ionicons/icons';
@@ -25,6 +24,7 @@ import { TranslationProvider } from '../../providers/translation/translation-pro
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { PAYPAL, type PayoutMethod, readPayoutMethods } from '../../shared/payout-method';
 import { PageHeader } from '../../shared/page-header';
+import { injectModalDismiss } from '../../navigation/modal-dismiss';
 
 /** The server answered, but with no payout id: it took nothing. */
 export const PAYOUT_REFUSED =
@@ -58,8 +58,7 @@ interface MethodCard {
 export class CashoutPage {
   private readonly rest = inject(RestProvider);
   private readonly overlays = inject(Overlays);
-  // Not named "modal": Ionic reserves that property on the pages it shows in a modal.
-  private readonly modalElement = inject(IonModalToken, { optional: true });
+  private readonly dismissModal = injectModalDismiss();
   readonly userdataProvider = inject(UserdataProvider);
   readonly translation = inject(TranslationProvider);
 
@@ -147,11 +146,11 @@ export class CashoutPage {
   }
 
   changeTabtoHome(): void {
-    void this.modalElement?.dismiss();
+    void this.dismissModal?.();
   }
 
   closeView(): void {
-    void this.modalElement?.dismiss();
+    void this.dismissModal?.();
   }
 
   /** Shows the cards again under a blocking alert that says what became of the payout. */

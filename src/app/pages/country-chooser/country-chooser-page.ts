@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { COUNTRY_LIST } from '../../shared/countries';
+import { injectModalDismiss } from '../../navigation/modal-dismiss';
 
 /** Picks the gift-card country for the rest of the run: one tap on a name, and the page closes. */
 @Component({
@@ -51,14 +51,13 @@ import { COUNTRY_LIST } from '../../shared/countries';
 })
 export class CountryChooserPage {
   private readonly userdata = inject(UserdataProvider);
-  // Not named "modal": Ionic reserves that property on the pages it shows in a modal.
-  private readonly modalElement = inject(IonModalToken, { optional: true });
+  private readonly dismissModal = injectModalDismiss();
 
   readonly country_list = COUNTRY_LIST;
 
   setCountry(country: string): void {
     this.userdata.countryforgiftcard.set(country);
     this.userdata.choosedCountry.set(true);
-    void this.modalElement?.dismiss();
+    void this.dismissModal?.();
   }
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
+import { injectModalDismiss } from '../../navigation/modal-dismiss';
 
 interface CurrencyCard {
   title: string;
@@ -35,8 +35,7 @@ export const CURRENCY_ROWS: readonly (readonly CurrencyCard[])[] = [
 })
 export class CurrencyChooserPage {
   private readonly userdata = inject(UserdataProvider);
-  // Not named "modal": Ionic reserves that name on a modal's component.
-  private readonly modalElement = inject(IonModalToken, { optional: true });
+  private readonly dismissModal = injectModalDismiss();
 
   readonly rows = CURRENCY_ROWS;
 
@@ -49,6 +48,6 @@ export class CurrencyChooserPage {
     const rate = Object.prototype.hasOwnProperty.call(rates, newCurrency) ? rates[newCurrency]! : NaN;
     this.userdata.currentCurrency.set(newCurrency);
     this.userdata.currentExchangeRate.set(rate);
-    void this.modalElement?.dismiss();
+    void this.dismissModal?.();
   }
 }

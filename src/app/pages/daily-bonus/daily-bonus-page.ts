@@ -13,7 +13,6 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
@@ -23,6 +22,7 @@ import { TranslationProvider } from '../../providers/translation/translation-pro
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { isRecord } from '../../shared/json';
 import { PageHeader } from '../../shared/page-header';
+import { injectModalDismiss } from '../../navigation/modal-dismiss';
 
 const STEP_MS = 250;
 /** The countdown after a granted claim, whatever the server's own timing. */
@@ -89,8 +89,7 @@ function seconds(value: unknown): number | null {
 export class DailyBonusPage implements OnInit, OnDestroy {
   private readonly rest = inject(RestProvider);
   private readonly engagement = inject(EngagementpopProvider);
-  // Not named "modal": Ionic sets that property on the page itself.
-  private readonly modalElement = inject(IonModalToken, { optional: true });
+  private readonly dismissModal = injectModalDismiss();
   private readonly injector = inject(Injector);
   private readonly dayRow = viewChild<ElementRef<HTMLElement>>('dayRow');
   readonly userdataProvider = inject(UserdataProvider);
@@ -202,7 +201,7 @@ export class DailyBonusPage implements OnInit, OnDestroy {
   closeView(sound = true): void {
     if (sound) this.engagement.echoPowerEnd();
     this.stopTimer();
-    void this.modalElement?.dismiss();
+    void this.dismissModal?.();
   }
 
   /** Money as the server gives it in Euro, with two decimals. */

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
+import { injectModalDismiss } from '../../navigation/modal-dismiss';
 
 /** Stands in for a page that is not built yet: says so and lets the user leave. */
 @Component({
@@ -37,8 +37,7 @@ import { TranslationProvider } from '../../providers/translation/translation-pro
 export class PlaceholderPage {
   readonly translation = inject(TranslationProvider);
   private readonly tabs = inject(TabNavigation);
-  // Not named "modal": Ionic reserves that property on the pages it shows in a modal.
-  private readonly modalElement = inject(IonModalToken, { optional: true });
+  private readonly dismissModal = injectModalDismiss();
 
   /** The registry name of the page this stands in for. */
   readonly pageName = input('');
@@ -46,7 +45,7 @@ export class PlaceholderPage {
   readonly inTab = input(false);
 
   close(): void {
-    if (this.inTab() || !this.modalElement) this.tabs.select(TAB_HOME);
-    else void this.modalElement.dismiss();
+    if (this.inTab() || !this.dismissModal) this.tabs.select(TAB_HOME);
+    else void this.dismissModal();
   }
 }

@@ -4,7 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppPlatform } from '../../platform/app-platform';
@@ -12,6 +11,7 @@ import { CredentialStorage } from '../../platform/credential-storage';
 import { RestProvider } from '../../providers/rest/rest-provider';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { isRecord } from '../../shared/json';
+import { injectModalDismiss } from '../../navigation/modal-dismiss';
 
 /** 1 intro, 4 sending, 2 upgraded, 3 failed. */
 export type UpgradeState = 1 | 2 | 3 | 4;
@@ -33,8 +33,7 @@ export class UpgradeAccountPage {
   private readonly rest = inject(RestProvider);
   private readonly credentials = inject(CredentialStorage);
   private readonly platform = inject(AppPlatform);
-  // Not named "modal": Ionic reserves that name on a modal's component.
-  private readonly modalElement = inject(IonModalToken, { optional: true });
+  private readonly dismissModal = injectModalDismiss();
   readonly translation = inject(TranslationProvider);
 
   readonly accountUpgradState = signal<UpgradeState>(1);
@@ -76,7 +75,7 @@ export class UpgradeAccountPage {
   }
 
   closeView(): void {
-    void this.modalElement?.dismiss();
+    void this.dismissModal?.();
   }
 
   closeApp(): void {
