@@ -30,13 +30,16 @@ export interface PageParams {
 
 export interface PageEntry {
   segment: string;
-  /** Loads the page's code on first open; absent while the page is not built yet. */
-  load?: () => Promise<Type<unknown>>;
+  /** Loads the page's code on first open. */
+  load: () => Promise<Type<unknown>>;
 }
 
 /** Every page that can be opened by name, each loaded on demand as its own chunk. */
 export const PAGE_REGISTRY: Readonly<Record<PageName, PageEntry>> = {
-  AccountSettingsPage: { segment: 'account-settings' },
+  AccountSettingsPage: {
+    segment: 'account-settings',
+    load: () => import('./pages/account-settings/account-settings-page').then((m) => m.AccountSettingsPage),
+  },
   AdjoePage: {
     segment: 'adjoe',
     load: () => import('./pages/adjoe/adjoe-page').then((m) => m.AdjoePage),
@@ -70,7 +73,10 @@ export const PAGE_REGISTRY: Readonly<Record<PageName, PageEntry>> = {
     segment: 'daily-bonus',
     load: () => import('./pages/daily-bonus/daily-bonus-page').then((m) => m.DailyBonusPage),
   },
-  LanguageChooserPage: { segment: 'language-chooser' },
+  LanguageChooserPage: {
+    segment: 'language-chooser',
+    load: () => import('./pages/language-chooser/language-chooser-page').then((m) => m.LanguageChooserPage),
+  },
   OffersPage: {
     segment: 'offers',
     load: () => import('./pages/offers/offers-page').then((m) => m.OffersPage),
@@ -79,8 +85,14 @@ export const PAGE_REGISTRY: Readonly<Record<PageName, PageEntry>> = {
     segment: 'pollfish',
     load: () => import('./pages/pollfish/pollfish-page').then((m) => m.PollfishPage),
   },
-  SupporthubPage: { segment: 'supporthub' },
-  SupportsubmitPage: { segment: 'supportsubmit' },
+  SupporthubPage: {
+    segment: 'supporthub',
+    load: () => import('./pages/supporthub/supporthub-page').then((m) => m.SupporthubPage),
+  },
+  SupportsubmitPage: {
+    segment: 'supportsubmit',
+    load: () => import('./pages/supportsubmit/supportsubmit-page').then((m) => m.SupportsubmitPage),
+  },
   SurveytimePage: {
     segment: 'surveytime',
     load: () => import('./pages/surveytime/surveytime-page').then((m) => m.SurveytimePage),

@@ -31,15 +31,15 @@ describe('ModalPages', () => {
     expect(created).toEqual([]);
   });
 
-  it('opens pages full screen, each presentation afresh, a page not built yet as a placeholder', async () => {
+  it('opens pages full screen, each presentation afresh, with their parameters', async () => {
     const { pages, created } = setup();
-    const page = pages.create('SupporthubPage')!;
+    const page = pages.create('SupporthubPage', { artikelId: 3 })!;
     await page.present();
     await page.present();
     expect(created).toHaveLength(2);
     expect(created[0]).toMatchObject({
       cssClass: 'modal-fullscreen',
-      componentProps: { pageName: 'SupporthubPage' },
+      componentProps: { artikelId: 3 },
     });
     await pages.open('AuthPage', { supportSource: 'x' });
     expect(created[2]).toMatchObject({

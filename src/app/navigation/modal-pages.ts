@@ -26,21 +26,14 @@ export class ModalPages {
 
   /** The page's component and the modal controller, both loaded on first use. */
   private load(name: PageName) {
-    const entry = PAGE_REGISTRY[name];
-    return Promise.all([
-      entry.load
-        ? entry.load()
-        : import('../pages/placeholder/placeholder-page').then((m) => m.PlaceholderPage),
-      this.overlays.modal(),
-    ]);
+    return Promise.all([PAGE_REGISTRY[name].load(), this.overlays.modal()]);
   }
 
   private async present(name: PageName, params: PageParams): Promise<void> {
-    const entry = PAGE_REGISTRY[name];
     const [component, modals] = await this.load(name);
     const modal = await modals.create({
       component,
-      componentProps: entry.load ? { ...params } : { pageName: name },
+      componentProps: { ...params },
       cssClass: 'modal-fullscreen',
       backdropDismiss: false,
     });

@@ -1,0 +1,12 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { PlaceholderPage } from '../placeholder/placeholder-page';
+
+/** Not built yet: stands in with the placeholder. */
+@Component({
+  selector: 'zuvo-account-settings-page',
+  imports: [PlaceholderPage],
+  template: `<zuvo-placeholder-page pageName="AccountSettingsPage" />`,
+  host: { class: 'ion-page' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AccountSettingsPage {}
