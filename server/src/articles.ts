@@ -198,6 +198,7 @@ export function loadArticles(dir = ARTICLES_DIR, pictureNames?: ReadonlySet<stri
     } catch (error) {
       fail(file, error instanceof Error ? error.message : 'cannot be read');
     }
+    if (isRecord(raw) && raw['language'] !== language) fail(file, `"language" must be "${language}"`);
     library.set(language, checkArticles(raw, pictures, file));
   }
   const ids = (language: ArticleLanguage) =>

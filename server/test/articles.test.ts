@@ -38,6 +38,14 @@ describe('the content files', () => {
     for (const language of ARTICLE_LANGUAGES) expect(library.get(language)!.map((a) => a.id)).toEqual(ids);
   });
 
+  it('are written in each language, not copied from English', () => {
+    for (const language of ARTICLE_LANGUAGES.filter((l) => l !== 'en')) {
+      library
+        .get(language)!
+        .forEach((article, i) => expect(article.name).not.toBe(library.get('en')![i]!.name));
+    }
+  });
+
   it('give every article info pages and a picture page with picture, heading, text and button', () => {
     for (const articles of library.values())
       for (const article of articles) {
@@ -58,6 +66,7 @@ describe('the content files', () => {
   }
 
   it.each([
+    ['a file marked with another language', (en: any) => (en.language = 'de'), /"language" must be "en"/],
     ['an id missing in one language', (en: any) => en.articles.pop(), /differ from English/],
     ['an id used twice', (en: any) => (en.articles[1].id = en.articles[0].id), /used twice/],
     ['an id that is text', (en: any) => (en.articles[0].id = '1'), /positive whole number/],
@@ -287,7 +296,7 @@ describe('searchartikel', () => {
     expect(byTitle.body.map((a: any) => a.id)).toContain(ru[0]!.id);
     const span = ru[0]!.pages[0]!.pageContents.find((i) => i.ident === 'span')!.content;
     const word = span.split(/\s+/).find((w) => w.length > 6)!;
-    const byText = await call('searchartikel', { search: word.toLocaleLowerCase('ru') }, 'ru');
+    const byText = await call('searchartikel', { search: word.toLocaleUpperCase('ru') }, 'ru');
     expect(byText.body.map((a: any) => a.id)).toContain(ru[0]!.id);
     for (const entry of byText.body) expect(Object.keys(entry).sort()).toEqual(['id', 'name']);
     expect((await call('searchartikel', { search: '%' }, 'ru')).body).toEqual([]);
