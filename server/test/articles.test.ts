@@ -1,4 +1,5 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -323,4 +324,61 @@ describe('the picture route', () => {
       expect(reply.status).toBe(404);
     },
   );
+});
+
+describe('picture addresses', () => {
+  /** getartikel sent with a given Host header (fetch may not set one), answering the first picture address. */
+  function firstPicture(servers: RunningServers, host: string): Promise<string> {
+    const api = new URL(servers.apiBase);
+    return new Promise((resolve, reject) => {
+      const request = httpRequest(
+        {
+          host: api.hostname,
+          port: api.port,
+          path: '/api/getartikel',
+          method: 'POST',
+          headers: { host, 'content-type': 'application/json', ...bearer(token) },
+        },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          response.on('end', () => {
+            const pages = JSON.parse(text).artikelPages as {
+              pageContents: { ident: string; content: string }[];
+            }[];
+            resolve(pages.flatMap((p) => p.pageContents).find((i) => i.ident === 'url')!.content);
+          });
+        },
+      );
+      request.on('error', reject);
+      request.end(JSON.stringify({ id: 1 }));
+    });
+  }
+
+  it.each([
+    ['api.zuvo.example:8443', 'http://api.zuvo.example:8443'],
+    ['192.168.1.20:8787', 'http://192.168.1.20:8787'],
+    ['[::1]:8787', 'http://[::1]:8787'],
+    ['API.Zuvo.Example', 'http://api.zuvo.example'],
+    ['evil.example/phish?x=', 'loopback'],
+    ['user@evil.example', 'loopback'],
+    ['evil.example:80:81', 'loopback'],
+  ])('use the Host header %j only when it is a plain host', async (host, expected) => {
+    const origin = expected === 'loopback' ? new URL(s.apiBase).origin : expected;
+    expect(await firstPicture(s, host)).toBe(`${origin}/articles/img/earning.svg`);
+  });
+
+  it('use the configured public origin whatever the Host header says', async () => {
+    const behindProxy = await startTest({ publicOrigin: 'https://api.zuvo.example/' });
+    try {
+      token = (await registerUser(behindProxy)).token;
+      expect(await firstPicture(behindProxy, 'elsewhere.example')).toBe(
+        'https://api.zuvo.example/articles/img/earning.svg',
+      );
+    } finally {
+      await behindProxy.close();
+      token = (await registerUser(s)).token;
+    }
+    await expect(startTest({ publicOrigin: 'ftp://files.example' })).rejects.toThrow(/publicOrigin/);
+  });
 });
