@@ -300,7 +300,14 @@ describe('searchartikel', () => {
     const byText = await call('searchartikel', { search: word.toLocaleUpperCase('ru') }, 'ru');
     expect(byText.body.map((a: any) => a.id)).toContain(ru[0]!.id);
     for (const entry of byText.body) expect(Object.keys(entry).sort()).toEqual(['id', 'name']);
-    expect((await call('searchartikel', { search: '%' }, 'ru')).body).toEqual([]);
+    // Literal, not a wildcard: "%" finds only the article that writes a percentage, "_" none.
+    const withPercent = ru.filter((a) => a.folded.includes('%')).map((a) => a.id);
+    expect(withPercent.length).toBeGreaterThan(0);
+    expect(withPercent.length).toBeLessThan(ru.length);
+    expect((await call('searchartikel', { search: '%' }, 'ru')).body.map((a: any) => a.id)).toEqual(
+      withPercent,
+    );
+    expect((await call('searchartikel', { search: '_' }, 'ru')).body).toEqual([]);
   });
 });
 
