@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SettingsError, checkSettings, contentSecurityPolicy } from '../src/app/settings/settings.ts';
 import { initialScripts } from './js-graph.ts';
+import { precompress } from './precompress.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const deployment = process.argv[2] ?? 'default';
@@ -22,19 +23,24 @@ try {
   settingsText = readFileSync(settingsFile, 'utf8');
   csp = contentSecurityPolicy(checkSettings(JSON.parse(settingsText)));
 } catch (error) {
-  const reason = error instanceof SettingsError || error instanceof SyntaxError ? error.message : String(error);
+  const reason =
+    error instanceof SettingsError || error instanceof SyntaxError ? error.message : String(error);
   console.error(`settings/${deployment}.json: ${reason}`);
   process.exit(1);
 }
 
 const outputPath = join('dist', deployment);
-execFileSync(join(root, 'node_modules', '.bin', 'ng'), ['build', '--configuration', 'production', '--output-path', outputPath], {
-  cwd: root,
-  stdio: 'inherit',
-  // Merges the many small chunks that the lazy pages share with start-up into the start-up file:
-  // one request instead of thirty, and about 8 kB less gzip than the same code split up.
-  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ?? '1' },
-});
+execFileSync(
+  join(root, 'node_modules', '.bin', 'ng'),
+  ['build', '--configuration', 'production', '--output-path', outputPath],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    // Merges the many small chunks that the lazy pages share with start-up into the start-up file:
+    // one request instead of thirty, and about 8 kB less gzip than the same code split up.
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ?? '1' },
+  },
+);
 
 const browserDir = join(root, outputPath, 'browser');
 writeFileSync(join(browserDir, 'settings.json'), settingsText);
@@ -53,4 +59,8 @@ if (!readFileSync(indexFile, 'utf8').includes('Content-Security-Policy')) {
   console.error('Could not place the Content Security Policy in index.html');
   process.exit(1);
 }
-console.log(`Built ${outputPath}/browser for settings/${deployment}.json`);
+// Last, so that index.html and settings.json are compressed as written.
+const compressed = await precompress(browserDir);
+console.log(
+  `Built ${outputPath}/browser for settings/${deployment}.json (${compressed} files precompressed)`,
+);
