@@ -1,7 +1,7 @@
 // Measures the production build: the start-up JavaScript (what index.html reaches through
 // static imports), every lazy chunk, the Ionic elements defined at start, and a Lighthouse
 // mobile run beside an empty page. A report, not a timed test.
-// Usage: tsx scripts/perf.ts [--runs N] [--no-build] [--no-lighthouse] [--no-phone]
+// Usage: tsx scripts/perf.ts [--runs N] [--no-build] [--no-lighthouse] [--no-phone] [--only first|returning]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +15,7 @@ import { type Browser, chromium } from '@playwright/test';
 import { initialScripts } from './js-graph.ts';
 import { serveStatic } from './static-server.ts';
 
-const INITIAL_GZIP_LIMIT = 200 * 1024;
+const INITIAL_GZIP_LIMIT = 160 * 1024;
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const root = join(import.meta.dirname, '..');
@@ -121,7 +121,7 @@ function shownAt([selector, text]: readonly [string, string]): number | false {
   return false;
 }
 
-const scenarios: Scenario[] = [
+const allScenarios: Scenario[] = [
   {
     name: 'first start',
     url: `http://127.0.0.1:${CLIENT_PORT}/`,
@@ -134,6 +134,8 @@ const scenarios: Scenario[] = [
     shown: ['[data-testid="wallet"]', '\\d\\.\\d\\d'],
   },
 ];
+const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined;
+const scenarios = allScenarios.filter((s) => !only || s.name.startsWith(only));
 const emptyPage: Scenario = {
   name: 'empty page',
   url: `http://127.0.0.1:${EMPTY_PORT}/`,
