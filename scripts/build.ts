@@ -23,24 +23,19 @@ try {
   settingsText = readFileSync(settingsFile, 'utf8');
   csp = contentSecurityPolicy(checkSettings(JSON.parse(settingsText)));
 } catch (error) {
-  const reason =
-    error instanceof SettingsError || error instanceof SyntaxError ? error.message : String(error);
+  const reason = error instanceof SettingsError || error instanceof SyntaxError ? error.message : String(error);
   console.error(`settings/${deployment}.json: ${reason}`);
   process.exit(1);
 }
 
 const outputPath = join('dist', deployment);
-execFileSync(
-  join(root, 'node_modules', '.bin', 'ng'),
-  ['build', '--configuration', 'production', '--output-path', outputPath],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    // Merges the many small chunks that the lazy pages share with start-up into the start-up file:
-    // one request instead of thirty, and about 8 kB less gzip than the same code split up.
-    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ?? '1' },
-  },
-);
+execFileSync(join(root, 'node_modules', '.bin', 'ng'), ['build', '--configuration', 'production', '--output-path', outputPath], {
+  cwd: root,
+  stdio: 'inherit',
+  // Merges the many small chunks that the lazy pages share with start-up into the start-up file:
+  // one request instead of thirty, and about 8 kB less gzip than the same code split up.
+  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ?? '1' },
+});
 
 const browserDir = join(root, outputPath, 'browser');
 writeFileSync(join(browserDir, 'settings.json'), settingsText);
@@ -57,9 +52,7 @@ const preloads = [...initialScripts(browserDir)]
 // too, so that start-up does not wait one more round trip for it.
 const storageChunks = readdirSync(browserDir)
   .filter((file) => file.endsWith('.js') && !announced.has(file))
-  .filter((file) =>
-    /export\s*\{[^}]*\bas PreferencesWeb\b/.test(readFileSync(join(browserDir, file), 'utf8')),
-  )
+  .filter((file) => /export\s*\{[^}]*\bas PreferencesWeb\b/.test(readFileSync(join(browserDir, file), 'utf8')))
   .map((file) => `<link rel="modulepreload" href="${file}">`)
   .join('');
 index = index.replace('</body>', `${preloads}${storageChunks}</body>`);
@@ -70,6 +63,4 @@ if (!readFileSync(indexFile, 'utf8').includes('Content-Security-Policy')) {
 }
 // Last, so that index.html and settings.json are compressed as written.
 const compressed = await precompress(browserDir);
-console.log(
-  `Built ${outputPath}/browser for settings/${deployment}.json (${compressed} files precompressed)`,
-);
+console.log(`Built ${outputPath}/browser for settings/${deployment}.json (${compressed} files precompressed)`);

@@ -220,7 +220,7 @@ async function lighthouseRuns(scenario: Scenario): Promise<Scores> {
         lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
         tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
         cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
-        lcpElement: node ? `${node.nodeLabel ?? ''} (${node.selector ?? ''})` : 'none',
+        lcpElement: node?.selector ?? node?.nodeLabel ?? 'none',
         lcpPhases: phases,
         mainThread: work
           .slice(0, 4)

@@ -12,13 +12,9 @@ const args = new Set(process.argv.slice(2));
 const clientPort = Number(process.env['ZUVO_CLIENT_PORT'] ?? 8100);
 
 if (!args.has('--no-build')) {
-  execFileSync(
-    process.execPath,
-    [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'scripts', 'build.ts'), 'default'],
-    {
-      stdio: 'inherit',
-    },
-  );
+  execFileSync(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'scripts', 'build.ts'), 'default'], {
+    stdio: 'inherit',
+  });
 }
 
 const dbFile = join(root, 'server', 'data', 'zuvo.sqlite');
