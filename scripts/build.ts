@@ -2,11 +2,12 @@
 // settings and the Content Security Policy made from them into the output.
 // Usage: tsx scripts/build.ts [deployment]   (settings/<deployment>.json, default "default")
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SettingsError, checkSettings, contentSecurityPolicy } from '../src/app/settings/settings.ts';
 import { initialScripts } from './js-graph.ts';
+import { precompress } from './precompress.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const deployment = process.argv[2] ?? 'default';
@@ -47,10 +48,19 @@ const preloads = [...initialScripts(browserDir)]
   .filter((file) => !announced.has(file))
   .map((file) => `<link rel="modulepreload" href="${file}">`)
   .join('');
-index = index.replace('</body>', `${preloads}</body>`);
+// The stored language is read through the storage plugin's web code, a lazy chunk; announced
+// too, so that start-up does not wait one more round trip for it.
+const storageChunks = readdirSync(browserDir)
+  .filter((file) => file.endsWith('.js') && !announced.has(file))
+  .filter((file) => /export\s*\{[^}]*\bas PreferencesWeb\b/.test(readFileSync(join(browserDir, file), 'utf8')))
+  .map((file) => `<link rel="modulepreload" href="${file}">`)
+  .join('');
+index = index.replace('</body>', `${preloads}${storageChunks}</body>`);
 writeFileSync(indexFile, index);
 if (!readFileSync(indexFile, 'utf8').includes('Content-Security-Policy')) {
   console.error('Could not place the Content Security Policy in index.html');
   process.exit(1);
 }
-console.log(`Built ${outputPath}/browser for settings/${deployment}.json`);
+// Last, so that index.html and settings.json are compressed as written.
+const compressed = await precompress(browserDir);
+console.log(`Built ${outputPath}/browser for settings/${deployment}.json (${compressed} files precompressed)`);

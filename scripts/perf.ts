@@ -1,7 +1,7 @@
 // Measures the production build: the start-up JavaScript (what index.html reaches through
 // static imports), every lazy chunk, the Ionic elements defined at start, and a Lighthouse
 // mobile run beside an empty page. A report, not a timed test.
-// Usage: tsx scripts/perf.ts [--runs N] [--no-build] [--no-lighthouse]
+// Usage: tsx scripts/perf.ts [--runs N] [--no-build] [--no-lighthouse] [--no-phone] [--only first|returning]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,29 +11,36 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { startServers } from '../server/src/app.ts';
 import { findChromium } from '../e2e/support/chromium.ts';
+import { type Browser, chromium } from '@playwright/test';
 import { initialScripts } from './js-graph.ts';
 import { serveStatic } from './static-server.ts';
 
-const INITIAL_GZIP_LIMIT = 200 * 1024;
+const INITIAL_GZIP_LIMIT = 160 * 1024;
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist', 'default', 'browser');
 
 if (!args.includes('--no-build')) {
-  execFileSync(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'scripts', 'build.ts')], {
-    stdio: 'inherit',
-  });
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'scripts', 'build.ts')],
+    {
+      stdio: 'inherit',
+    },
+  );
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const read = (file: string) => readFileSync(join(dist, file));
 const gzip = (data: Buffer) => gzipSync(data, { level: 9 }).length;
-const brotli = (data: Buffer) => brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+const brotli = (data: Buffer) =>
+  brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
 
 // --- the JavaScript of start-up --------------------------------------------------------
 const initial = initialScripts(dist);
-const sum = (files: Iterable<string>, size: (b: Buffer) => number) => [...files].reduce((n, f) => n + size(read(f)), 0);
+const sum = (files: Iterable<string>, size: (b: Buffer) => number) =>
+  [...files].reduce((n, f) => n + size(read(f)), 0);
 const initialRaw = sum(initial, (b) => b.length);
 const initialGzip = sum(initial, gzip);
 const initialBrotli = sum(initial, brotli);
@@ -59,6 +66,82 @@ const lazy = readdirSync(dist)
   })
   .sort((a, b) => b.gzip - a.gzip);
 
+// --- the two starts --------------------------------------------------------------------
+// First start: empty storage, ends on the sign-in page's language step. Returning start: a
+// session made on the reference server and stored the way the client keeps it, ends on the
+// dashboard with the wallet. Each is measured beside an empty page in the same run.
+interface Scenario {
+  name: string;
+  url: string;
+  /** Stored before the page loads (localStorage keys and values). */
+  storage?: () => Record<string, string>;
+  /** The element (selector, text pattern) that shows the scenario's screen. */
+  shown: readonly [string, string];
+}
+
+const settings = JSON.parse(readFileSync(join(root, 'settings', 'default.json'), 'utf8')) as {
+  apiBase: string;
+  exchangeRateUrl: string;
+  partners: { bitlabs: { address: string } };
+};
+const port = (address: string) => Number(new URL(address).port);
+const CLIENT_PORT = 8190;
+const EMPTY_PORT = 8191;
+
+let session: Record<string, string> = {};
+async function seedSession(): Promise<void> {
+  const email = `perf${Date.now()}@guest.zuvo.example`;
+  const password = 'perf-password';
+  const reply = (await fetch(settings.apiBase + 'register', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: '%ZUVO_TEMP%', email, password, swarmcode: null }),
+  }).then((r) => r.json())) as { access_token?: string; expires_in?: number };
+  if (!reply.access_token) throw new Error('The reference server gave no session for the returning start');
+  session = {
+    'CapacitorStorage.access_token_expire': String(
+      Math.round(Date.now() / 1000) + (reply.expires_in ?? 3600),
+    ),
+    'zuvo.dev-insecure-credential.access_token': reply.access_token,
+    'zuvo.dev-insecure-credential.raw_email': email,
+    'zuvo.dev-insecure-credential.raw_pw': password,
+    'CapacitorStorage.language': 'en',
+  };
+}
+
+/** Runs in the page (self-contained): the time since navigation once an element matching the selector and text is on screen. */
+function shownAt([selector, text]: readonly [string, string]): number | false {
+  const pattern = new RegExp(text);
+  for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+    if (!pattern.test(element.textContent ?? '')) continue;
+    const box = element.getBoundingClientRect();
+    if (box.width > 0 && box.height > 0 && element.checkVisibility({ visibilityProperty: true }))
+      return performance.now();
+  }
+  return false;
+}
+
+const allScenarios: Scenario[] = [
+  {
+    name: 'first start',
+    url: `http://127.0.0.1:${CLIENT_PORT}/`,
+    shown: ['p', '^Select your language!$'],
+  },
+  {
+    name: 'returning',
+    url: `http://127.0.0.1:${CLIENT_PORT}/`,
+    storage: () => session,
+    shown: ['[data-testid="wallet"]', '\\d\\.\\d\\d'],
+  },
+];
+const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined;
+const scenarios = allScenarios.filter((s) => !only || s.name.startsWith(only));
+const emptyPage: Scenario = {
+  name: 'empty page',
+  url: `http://127.0.0.1:${EMPTY_PORT}/`,
+  shown: ['p', '^empty$'],
+};
+
 // --- Lighthouse ----------------------------------------------------------------------------
 interface Scores {
   score: number;
@@ -66,39 +149,93 @@ interface Scores {
   lcp: number;
   tbt: number;
   cls: number;
+  /** What Lighthouse names as the largest paint, and its phases (ms). */
+  lcpElement: string;
+  lcpPhases: string;
+  /** Main-thread time by kind, the largest first. */
+  mainThread: string;
 }
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function measure(url: string): Promise<Scores> {
+const chromeFlags = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+interface TableDetails {
+  items?: { items?: Record<string, unknown>[] }[] & Record<string, unknown>[];
+}
+
+/** Puts the scenario's storage in place for its origin, with a cold cache, before Lighthouse loads it. */
+async function prepare(debugPort: number, scenario: Scenario): Promise<void> {
+  const storage = scenario.storage?.();
+  if (!storage) return;
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+  try {
+    const page = await browser.contexts()[0].newPage();
+    // A plain text file of the same origin: the storage is set without starting the client.
+    await page.goto(new URL('assets/fonts/OFL.txt', scenario.url).href);
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storage);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+async function lighthouseRuns(scenario: Scenario): Promise<Scores> {
   const results: Scores[] = [];
   for (let i = 0; i < runs; i++) {
-    const chrome = await chromeLauncher.launch({
-      chromePath: findChromium(),
-      chromeFlags: [
-        '--headless=new',
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ],
-    });
+    const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags });
     try {
-      const result = await lighthouse(url, { port: chrome.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error' });
+      await prepare(chrome.port, scenario);
+      const result = await lighthouse(scenario.url, {
+        port: chrome.port,
+        output: 'json',
+        onlyCategories: ['performance'],
+        logLevel: 'error',
+        // The returning start needs the stored session; prepare() cleared the cache instead.
+        disableStorageReset: scenario.storage !== undefined,
+      });
       const lhr = result!.lhr;
+      const element = lhr.audits['largest-contentful-paint-element']?.details as TableDetails | undefined;
+      const node = element?.items?.[0]?.items?.[0]?.['node'] as
+        { selector?: string; nodeLabel?: string } | undefined;
+      const phases = (element?.items?.[1]?.items ?? [])
+        .map((p) => `${String(p['phase'])} ${Math.round(Number(p['timing']))}`)
+        .join(', ');
+      const work =
+        (lhr.audits['mainthread-work-breakdown']?.details as TableDetails | undefined)?.items ?? [];
       results.push({
         score: Math.round((lhr.categories['performance'].score ?? 0) * 100),
         fcp: lhr.audits['first-contentful-paint'].numericValue ?? NaN,
         lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
         tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
         cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
+        lcpElement: node?.selector ?? node?.nodeLabel ?? 'none',
+        lcpPhases: phases,
+        mainThread: work
+          .slice(0, 4)
+          .map((w) => `${String(w['groupLabel'])} ${Math.round(Number(w['duration']))}`)
+          .join(', '),
       });
     } finally {
       chrome.kill();
     }
   }
+  const middle = [...results].sort((a, b) => a.score - b.score || a.lcp - b.lcp)[
+    Math.floor(results.length / 2)
+  ];
   return {
+    ...middle,
     score: median(results.map((r) => r.score)),
     fcp: median(results.map((r) => r.fcp)),
     lcp: median(results.map((r) => r.lcp)),
@@ -107,30 +244,95 @@ async function measure(url: string): Promise<Scores> {
   };
 }
 
+// --- phone-like: CPU slowed 4x, no network throttling ----------------------------------------
+/** Milliseconds from navigation to the scenario's screen, in a fresh browser context (cold cache). */
+async function phoneRun(browser: Browser, scenario: Scenario): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const storage = scenario.storage?.();
+    if (storage) {
+      await context.addInitScript((entries) => {
+        if (sessionStorage.getItem('zuvo-seeded')) return;
+        sessionStorage.setItem('zuvo-seeded', '1');
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, storage);
+    }
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(scenario.url, { waitUntil: 'commit' });
+    const shown = await page.waitForFunction(shownAt, scenario.shown, { polling: 'raf', timeout: 30_000 });
+    return Number(await shown.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
+async function phoneRuns(scenario: Scenario): Promise<number> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  try {
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) times.push(await phoneRun(browser, scenario));
+    return median(times);
+  } finally {
+    await browser.close();
+  }
+}
+
 const lines: string[] = [];
 const say = (line = '') => {
   lines.push(line);
   console.log(line);
 };
-say(`Start-up JavaScript: ${initial.size} files, ${kb(initialRaw)} raw, ${kb(initialGzip)} gzip, ${kb(initialBrotli)} brotli`);
+say(
+  `Start-up JavaScript: ${initial.size} files, ${kb(initialRaw)} raw, ${kb(initialGzip)} gzip, ${kb(initialBrotli)} brotli`,
+);
 say(`Ionic elements defined at start: ${[...ionicElements].sort().join(', ') || 'none'}`);
 say('Lazy chunks (gzip):');
 for (const chunk of lazy) say(`  ${kb(chunk.gzip).padStart(9)}  ${chunk.file}  ${chunk.what}`);
 
-if (!args.includes('--no-lighthouse')) {
+if (!args.includes('--no-lighthouse') || !args.includes('--no-phone')) {
   const emptyDir = mkdtempSync(join(tmpdir(), 'zuvo-empty-'));
-  writeFileSync(join(emptyDir, 'index.html'), '<!doctype html><html lang="en"><title>empty</title><body><p>empty</p></body></html>');
-  const servers = await startServers({ apiPort: 8787, ratesPort: 8788, partnerPort: 8789 });
-  const client = await serveStatic(dist, 8190);
-  const empty = await serveStatic(emptyDir, 8191);
+  writeFileSync(
+    join(emptyDir, 'index.html'),
+    '<!doctype html><html lang="en"><title>empty</title><body><p>empty</p></body></html>',
+  );
+  const servers = await startServers({
+    apiPort: port(settings.apiBase),
+    ratesPort: port(settings.exchangeRateUrl),
+    partnerPort: port(settings.partners.bitlabs.address),
+  });
+  const client = await serveStatic(dist, CLIENT_PORT);
+  const empty = await serveStatic(emptyDir, EMPTY_PORT);
   try {
-    const app = await measure('http://127.0.0.1:8190/');
-    const blank = await measure('http://127.0.0.1:8191/');
-    const row = (name: string, s: Scores) =>
-      `  ${name.padEnd(12)} score ${String(s.score).padStart(3)}  FCP ${(s.fcp / 1000).toFixed(2)} s  LCP ${(s.lcp / 1000).toFixed(2)} s  TBT ${Math.round(s.tbt)} ms  CLS ${s.cls.toFixed(3)}`;
-    say(`Lighthouse mobile (simulated throttling), median of ${runs} runs:`);
-    say(row('client', app));
-    say(row('empty page', blank));
+    await seedSession();
+    if (!args.includes('--no-lighthouse')) {
+      const row = (name: string, s: Scores) =>
+        `  ${name.padEnd(12)} score ${String(s.score).padStart(3)}  FCP ${(s.fcp / 1000).toFixed(2)} s  LCP ${(s.lcp / 1000).toFixed(2)} s  TBT ${Math.round(s.tbt)} ms  CLS ${s.cls.toFixed(3)}`;
+      say(`Lighthouse mobile (simulated throttling), median of ${runs} runs:`);
+      for (const scenario of scenarios) {
+        const blank = await lighthouseRuns(emptyPage);
+        const app = await lighthouseRuns(scenario);
+        say(row(scenario.name, app));
+        say(`      largest paint: ${app.lcpElement}`);
+        say(`      LCP phases (ms): ${app.lcpPhases}`);
+        say(`      main thread (ms): ${app.mainThread}`);
+        say(row('empty page', blank));
+      }
+    }
+    if (!args.includes('--no-phone')) {
+      say(`Phone-like (CPU slowed 4x, no network throttling), navigation to the screen, median of ${runs}:`);
+      for (const scenario of scenarios) {
+        const blank = await phoneRuns(emptyPage);
+        const app = await phoneRuns(scenario);
+        say(`  ${scenario.name.padEnd(12)} ${Math.round(app)} ms   (empty page ${Math.round(blank)} ms)`);
+      }
+    }
   } finally {
     client.close();
     empty.close();
