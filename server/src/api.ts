@@ -1,10 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from './auth.js';
+import { requireUser, scheduleTokenSweep } from './auth.js';
 import { registerPartnerCallback } from './callback.js';
 import type { Db } from './db.js';
 import { endpoints } from './endpoints/index.js';
 import type { Clock, EndpointContext } from './endpoints/types.js';
 import { createHttpServer, type OriginPolicy } from './http.js';
+import {
+  LoginLimiter,
+  PasswordCheckGate,
+  type LoginLimitSettings,
+  type PasswordCheckSettings,
+} from './limits.js';
 
 export interface ApiOptions {
   db: Db;
@@ -12,6 +18,11 @@ export interface ApiOptions {
   callbackSecret: string;
   policy: OriginPolicy;
   clock: Clock;
+  loginLimits: LoginLimitSettings;
+  passwordChecks: PasswordCheckSettings;
+  tokensPerUser: number;
+  /** How often expired tokens are removed. */
+  tokenSweepSeconds: number;
 }
 
 export async function buildApiServer(options: ApiOptions): Promise<FastifyInstance> {
@@ -21,6 +32,9 @@ export async function buildApiServer(options: ApiOptions): Promise<FastifyInstan
     db: options.db,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds,
     clock: options.clock,
+    loginLimiter: new LoginLimiter(options.loginLimits, options.clock),
+    passwordChecks: new PasswordCheckGate(options.passwordChecks),
+    tokensPerUser: options.tokensPerUser,
   };
   const authenticate = requireUser(options.db);
 
@@ -29,9 +43,10 @@ export async function buildApiServer(options: ApiOptions): Promise<FastifyInstan
       `/api/${endpoint.name}`,
       { schema: { body: endpoint.body }, onRequest: endpoint.public ? undefined : authenticate },
       async (request, reply) => {
+        const client = { address: request.ip };
         const result = endpoint.public
-          ? await endpoint.handle({ body: request.body, ctx })
-          : await endpoint.handle({ body: request.body, user: request.authUser!, ctx });
+          ? await endpoint.handle({ body: request.body, ctx, client })
+          : await endpoint.handle({ body: request.body, user: request.authUser!, ctx, client });
         // Serialised here so bare numbers and texts (the client reads 0, "updated") stay JSON.
         return reply.type('application/json; charset=utf-8').send(JSON.stringify(result ?? null));
       },
@@ -39,5 +54,7 @@ export async function buildApiServer(options: ApiOptions): Promise<FastifyInstan
   }
 
   await registerPartnerCallback(app, options.db, options.callbackSecret);
+  const stopSweep = scheduleTokenSweep(options.db, options.tokenSweepSeconds);
+  app.addHook('onClose', async () => stopSweep());
   return app;
 }
