@@ -43,7 +43,7 @@ export async function buildApiServer(options: ApiOptions): Promise<FastifyInstan
       `/api/${endpoint.name}`,
       { schema: { body: endpoint.body }, onRequest: endpoint.public ? undefined : authenticate },
       async (request, reply) => {
-        const client = { address: request.ip };
+        const client = { address: request.ip ?? '' };
         const result = endpoint.public
           ? await endpoint.handle({ body: request.body, ctx, client })
           : await endpoint.handle({ body: request.body, user: request.authUser!, ctx, client });

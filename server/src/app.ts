@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApiServer } from './api.js';
 import { openDatabase, type Db } from './db.js';
 import { allowedOriginsFromEnv } from './http.js';
-import { buildPartnerServer, listenOnLoopback } from './partners/server.js';
+import { buildPartnerServer, checkLoopbackHost, listenOnLoopback } from './partners/server.js';
 import { buildRatesServer } from './rates.js';
 import type { Clock } from './endpoints/types.js';
 import { DEFAULT_TOKENS_PER_USER } from './auth.js';
@@ -77,6 +77,7 @@ function positiveWhole<T extends object>(values: T, min = 1): T {
 export async function startServers(opts: StartOptions = {}): Promise<RunningServers> {
   const host = opts.host ?? '127.0.0.1';
   const partnerHost = opts.partnerHost ?? '127.0.0.1';
+  checkLoopbackHost(partnerHost);
   const { tokenLifetimeSeconds, tokensPerUser, tokenSweepSeconds } = positiveWhole({
     tokenLifetimeSeconds: opts.tokenLifetimeSeconds ?? 3600,
     tokensPerUser: opts.tokensPerUser ?? DEFAULT_TOKENS_PER_USER,

@@ -280,7 +280,7 @@ describe('where the partner pages listen', () => {
     async (partnerHost) => {
       const apiPort = await freePort();
       await expect(startTest({ apiPort, partnerHost })).rejects.toThrow('loopback only');
-      // The API started first and was closed again: its port is free.
+      // Nothing was started: the port is still free.
       const again = await startTest({ apiPort });
       await again.close();
     },

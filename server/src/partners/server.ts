@@ -294,15 +294,23 @@ export function isLoopbackAddress(address: string): boolean {
  * The partner pages credit any user id they are given, so they are for development and tests on
  * this machine only: they listen on a loopback address, and refuse to start on any other.
  */
-export async function listenOnLoopback(app: FastifyInstance, host: string, port: number): Promise<void> {
-  const refusal = new Error(
+export function checkLoopbackHost(host: string): void {
+  if (host !== 'localhost' && !isLoopbackAddress(host)) throw loopbackOnly(host);
+}
+
+function loopbackOnly(host: string): Error {
+  return new Error(
     `The partner pages listen on loopback only (127.0.0.1, ::1 or localhost), not on "${host}".`,
   );
-  if (host !== 'localhost' && !isLoopbackAddress(host)) throw refusal;
+}
+
+/** Listens, and closes again should the name have led to another address. */
+export async function listenOnLoopback(app: FastifyInstance, host: string, port: number): Promise<void> {
+  checkLoopbackHost(host);
   await app.listen({ host, port });
   const bound = app.server.address();
   if (!bound || typeof bound === 'string' || !isLoopbackAddress(bound.address)) {
     await app.close();
-    throw refusal;
+    throw loopbackOnly(host);
   }
 }
