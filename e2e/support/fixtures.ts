@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type RunningServers, startServers } from '../../server/src/app';
+import { type RunningServers, type StartOptions, startServers } from '../../server/src/app';
 import { serveStatic } from '../../scripts/static-server';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -18,7 +18,7 @@ export const CLIENT_URL = `http://127.0.0.1:${CLIENT_PORT}/`;
 
 export interface ReferenceServer {
   servers: RunningServers | null;
-  start(options?: { tokenLifetimeSeconds?: number }): Promise<RunningServers>;
+  start(options?: Pick<StartOptions, 'tokenLifetimeSeconds' | 'loginLimits' | 'clock'>): Promise<RunningServers>;
   stop(): Promise<void>;
 }
 

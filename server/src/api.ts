@@ -1,11 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from './auth.js';
+import { requireUser, scheduleTokenSweep } from './auth.js';
 import { registerPartnerCallback } from './callback.js';
 import type { Db } from './db.js';
 import { endpoints } from './endpoints/index.js';
 import { StatusReply, type Clock, type EndpointContext } from './endpoints/types.js';
 import { createHttpServer, requestOrigin, type OriginPolicy } from './http.js';
 import { registerArticles } from './articles.js';
+import {
+  LoginLimiter,
+  PasswordCheckGate,
+  type LoginLimitSettings,
+  type PasswordCheckSettings,
+} from './limits.js';
 
 export interface ApiOptions {
   db: Db;
@@ -15,6 +21,11 @@ export interface ApiOptions {
   clock: Clock;
   /** Origin for addresses of the server's own files; default the one each request came in on. */
   publicOrigin?: string;
+  loginLimits: LoginLimitSettings;
+  passwordChecks: PasswordCheckSettings;
+  tokensPerUser: number;
+  /** How often expired tokens are removed. */
+  tokenSweepSeconds: number;
 }
 
 export async function buildApiServer(options: ApiOptions): Promise<FastifyInstance> {
@@ -24,6 +35,9 @@ export async function buildApiServer(options: ApiOptions): Promise<FastifyInstan
     db: options.db,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds,
     clock: options.clock,
+    loginLimiter: new LoginLimiter(options.loginLimits, options.clock),
+    passwordChecks: new PasswordCheckGate(options.passwordChecks),
+    tokensPerUser: options.tokensPerUser,
   };
   const authenticate = requireUser(options.db);
 
@@ -32,12 +46,14 @@ export async function buildApiServer(options: ApiOptions): Promise<FastifyInstan
       `/api/${endpoint.name}`,
       { schema: { body: endpoint.body }, onRequest: endpoint.public ? undefined : authenticate },
       async (request, reply) => {
+        const client = { address: request.ip ?? '' };
         const result = endpoint.public
-          ? await endpoint.handle({ body: request.body, ctx })
+          ? await endpoint.handle({ body: request.body, ctx, client })
           : await endpoint.handle({
               body: request.body,
               user: request.authUser!,
               ctx,
+              client,
               request: {
                 acceptLanguage: request.headers['accept-language'],
                 origin: options.publicOrigin ?? requestOrigin(request),
@@ -52,5 +68,7 @@ export async function buildApiServer(options: ApiOptions): Promise<FastifyInstan
 
   await registerPartnerCallback(app, options.db, options.callbackSecret);
   registerArticles(app);
+  const stopSweep = scheduleTokenSweep(options.db, options.tokenSweepSeconds);
+  app.addHook('onClose', async () => stopSweep());
   return app;
 }

@@ -6,14 +6,24 @@ import type { FastifyInstance } from 'fastify';
 import { buildApiServer } from './api.js';
 import { openDatabase, type Db } from './db.js';
 import { allowedOriginsFromEnv } from './http.js';
-import { buildPartnerServer } from './partners/server.js';
+import { buildPartnerServer, checkLoopbackHost, listenOnLoopback } from './partners/server.js';
 import { buildRatesServer } from './rates.js';
 import type { Clock } from './endpoints/types.js';
+import { DEFAULT_TOKENS_PER_USER } from './auth.js';
+import {
+  DEFAULT_LOGIN_LIMITS,
+  DEFAULT_PASSWORD_CHECKS,
+  type LoginLimitSettings,
+  type PasswordCheckSettings,
+} from './limits.js';
 
 export interface StartOptions {
   /** SQLite file; default a fresh temporary file that is removed on close. */
   dbFile?: string;
+  /** Address of the API and rates servers; default 127.0.0.1. */
   host?: string;
+  /** Address of the partner pages: loopback only (they credit any user id); default 127.0.0.1. */
+  partnerHost?: string;
   /** 0 picks a free port. */
   apiPort?: number;
   ratesPort?: number;
@@ -27,6 +37,14 @@ export interface StartOptions {
   clock?: Clock;
   /** Origin in the addresses of the article pictures (behind a proxy); default ZUVO_PUBLIC_ORIGIN, else the request's. */
   publicOrigin?: string;
+  /** Failed-login back-off; each field defaults to DEFAULT_LOGIN_LIMITS. */
+  loginLimits?: Partial<LoginLimitSettings>;
+  /** Password hashes computed at once and waiting; defaults DEFAULT_PASSWORD_CHECKS. */
+  passwordChecks?: Partial<PasswordCheckSettings>;
+  /** Live tokens kept per user (default 5); a new login removes the oldest beyond it. */
+  tokensPerUser?: number;
+  /** How often expired tokens are removed, in seconds (default 600); also once at start. */
+  tokenSweepSeconds?: number;
 }
 
 export interface RunningServers {
@@ -44,12 +62,33 @@ function origin(app: FastifyInstance, host: string): string {
   return `http://${shownHost}:${address.port}`;
 }
 
+/** The given fields that are set, so that unset ones keep their defaults when spread. */
+function given<T extends object>(values: T | undefined): Partial<T> {
+  return Object.fromEntries(Object.entries(values ?? {}).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+function positiveWhole<T extends object>(values: T, min = 1): T {
+  for (const [name, value] of Object.entries(values)) {
+    if (!Number.isInteger(value) || (value as number) < min) {
+      throw new RangeError(`${name} must be a whole number of at least ${min}`);
+    }
+  }
+  return values;
+}
+
 export async function startServers(opts: StartOptions = {}): Promise<RunningServers> {
   const host = opts.host ?? '127.0.0.1';
-  const tokenLifetimeSeconds = opts.tokenLifetimeSeconds ?? 3600;
-  if (!Number.isInteger(tokenLifetimeSeconds) || tokenLifetimeSeconds <= 0) {
-    throw new RangeError('tokenLifetimeSeconds must be a positive whole number');
-  }
+  const partnerHost = opts.partnerHost ?? '127.0.0.1';
+  checkLoopbackHost(partnerHost);
+  const { tokenLifetimeSeconds, tokensPerUser, tokenSweepSeconds } = positiveWhole({
+    tokenLifetimeSeconds: opts.tokenLifetimeSeconds ?? 3600,
+    tokensPerUser: opts.tokensPerUser ?? DEFAULT_TOKENS_PER_USER,
+    tokenSweepSeconds: opts.tokenSweepSeconds ?? 600,
+  });
+  const loginLimits = positiveWhole({ ...DEFAULT_LOGIN_LIMITS, ...given(opts.loginLimits) });
+  const passwordChecks = { ...DEFAULT_PASSWORD_CHECKS, ...given(opts.passwordChecks) };
+  positiveWhole({ running: passwordChecks.running });
+  positiveWhole({ waiting: passwordChecks.waiting }, 0);
   const callbackSecret =
     opts.callbackSecret || process.env['ZUVO_CALLBACK_SECRET'] || randomBytes(32).toString('hex');
   const policy = { allowedOrigins: opts.allowedOrigins ?? allowedOriginsFromEnv() };
@@ -82,23 +121,27 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
       policy,
       clock,
       publicOrigin: publicOrigin && new URL(publicOrigin).origin,
+      loginLimits,
+      passwordChecks,
+      tokensPerUser,
+      tokenSweepSeconds,
     });
-    await api.listen({ host, port: opts.apiPort ?? 0 });
     started.push(api);
+    await api.listen({ host, port: opts.apiPort ?? 0 });
     const apiOrigin = origin(api, host);
 
     const rates = await buildRatesServer(policy);
-    await rates.listen({ host, port: opts.ratesPort ?? 0 });
     started.push(rates);
+    await rates.listen({ host, port: opts.ratesPort ?? 0 });
 
     const partners = await buildPartnerServer({ apiOrigin, callbackSecret });
-    await partners.listen({ host, port: opts.partnerPort ?? 0 });
     started.push(partners);
+    await listenOnLoopback(partners, partnerHost, opts.partnerPort ?? 0);
 
     return {
       apiBase: `${apiOrigin}/api/`,
       ratesUrl: `${origin(rates, host)}/api/getcurrencys`,
-      partnerBase: origin(partners, host),
+      partnerBase: origin(partners, partnerHost),
       db,
       close,
     };

@@ -42,20 +42,55 @@ export interface IssuedToken {
   expires_in: number;
 }
 
-/** Only the SHA-256 of the token is stored; the clear token leaves the server once, in this reply. */
-export function issueToken(db: Db, userId: number, lifetimeSeconds: number): IssuedToken {
+/** Live tokens a user keeps by default: one per device, and a few renewals that crossed. */
+export const DEFAULT_TOKENS_PER_USER = 5;
+
+/**
+ * Only the SHA-256 of the token is stored; the clear token leaves the server once, in this reply.
+ * The user keeps the newest `keep` live tokens; older ones and expired ones are removed.
+ */
+export function issueToken(
+  db: Db,
+  userId: number,
+  lifetimeSeconds: number,
+  keep = DEFAULT_TOKENS_PER_USER,
+): IssuedToken {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO tokens (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
-    userId,
-    hashToken(token),
-    unixNow() + lifetimeSeconds,
-    timestamp(),
-  );
+  const now = unixNow();
+  db.transaction(() => {
+    db.prepare('INSERT INTO tokens (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
+      userId,
+      hashToken(token),
+      now + lifetimeSeconds,
+      timestamp(),
+    );
+    db.prepare(
+      `DELETE FROM tokens WHERE user_id = ? AND id NOT IN (
+         SELECT id FROM tokens WHERE user_id = ? AND expires_at > ? ORDER BY id DESC LIMIT ?)`,
+    ).run(userId, userId, now, keep);
+  })();
   return { access_token: token, token_type: 'Bearer', expires_in: lifetimeSeconds };
 }
 
-export function dropExpiredTokens(db: Db, userId: number): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, unixNow());
+/** Removes every expired token of every user; returns how many went. */
+export function sweepExpiredTokens(db: Db, now = unixNow()): number {
+  return db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now).changes;
+}
+
+/** Sweeps at once and then every `intervalSeconds`; the returned function stops it. */
+export function scheduleTokenSweep(db: Db, intervalSeconds: number): () => void {
+  const sweep = (): void => {
+    try {
+      if (db.open) sweepExpiredTokens(db);
+    } catch (error) {
+      // Busy or closing: the next round tries again.
+      console.error('token sweep failed:', error instanceof Error ? error.message : error);
+    }
+  };
+  sweep();
+  const timer = setInterval(sweep, intervalSeconds * 1000);
+  timer.unref();
+  return () => clearInterval(timer);
 }
 
 export interface AuthUser {

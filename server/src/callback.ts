@@ -4,6 +4,7 @@ import { timestamp, type Db } from './db.js';
 import { creditUser } from './ledger.js';
 import { PARTNER_NAMES, PARTNERS, findOffer, type PartnerName } from './partners/catalog.js';
 import { verifySignature } from './signature.js';
+import { isWellFormedJson } from './unicode.js';
 import { accrueFriendShare } from './swarm.js';
 
 export const CALLBACK_PATH = '/callbacks/partner';
@@ -82,7 +83,9 @@ export async function registerPartnerCallback(app: FastifyInstance, db: Db, secr
       } catch {
         return reply.code(400).send({ message: 'Invalid JSON body.' });
       }
-      if (!validate(payload)) return reply.code(400).send({ message: 'Invalid callback body.' });
+      if (!validate(payload) || !isWellFormedJson(payload)) {
+        return reply.code(400).send({ message: 'Invalid callback body.' });
+      }
       const outcome = applyPartnerCallback(db, payload);
       if (outcome.status === 404) return reply.code(404).send({ success: false, message: 'Unknown user.' });
       return { success: true, credited: outcome.credited };

@@ -181,12 +181,17 @@ CREATE TABLE IF NOT EXISTS merchant_payments (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS merchant_payments_user ON merchant_payments(user_id, created_at);
+
+-- The scheduled sweep removes expired tokens.
+CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens(expires_at);
 `;
 
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   // WAL lets the developer CLI write while a server holds the same file open.
   db.pragma('journal_mode = WAL');
+  // FULL: a credit acknowledged to a partner survives a power cut (NORMAL may lose the last ones).
+  db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);

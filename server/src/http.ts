@@ -1,6 +1,8 @@
 import cors from '@fastify/cors';
 import { Ajv } from 'ajv';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { TooManyRequests } from './limits.js';
+import { ILL_FORMED_TEXT, refuseIllFormedText } from './unicode.js';
 
 export interface OriginPolicy {
   /** Extra origins besides loopback, e.g. a LAN address of a phone build. */
@@ -37,6 +39,8 @@ function shortMessage(error: FastifyError): string {
       return 'Unsupported content type.';
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return 'Request body too large.';
+    case ILL_FORMED_TEXT:
+      return 'Invalid request: text must be well-formed Unicode.';
     default:
       return 'Bad request.';
   }
@@ -50,6 +54,12 @@ export async function createHttpServer(policy: OriginPolicy | null): Promise<Fas
   app.setValidatorCompiler(({ schema }) => ajv.compile(schema));
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof TooManyRequests) {
+      return reply
+        .code(429)
+        .header('retry-after', String(error.retryAfterSeconds))
+        .send({ message: error.message });
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {
@@ -58,6 +68,8 @@ export async function createHttpServer(policy: OriginPolicy | null): Promise<Fas
     }
     return reply.code(status === 415 ? 400 : status).send({ message: shortMessage(error) });
   });
+
+  refuseIllFormedText(app);
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
 

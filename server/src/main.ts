@@ -6,12 +6,20 @@ import { startServers } from './app.js';
 
 const USAGE =
   'Usage: tsx server/src/main.ts [--db FILE] [--api-port 8787] [--rates-port 8788] [--partner-port 8789] ' +
-  '[--token-lifetime SECONDS] [--fresh]';
+  '[--token-lifetime SECONDS] [--tokens-per-user 5] [--token-sweep SECONDS] [--login-account-failures 5] ' +
+  '[--login-address-failures 20] [--login-max-backoff SECONDS] [--password-checks 4] [--fresh]';
 
 function port(text: string, flag: string): number {
   const value = Number(text);
   if (!/^\d+$/.test(text) || value > 65535) throw new Error(`${flag} must be a port number, not "${text}".`);
   return value;
+}
+
+/** A whole number flag; absent gives undefined, so the server's default holds. */
+function whole(text: string | undefined, flag: string): number | undefined {
+  if (text === undefined) return undefined;
+  if (!/^\d+$/.test(text)) throw new Error(`${flag} must be a whole number, not "${text}".`);
+  return Number(text);
 }
 
 async function main(): Promise<void> {
@@ -26,6 +34,12 @@ async function main(): Promise<void> {
       'rates-port': { type: 'string', default: '8788' },
       'partner-port': { type: 'string', default: '8789' },
       'token-lifetime': { type: 'string', default: '3600' },
+      'tokens-per-user': { type: 'string' },
+      'token-sweep': { type: 'string' },
+      'login-account-failures': { type: 'string' },
+      'login-address-failures': { type: 'string' },
+      'login-max-backoff': { type: 'string' },
+      'password-checks': { type: 'string' },
       fresh: { type: 'boolean', default: false },
     },
   });
@@ -43,6 +57,14 @@ async function main(): Promise<void> {
     ratesPort: port(values['rates-port'], '--rates-port'),
     partnerPort: port(values['partner-port'], '--partner-port'),
     tokenLifetimeSeconds: lifetime,
+    tokensPerUser: whole(values['tokens-per-user'], '--tokens-per-user'),
+    tokenSweepSeconds: whole(values['token-sweep'], '--token-sweep'),
+    loginLimits: {
+      accountFailures: whole(values['login-account-failures'], '--login-account-failures'),
+      addressFailures: whole(values['login-address-failures'], '--login-address-failures'),
+      maxBackoffSeconds: whole(values['login-max-backoff'], '--login-max-backoff'),
+    },
+    passwordChecks: { running: whole(values['password-checks'], '--password-checks') },
   });
   console.log(`API server       ${servers.apiBase}`);
   console.log(`Exchange rates   ${servers.ratesUrl}`);

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServers } from '../src/app.js';
 import { CliError, parseEuroAmount, runCli } from '../src/cli.js';
+import { openDatabase } from '../src/db.js';
 import { bearer, post, registerUser, startTest } from './helpers.js';
 
 let dir: string;
@@ -29,6 +30,18 @@ function run(...argv: string[]): string[] {
 }
 
 describe('developer CLI', () => {
+  it('writes with synchronous FULL on the server and on its own connection', () => {
+    // 2 is FULL: an acknowledged credit is on disk before the answer goes out.
+    expect(s.db.pragma('synchronous', { simple: true })).toBe(2);
+    const own = openDatabase(dbFile);
+    try {
+      expect(own.pragma('synchronous', { simple: true })).toBe(2);
+      expect(own.pragma('journal_mode', { simple: true })).toBe('wal');
+    } finally {
+      own.close();
+    }
+  });
+
   it('credits a wallet the running server then reports', async () => {
     const { email, token } = await registerUser(s);
     expect(

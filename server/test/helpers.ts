@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { startServers, type RunningServers } from '../src/app.js';
 
 export const SECRET = 'test-callback-secret';
@@ -56,4 +57,29 @@ export function countRows(
   table: 'users' | 'tokens' | 'transactions' | 'partner_callbacks',
 ): number {
   return (servers.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+}
+
+/** Like post, but from another loopback address (127.0.0.2, ...), as a second client would. */
+export function postFrom(localAddress: string, url: string, body: unknown): Promise<Reply> {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      url,
+      { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
+      (response) => {
+        let data = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (data += chunk));
+        response.on('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) {
+            if (typeof value === 'string') headers.set(name, value);
+          }
+          resolve({ status: response.statusCode ?? 0, body: JSON.parse(data), headers });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(text);
+  });
 }

@@ -1,5 +1,7 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServers } from '../src/app.js';
+import { isLoopbackAddress } from '../src/partners/server.js';
 import { signBody } from '../src/signature.js';
 import { SECRET, bearer, countRows, post, registerUser, startTest } from './helpers.js';
 
@@ -261,5 +263,54 @@ describe('completing an offer end to end', () => {
     const response = await complete('bitlabs', { user_id: '1', offer_id: 'ay-201' });
     expect(response.status).toBe(400);
     expect(countRows(s, 'transactions')).toBe(before);
+  });
+});
+
+describe('where the partner pages listen', () => {
+  async function freePort(): Promise<number> {
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise((resolve) => probe.close(resolve));
+    return port;
+  }
+
+  it.each(['0.0.0.0', '::', '192.0.2.10'])(
+    'refuses to start on %s and leaves nothing listening',
+    async (partnerHost) => {
+      const apiPort = await freePort();
+      await expect(startTest({ apiPort, partnerHost })).rejects.toThrow('loopback only');
+      // Nothing was started: the port is still free.
+      const again = await startTest({ apiPort });
+      await again.close();
+    },
+  );
+
+  it('starts on a loopback name or address', async () => {
+    for (const partnerHost of ['localhost', '127.0.0.2']) {
+      const servers = await startTest({ partnerHost });
+      try {
+        expect(new URL(servers.partnerBase).hostname).toBe(partnerHost);
+        expect((await fetch(`${servers.partnerBase}/bitlabs/?uid=1`)).status).toBe(200);
+      } finally {
+        await servers.close();
+      }
+    }
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.255.3.4', true],
+    ['::1', true],
+    ['0:0:0:0:0:0:0:1', true],
+    ['::ffff:127.0.0.1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['128.0.0.1', false],
+    ['10.0.0.1', false],
+    ['::2', false],
+    ['::ffff:10.0.0.1', false],
+  ])('%s is loopback: %s', (address, loopback) => {
+    expect(isLoopbackAddress(address)).toBe(loopback);
   });
 });

@@ -1,4 +1,6 @@
-import { decoyPasswordHash, dropExpiredTokens, issueToken, verifyPassword } from '../auth.js';
+import { decoyPasswordHash, issueToken, verifyPassword } from '../auth.js';
+import { emailKey } from '../accounts.js';
+import type { LoginOutcome } from '../limits.js';
 import type { PublicEndpoint } from './types.js';
 
 interface Body {
@@ -17,19 +19,25 @@ export const login: PublicEndpoint<Body> = {
       password: { type: ['string', 'null'], maxLength: 200 },
     },
   },
-  async handle({ body, ctx }) {
+  async handle({ body, ctx, client }) {
     const { db } = ctx;
     const refused = { success: false };
-    if (typeof body.email !== 'string' || typeof body.password !== 'string') return refused;
-    const user = db
-      .prepare('SELECT id, password_hash FROM users WHERE email_key = ?')
-      .get(body.email.trim().toLowerCase()) as { id: number; password_hash: string } | undefined;
-    const ok = await verifyPassword(body.password, user?.password_hash ?? (await decoyPasswordHash()));
-    if (!user || !ok) return refused;
-    const token = db.transaction(() => {
-      dropExpiredTokens(db, user.id);
-      return issueToken(db, user.id, ctx.tokenLifetimeSeconds);
-    })();
-    return { success: true, ...token };
+    const { email, password } = body;
+    if (typeof email !== 'string' || typeof password !== 'string') return refused;
+    const key = emailKey(email);
+    // Throws 429 while the account or the address is in its back-off; checked before any hashing.
+    const attempt = ctx.loginLimiter.begin(key, client.address);
+    let outcome: LoginOutcome = 'none';
+    try {
+      const user = db.prepare('SELECT id, password_hash FROM users WHERE email_key = ?').get(key) as
+        { id: number; password_hash: string } | undefined;
+      const stored = user?.password_hash ?? (await decoyPasswordHash());
+      const ok = await ctx.passwordChecks.run(() => verifyPassword(password, stored));
+      outcome = user && ok ? 'success' : 'failure';
+      if (!user || !ok) return refused;
+      return { success: true, ...issueToken(db, user.id, ctx.tokenLifetimeSeconds, ctx.tokensPerUser) };
+    } finally {
+      attempt.end(outcome);
+    }
   },
 };

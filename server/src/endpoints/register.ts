@@ -29,7 +29,7 @@ export const register: PublicEndpoint<Body> = {
     const duplicate = { success: false, message: 'This e-mail address is already registered.' };
     if (db.prepare('SELECT 1 FROM users WHERE email_key = ?').get(emailKey)) return duplicate;
 
-    const passwordHash = await hashPassword(body.password);
+    const passwordHash = await ctx.passwordChecks.run(() => hashPassword(body.password));
     // The friend code is kept as typed even when no swarm has it (yet).
     const friendCode = body.swarmcode?.trim() || null;
     const create = db.transaction(() => {
@@ -45,7 +45,7 @@ export const register: PublicEndpoint<Body> = {
       const userId = Number(result.lastInsertRowid);
       // A code no swarm has joins nothing; the registration goes ahead all the same.
       joinSwarmByCode(db, userId, body.swarmcode, ctx.clock());
-      return issueToken(db, userId, ctx.tokenLifetimeSeconds);
+      return issueToken(db, userId, ctx.tokenLifetimeSeconds, ctx.tokensPerUser);
     });
     const token = create();
     return token ? { success: true, ...token } : duplicate;

@@ -1,5 +1,6 @@
 import type { AuthUser } from '../auth.js';
 import type { Db } from '../db.js';
+import type { LoginLimiter, PasswordCheckGate } from '../limits.js';
 
 /** The server's one source of the current time; tests pass a fixed or stepped one. */
 export type Clock = () => Date;
@@ -8,6 +9,18 @@ export interface EndpointContext {
   db: Db;
   tokenLifetimeSeconds: number;
   clock: Clock;
+  /** Slows down failed logins per account and client address. */
+  loginLimiter: LoginLimiter;
+  /** Every password hash goes through it: it caps how many are computed at once. */
+  passwordChecks: PasswordCheckGate;
+  /** Live tokens kept per user; issuing one more removes the oldest. */
+  tokensPerUser: number;
+}
+
+/** Who sent the request. */
+export interface ClientInfo {
+  /** The connection's remote address (no proxy header is trusted). */
+  address: string;
 }
 
 /** What an endpoint may read of the request besides its body. */
@@ -36,13 +49,19 @@ interface EndpointBase {
 /** Reachable without a session (registration, login). */
 export interface PublicEndpoint<B = unknown> extends EndpointBase {
   public: true;
-  handle(args: { body: B; ctx: EndpointContext }): unknown;
+  handle(args: { body: B; ctx: EndpointContext; client: ClientInfo }): unknown;
 }
 
 /** Needs a valid bearer token; `user` is the token's owner. */
 export interface UserEndpoint<B = unknown> extends EndpointBase {
   public?: false;
-  handle(args: { body: B; user: AuthUser; ctx: EndpointContext; request: RequestInfo }): unknown;
+  handle(args: {
+    body: B;
+    user: AuthUser;
+    ctx: EndpointContext;
+    client: ClientInfo;
+    request: RequestInfo;
+  }): unknown;
 }
 
 export type Endpoint = PublicEndpoint | UserEndpoint;

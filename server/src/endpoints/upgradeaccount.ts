@@ -27,7 +27,8 @@ const ALREADY_FULL = refuse('This account has already been upgraded.');
 /** What is wrong with the typed fields, in form order, or null when they are acceptable. */
 function fieldProblem(nickname: string, email: string, password: string): string | null {
   const length = [...nickname].length;
-  if (length < 1 || length > NICKNAME_MAX) return `The nickname must be 1 to ${NICKNAME_MAX} characters long.`;
+  if (length < 1 || length > NICKNAME_MAX)
+    return `The nickname must be 1 to ${NICKNAME_MAX} characters long.`;
   if (nickname === TEMPORARY_NICKNAME) return 'Please choose a nickname of your own.';
   if (email.length > 254 || !PLAUSIBLE_EMAIL.test(email)) return 'The e-mail address is not valid.';
   if ([...password].length < PASSWORD_MIN)
@@ -69,12 +70,12 @@ export const upgradeaccount: UserEndpoint<Body> = {
       const same =
         before.name === nickname &&
         before.email_key === key &&
-        (await verifyPassword(body.newpassword, before.password_hash));
+        (await ctx.passwordChecks.run(() => verifyPassword(body.newpassword, before.password_hash)));
       return same ? 'updated' : ALREADY_FULL;
     }
     if (takenByOther()) return USED;
 
-    const passwordHash = await hashPassword(body.newpassword);
+    const passwordHash = await ctx.passwordChecks.run(() => hashPassword(body.newpassword));
     const upgrade = db.transaction(() => {
       // Checked again: another request may have upgraded this account or taken the address meanwhile.
       if (account().name !== TEMPORARY_NICKNAME) return ALREADY_FULL;

@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import { isIP } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { CALLBACK_PATH, type PartnerCallback } from '../callback.js';
 import { signBody } from '../signature.js';
 import { PARTNERS, findOffer, formatEuro, isPartnerName, type PartnerName } from './catalog.js';
 import { html, page, type Html } from './html.js';
+import { refuseIllFormedText } from '../unicode.js';
 
 export interface PartnerServerOptions {
   /** Origin of the API server that receives the completion callbacks, e.g. http://127.0.0.1:8787 */
@@ -102,6 +104,7 @@ async function sendHtml(reply: FastifyReply, body: string, status = 200): Promis
 export async function buildPartnerServer(options: PartnerServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024, routerOptions: { ignoreTrailingSlash: true } });
 
+  refuseIllFormedText(app);
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(SECURITY_HEADERS);
     return payload;
@@ -278,4 +281,36 @@ export async function buildPartnerServer(options: PartnerServerOptions): Promise
   });
 
   return app;
+}
+
+/** 127.0.0.0/8, ::1 and IPv4 loopback mapped into IPv6. */
+export function isLoopbackAddress(address: string): boolean {
+  const v4 = address.replace(/^::ffff:/i, '');
+  if (isIP(v4) === 4) return v4.startsWith('127.');
+  return isIP(address) === 6 && /^(0{0,4}:){2,7}0{0,3}1$|^::1$/.test(address);
+}
+
+/**
+ * The partner pages credit any user id they are given, so they are for development and tests on
+ * this machine only: they listen on a loopback address, and refuse to start on any other.
+ */
+export function checkLoopbackHost(host: string): void {
+  if (host !== 'localhost' && !isLoopbackAddress(host)) throw loopbackOnly(host);
+}
+
+function loopbackOnly(host: string): Error {
+  return new Error(
+    `The partner pages listen on loopback only (127.0.0.1, ::1 or localhost), not on "${host}".`,
+  );
+}
+
+/** Listens, and closes again should the name have led to another address. */
+export async function listenOnLoopback(app: FastifyInstance, host: string, port: number): Promise<void> {
+  checkLoopbackHost(host);
+  await app.listen({ host, port });
+  const bound = app.server.address();
+  if (!bound || typeof bound === 'string' || !isLoopbackAddress(bound.address)) {
+    await app.close();
+    throw loopbackOnly(host);
+  }
 }
