@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { openDatabase, unixNow, type Db } from './db.js';
+import { openDatabase, timestamp, unixNow, type Db } from './db.js';
 import { creditUser, levelForExp, walletCents } from './ledger.js';
 import { accrueFriendShare } from './swarm.js';
 import { rewardForDay, utcDay } from './bonus.js';
@@ -16,7 +16,8 @@ const USAGE = `Usage:
   tsx server/src/cli.ts bonus-streak --db FILE --email ADDR --row N [--claimed-today]
   tsx server/src/cli.ts complete-payout --db FILE --id N [--code TEXT]
   tsx server/src/cli.ts refuse-payout --db FILE --id N
-  tsx server/src/cli.ts list-payouts --db FILE`;
+  tsx server/src/cli.ts list-payouts --db FILE
+  tsx server/src/cli.ts list-tickets --db FILE`;
 
 function userIdByEmail(db: Db, email: string): number {
   const row = db.prepare('SELECT id FROM users WHERE email_key = ?').get(email.trim().toLowerCase()) as
@@ -165,6 +166,57 @@ export function listAllPayouts(db: Db): PayoutSummary[] {
     .all() as PayoutSummary[];
 }
 
+export interface TicketSummary {
+  id: number;
+  email: string;
+  source: string;
+  question: string | null;
+  text: string | null;
+  /** Unix milliseconds of the server clock. */
+  created_at: number;
+}
+
+/** Every support ticket, newest first. */
+export function listTickets(db: Db): TicketSummary[] {
+  return db
+    .prepare(
+      `SELECT t.id, u.email, t.source, t.question, t.text, t.created_at
+       FROM support_tickets t JOIN users u ON u.id = t.user_id
+       ORDER BY t.created_at DESC, t.id DESC`,
+    )
+    .all() as TicketSummary[];
+}
+
+// Controls (C0, DEL, C1), line and paragraph separators and the bidirectional overrides: none of
+// them may reach the operator's terminal from a ticket.
+const UNPRINTABLE = /[\p{Cc}\u2028\u2029\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/gu;
+const NAMED_ESCAPES: Readonly<Record<string, string>> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/** Text safe to print on one line: a backslash doubled, every unprintable character as an escape. */
+export function escapeForTerminal(text: string): string {
+  return text.replace(/\\/g, '\\\\').replace(UNPRINTABLE, (c) => {
+    const code = c.codePointAt(0)!;
+    return (
+      NAMED_ESCAPES[c] ??
+      (code < 0x100 ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u{${code.toString(16)}}`)
+    );
+  });
+}
+
+/** One line of list-tickets: id, time, e-mail, source, question, text; a field the client left out is "-". */
+export function ticketLine(t: TicketSummary): string {
+  const quoted = (value: string | null) =>
+    value === null ? '-' : `"${escapeForTerminal(value).replace(/"/g, '\\"')}"`;
+  return [
+    t.id,
+    timestamp(new Date(t.created_at)),
+    escapeForTerminal(t.email),
+    quoted(t.source),
+    quoted(t.question),
+    quoted(t.text),
+  ].join('\t');
+}
+
 function openExisting(file: string | boolean | undefined): Db {
   if (typeof file !== 'string' || !file) throw new CliError('--db FILE is required.');
   // Opening a missing path would silently create an empty database.
@@ -278,6 +330,17 @@ export function runCli(argv: string[], out: (line: string) => void = console.log
             `${p.id}\t${p.status}\t${p.email}\t${p.method}\t${(p.amount / 100).toFixed(2)} EUR\t${p.payoutdata}\t${p.code ?? ''}\t${p.created_at}`,
           );
         }
+      } finally {
+        db.close();
+      }
+      return;
+    }
+    case 'list-tickets': {
+      const db = openExisting(values['db']);
+      try {
+        const tickets = listTickets(db);
+        if (tickets.length === 0) out('No tickets.');
+        for (const t of tickets) out(ticketLine(t));
       } finally {
         db.close();
       }

@@ -184,6 +184,17 @@ CREATE INDEX IF NOT EXISTS merchant_payments_user ON merchant_payments(user_id, 
 
 -- The scheduled sweep removes expired tokens.
 CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens(expires_at);
+-- One row per support ticket, texts as sent (NULL when the client left the field out); created_at in
+-- Unix milliseconds of the server clock, so the hourly cap can count the user's recent tickets.
+CREATE TABLE IF NOT EXISTS support_tickets (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  source TEXT NOT NULL,
+  question TEXT,
+  text TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS support_tickets_user ON support_tickets(user_id, created_at);
 `;
 
 export function openDatabase(file: string): Db {

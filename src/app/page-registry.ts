@@ -1,4 +1,5 @@
 import type { Type } from '@angular/core';
+import type { TextKey } from './providers/translation/translation-provider';
 
 export type PageName =
   | 'AccountSettingsPage'
@@ -26,12 +27,16 @@ export interface PageParams {
   artikelId?: number | string;
   inArtikelOverview?: boolean;
   supportSource?: string;
+  supportQuestion?: string;
+  supportText?: string;
 }
 
 export interface PageEntry {
   segment: string;
   /** Loads the page's code on first open. */
   load: () => Promise<Type<unknown>>;
+  /** Text key of the page's name as a dialog, for screen readers. */
+  labelKey?: TextKey;
 }
 
 /** Every page that can be opened by name, each loaded on demand as its own chunk. */
@@ -91,6 +96,7 @@ export const PAGE_REGISTRY: Readonly<Record<PageName, PageEntry>> = {
   },
   SupportsubmitPage: {
     segment: 'supportsubmit',
+    labelKey: 'supportsender_neue_support_anfrage',
     load: () => import('./pages/supportsubmit/supportsubmit-page').then((m) => m.SupportsubmitPage),
   },
   SurveytimePage: {

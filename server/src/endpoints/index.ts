@@ -16,6 +16,7 @@ import { sendpayout } from './sendpayout.js';
 import { getmerchantdata } from './getmerchantdata.js';
 import { getwallet } from './getwallet.js';
 import { sendpayment } from './sendpayment.js';
+import { sendsupportticket } from './sendsupportticket.js';
 import type { Endpoint } from './types.js';
 import { upgradeaccount } from './upgradeaccount.js';
 import { userdatanew } from './userdatanew.js';
@@ -48,4 +49,5 @@ export const endpoints: readonly Endpoint[] = [
   listartikel,
   searchartikel,
   getartikel,
+  sendsupportticket,
 ];

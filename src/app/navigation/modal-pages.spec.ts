@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { FakeStorage } from '../../testing/fakes';
 import { PAGE_REGISTRY } from '../page-registry';
+import { KeyValueStorage } from '../platform/key-value-storage';
+import { TranslationProvider } from '../providers/translation/translation-provider';
 import { ModalPages } from './modal-pages';
 import { Overlays } from './overlays';
 
@@ -14,7 +17,12 @@ describe('ModalPages', () => {
         },
       }),
     };
-    TestBed.configureTestingModule({ providers: [{ provide: Overlays, useValue: overlays }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Overlays, useValue: overlays },
+        { provide: KeyValueStorage, useValue: new FakeStorage() },
+      ],
+    });
     return { pages: TestBed.inject(ModalPages), created };
   }
 
@@ -47,5 +55,14 @@ describe('ModalPages', () => {
       componentProps: { supportSource: 'x' },
     });
     expect((created[2]['component'] as { name: string }).name).toContain('AuthPage');
+  });
+
+  it('names a page with a dialog name from the active language, the others not', async () => {
+    const { pages, created } = setup();
+    await TestBed.inject(TranslationProvider).setLanguage('de');
+    await pages.open('SupportsubmitPage', { supportSource: 'SUPPORTCASE' });
+    await pages.open('AuthPage');
+    expect(created[0]['htmlAttributes']).toEqual({ 'aria-label': 'Neue Support-Anfrage!' });
+    expect(created[1]['htmlAttributes']).toBeUndefined();
   });
 });

@@ -1,12 +1,96 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PlaceholderPage } from '../placeholder/placeholder-page';
+import { ChangeDetectionStrategy, Component, inject, input, model, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { addIcons } from 'ionicons';
+import { attachOutline, checkmarkCircle, helpCircleOutline, send } from 'ionicons/icons';
+import { injectModalDismiss } from '../../navigation/modal-dismiss';
+import { RestProvider } from '../../providers/rest/rest-provider';
+import { TranslationProvider } from '../../providers/translation/translation-provider';
+import { isRecord } from '../../shared/json';
+import { PageHeader } from '../../shared/page-header';
 
-/** Not built yet: stands in with the placeholder. */
+/** What `sendsupportticket` is sent: a field the user never touched stays out. */
+export interface TicketBody {
+  source: string;
+  question?: string;
+  text?: string;
+}
+
+/** The longest texts the ticket endpoint takes. */
+export const QUESTION_MAX = 500;
+export const TEXT_MAX = 5000;
+
+/** Only the number 1 or the text "1" means the ticket was taken; `true` does not. */
+export function ticketTaken(reply: unknown): boolean {
+  return isRecord(reply) && (reply['response'] === 1 || reply['response'] === '1');
+}
+
+/** Builds the body; absent texts (never edited, not filled by the opener) are left out. */
+export function ticketBody(
+  source: string,
+  question: string | undefined,
+  text: string | undefined,
+): TicketBody {
+  const body: TicketBody = { source };
+  if (question !== undefined) body.question = question;
+  if (text !== undefined) body.text = text;
+  return body;
+}
+
+/** The support ticket form: the opener's source code, two texts, and a confirmation once the server took it. */
 @Component({
   selector: 'zuvo-supportsubmit-page',
-  imports: [PlaceholderPage],
-  template: `<zuvo-placeholder-page pageName="SupportsubmitPage" />`,
+  imports: [IonContent, IonButton, IonIcon, IonInput, IonTextarea, IonSpinner, PageHeader],
+  templateUrl: './supportsubmit-page.html',
+  styleUrl: './supportsubmit-page.scss',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SupportsubmitPage {}
+export class SupportsubmitPage {
+  private readonly rest = inject(RestProvider);
+  private readonly dismissModal = injectModalDismiss();
+  readonly translation = inject(TranslationProvider);
+
+  readonly questionMax = QUESTION_MAX;
+  readonly textMax = TEXT_MAX;
+
+  /** Where the request comes from, given by the opener; shown and sent, never edited. */
+  readonly supportSource = input<string | undefined>(undefined);
+  /** The first field; an opener may fill it, else undefined until edited. */
+  readonly supportQuestion = model<string | undefined>(undefined);
+  /** The second field; an opener may fill it, else undefined until edited. */
+  readonly supportText = model<string | undefined>(undefined);
+  /** True once the server took the ticket: the confirmation replaces the form. */
+  readonly wasSend = signal(false);
+  /** True while a ticket is on its way; further taps send nothing. */
+  readonly sending = signal(false);
+
+  constructor() {
+    addIcons({
+      'help-circle-outline': helpCircleOutline,
+      'attach-outline': attachOutline,
+      send,
+      'checkmark-circle': checkmarkCircle,
+    });
+  }
+
+  async sendSupportTicket(): Promise<void> {
+    if (this.sending() || this.wasSend()) return;
+    this.sending.set(true);
+    const body = ticketBody(this.supportSource() ?? '', this.supportQuestion(), this.supportText());
+    // A lost request brings up the sign-in page; the form stays with the texts as typed.
+    const reply = await this.rest.sendPostRequest<unknown>('sendsupportticket', body, {
+      onFailure: () => this.sending.set(false),
+    });
+    this.sending.set(false);
+    if (ticketTaken(reply)) this.wasSend.set(true);
+  }
+
+  closeView(): void {
+    void this.dismissModal?.();
+  }
+}

@@ -1,0 +1,150 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { RestProvider } from '../../providers/rest/rest-provider';
+import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
+import { SupportsubmitPage, ticketTaken } from './supportsubmit-page';
+
+const TICKET = TEST_SETTINGS.apiBase + 'sendsupportticket';
+
+function setup(params: Record<string, string> = { supportSource: 'SUPPORTCASE' }) {
+  const { providers } = provideFakes();
+  const modal = { dismiss: vi.fn(async () => true) };
+  TestBed.configureTestingModule({ providers: [...providers, { provide: IonModalToken, useValue: modal }] });
+  // The failure path would present the sign-in page; it is not under test here.
+  TestBed.inject(RestProvider).modalstate.set(true);
+  const fixture = TestBed.createComponent(SupportsubmitPage);
+  for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
+  const el: HTMLElement = fixture.nativeElement;
+  const http = TestBed.inject(HttpTestingController);
+  const render = async () => {
+    await settle();
+    fixture.detectChanges();
+  };
+  /** Types into a field the way Ionic reports it. */
+  const type = (selector: 'ion-input' | 'ion-textarea', value: string) =>
+    el.querySelector(selector)!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  const send = async () => {
+    (el.querySelector('ion-button.send') as HTMLElement).click();
+    await render();
+  };
+  const text = () => el.textContent!.replace(/\s+/g, ' ');
+  return { page: fixture.componentInstance, el, http, modal, render, type, send, text };
+}
+
+describe('SupportsubmitPage', () => {
+  it('sends only the fields that were edited, an emptied one as ""', async () => {
+    const cases: Array<[string, (t: ReturnType<typeof setup>['type']) => void, object]> = [
+      ['untouched', () => {}, { source: 'SUPPORTCASE' }],
+      [
+        'question typed and cleared',
+        (t) => (t('ion-input', 'Hi'), t('ion-input', '')),
+        { source: 'SUPPORTCASE', question: '' },
+      ],
+      [
+        'both typed',
+        (t) => (t('ion-input', 'me@mail.example'), t('ion-textarea', 'Line 1\nLine 2')),
+        {
+          source: 'SUPPORTCASE',
+          question: 'me@mail.example',
+          text: 'Line 1\nLine 2',
+        },
+      ],
+    ];
+    for (const [name, edit, body] of cases) {
+      TestBed.resetTestingModule();
+      const { http, render, type, send } = setup();
+      await render();
+      edit(type);
+      await send();
+      expect(JSON.parse(http.expectOne(TICKET).request.body), name).toEqual(body);
+    }
+  });
+
+  it('shows the source badge and fills the fields from the opener, which then count as sent', async () => {
+    const { http, render, send, text, el } = setup({
+      supportSource: 'A17',
+      supportQuestion: 'Q',
+      supportText: 'T',
+    });
+    await render();
+    expect(text()).toContain('New support request!');
+    expect(el.querySelector('.source')!.textContent).toBe('SupportCode : A17');
+    await send();
+    expect(JSON.parse(http.expectOne(TICKET).request.body)).toEqual({
+      source: 'A17',
+      question: 'Q',
+      text: 'T',
+    });
+  });
+
+  it.each([
+    [1, true],
+    ['1', true],
+    [true, false],
+    [0, false],
+    ['1 ', false],
+    [null, false],
+    [undefined, false],
+  ])('response %j counts as taken: %s', (response, taken) => {
+    expect(ticketTaken({ response })).toBe(taken);
+  });
+
+  it.each([
+    ['{"response":1}', true],
+    ['{"response":"1"}', true],
+    ['{"response":true}', false],
+    ['{}', false],
+    ['[1]', false],
+    ['1', false],
+  ])(
+    'reply %s shows the confirmation: %s; otherwise the form is back with the texts',
+    async (reply, taken) => {
+      const { page, http, render, type, send, text } = setup();
+      await render();
+      type('ion-input', 'me@mail.example');
+      type('ion-textarea', 'Details');
+      await send();
+      expect(page.sending()).toBe(true);
+      expect(text()).not.toContain('Request submitted!');
+      http.expectOne(TICKET).flush(reply);
+      await render();
+      expect(page.sending()).toBe(false);
+      expect(page.wasSend()).toBe(taken);
+      if (taken) {
+        expect(text()).toContain('Request submitted!');
+        expect(text()).toContain('We will review your request now!');
+      } else {
+        expect(text()).toContain('SEND NOW');
+        expect([page.supportQuestion(), page.supportText()]).toEqual(['me@mail.example', 'Details']);
+      }
+      expect(text()).not.toMatch(/undefined|NaN/);
+    },
+  );
+
+  it('sends once while a ticket is on its way; a lost request leaves the form ready to send again', async () => {
+    const { page, http, render, type, send, el } = setup();
+    await render();
+    type('ion-input', 'me@mail.example');
+    await send();
+    await send();
+    expect(el.querySelector('ion-button.send ion-spinner')).not.toBeNull();
+    http.expectOne(TICKET).error(new ProgressEvent('error'));
+    await render();
+    expect(page.sending()).toBe(false);
+    expect(page.wasSend()).toBe(false);
+    expect(el.querySelector('ion-button.send ion-spinner')).toBeNull();
+    expect(page.supportQuestion()).toBe('me@mail.example');
+    await send();
+    http.expectOne(TICKET).flush('{"response":1}');
+    await render();
+    expect(page.wasSend()).toBe(true);
+  });
+
+  it('back closes the page', async () => {
+    const { el, modal, render } = setup();
+    await render();
+    (el.querySelector('zuvo-page-header ion-button') as HTMLElement).click();
+    expect(modal.dismiss).toHaveBeenCalled();
+  });
+});
