@@ -282,7 +282,7 @@ export function runCli(argv: string[], out: (line: string) => void = console.log
         if (users.length === 0) out('No users.');
         for (const u of users) {
           out(
-            `${u.id}\t${u.email}\t${u.name}\twallet ${u.wallet.toFixed(2)} EUR\texp ${u.exp}\tlevel ${u.level}`,
+            `${u.id}\t${escapeForTerminal(u.email)}\t${escapeForTerminal(u.name)}\twallet ${u.wallet.toFixed(2)} EUR\texp ${u.exp}\tlevel ${u.level}`,
           );
         }
       } finally {
@@ -327,7 +327,7 @@ export function runCli(argv: string[], out: (line: string) => void = console.log
         if (payouts.length === 0) out('No payouts.');
         for (const p of payouts) {
           out(
-            `${p.id}\t${p.status}\t${p.email}\t${p.method}\t${(p.amount / 100).toFixed(2)} EUR\t${p.payoutdata}\t${p.code ?? ''}\t${p.created_at}`,
+            `${p.id}\t${p.status}\t${escapeForTerminal(p.email)}\t${p.method}\t${(p.amount / 100).toFixed(2)} EUR\t${escapeForTerminal(p.payoutdata)}\t${escapeForTerminal(p.code ?? '')}\t${p.created_at}`,
           );
         }
       } finally {

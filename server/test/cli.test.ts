@@ -81,6 +81,14 @@ describe('developer CLI', () => {
     );
   });
 
+  it('prints what users typed with escape sequences escaped', async () => {
+    const { email } = await registerUser(s);
+    s.db.prepare('UPDATE users SET name = ? WHERE email = ?').run('Eve\u001b]0;owned\u0007\nroot', email);
+    const line = run('list-users', '--db', dbFile).find((l) => l.includes(email))!;
+    expect(line).toContain('Eve\\x1b]0;owned\\x07\\nroot');
+    expect([...line].filter((c) => c < ' ' && c !== '\t')).toEqual([]);
+  });
+
   it.each([
     ['no command', []],
     ['unknown command', ['refund', '--db', 'x']],
