@@ -1,5 +1,5 @@
 import { Injectable, signal } from '@angular/core';
-import { Network } from '@capacitor/network';
+import { Network, type NetworkPlugin } from '@capacitor/network';
 
 /** Whether the phone reports a network connection, kept up to date as it changes. */
 export abstract class NetworkStatus {
@@ -35,20 +35,29 @@ export class WebNetworkStatus extends NetworkStatus {
 /** The phone's network plugin: the status at start, then every change it reports. */
 @Injectable()
 export class NativeNetworkStatus extends NetworkStatus {
-  /** Set by the first change event, so a late answer to the start query cannot overwrite it. */
-  private heardChange = false;
-
   constructor() {
     super();
-    void Network.addListener('networkStatusChange', (status) => {
-      this.heardChange = true;
-      this.report(status.connected);
-    }).catch(() => undefined);
-    void Network.getStatus()
-      .then((status) => {
-        if (!this.heardChange) this.report(status.connected);
-      })
-      // Without an answer the client keeps assuming a network, as it did before it asked.
-      .catch(() => undefined);
+    followPlugin(Network, (online) => this.report(online));
   }
+}
+
+/** Reports the plugin's status at start and each change; a late answer to the start query loses to a change. */
+export function followPlugin(
+  plugin: Pick<NetworkPlugin, 'addListener' | 'getStatus'>,
+  report: (online: boolean) => void,
+): void {
+  let heardChange = false;
+  void plugin
+    .addListener('networkStatusChange', (status) => {
+      heardChange = true;
+      report(status.connected);
+    })
+    .catch(() => undefined);
+  void plugin
+    .getStatus()
+    .then((status) => {
+      if (!heardChange) report(status.connected);
+    })
+    // Without an answer the client keeps assuming a network, as it did before it asked.
+    .catch(() => undefined);
 }
