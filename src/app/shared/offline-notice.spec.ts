@@ -15,6 +15,8 @@ function render(fakes: Fakes, providers: ReturnType<typeof provideFakes>['provid
   return { fakes, region, after };
 }
 
+const topInset = () => document.documentElement.style.getPropertyValue('--ion-safe-area-top');
+
 function setup(online = true) {
   vi.useFakeTimers();
   const { providers, fakes } = provideFakes();
@@ -36,10 +38,13 @@ describe('OfflineNotice', () => {
     expect(region().textContent!.trim()).toBe('');
     await after(1);
     expect(region().textContent!.trim()).toBe('No internet connection');
+    // The corners' back buttons and toolbars move below the line.
+    expect(topInset()).toContain('+ 26px');
 
     fakes.network.set(true);
     await after(0);
     expect(region().textContent!.trim()).toBe('');
+    expect(topInset()).toBe('');
   });
 
   it('shows at once when the client starts offline', async () => {
