@@ -1,5 +1,5 @@
 import { expireSessions } from '../server/src/cli';
-import { EMAIL_DOMAIN, expect, nowSeconds, registerOnServer, test, type ZuvoApp } from './support/fixtures';
+import { EMAIL_DOMAIN, expect, nowSeconds, registerOnServer, startOnDashboard, test, type ZuvoApp } from './support/fixtures';
 
 /** The body of the one `register` request of this page, as JSON. */
 const registration = (app: ZuvoApp) => JSON.parse(app.endpoint('register')[0].postData() ?? 'null');
@@ -40,13 +40,8 @@ test.describe('first start to a live dashboard', () => {
   });
 
   test('an offer completed on a partner page raises the wallet within one poll', async ({ app, server, page, context }) => {
-    const servers = await server.start();
-    const session = await registerOnServer();
-    await app.storeSession(session, nowSeconds() + session.expiresIn);
-    await app.start();
-    await expect(app.wallet()).toHaveText('0.00 EURO');
-    // The welcome follows the start's last wallet load; from here only the poll can move the wallet.
-    await expect.poll(() => app.played()).toContain('welcomesound.wav');
+    // From here only the poll can move the wallet.
+    const { servers } = await startOnDashboard(app, server);
     const user = await (await app.endpoint('userdatanew')[0].response())!.json();
 
     const partner = await context.newPage();

@@ -169,3 +169,17 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+/**
+ * A returning user on a live dashboard: a session made on the server, stored, the client started
+ * and its start's own loads over (the welcome follows the last of them), so only polls follow.
+ */
+export async function startOnDashboard(app: ZuvoApp, server: ReferenceServer) {
+  const servers = await server.start();
+  const session = await registerOnServer();
+  await app.storeSession(session, nowSeconds() + session.expiresIn);
+  await app.start();
+  await expect(app.wallet()).toHaveText('0.00 EURO');
+  await expect.poll(() => app.played()).toContain('welcomesound.wav');
+  return { servers, session };
+}

@@ -2,6 +2,7 @@ import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { TabsPage } from './pages/tabs/tabs-page';
+import { OfflineNotice } from './shared/offline-notice';
 import { TestDoorInstaller } from './navigation/test-door';
 import { AppPlatform } from './platform/app-platform';
 import { PushSdk } from './platform/push-sdk';
@@ -9,8 +10,8 @@ import { SETTINGS } from './settings/settings-token';
 
 @Component({
   selector: 'zuvo-root',
-  imports: [IonApp, NgComponentOutlet],
-  template: `<ion-app><ng-container *ngComponentOutlet="rootPage" /></ion-app>`,
+  imports: [IonApp, NgComponentOutlet, OfflineNotice],
+  template: `<ion-app><ng-container *ngComponentOutlet="rootPage" /></ion-app><zuvo-offline-notice />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {

@@ -7,6 +7,7 @@ import { AppPlatform } from '../app/platform/app-platform';
 import { BrowserWindows } from '../app/platform/browser-windows';
 import { CredentialStorage } from '../app/platform/credential-storage';
 import { KeyValueStorage } from '../app/platform/key-value-storage';
+import { NetworkStatus } from '../app/platform/network-status';
 import { SoundPlayer } from '../app/platform/sound-player';
 import type { PageParams } from '../app/page-registry';
 import { isPageName } from '../app/page-registry';
@@ -61,6 +62,13 @@ export class FakePlatform extends AppPlatform {
   }
 }
 
+/** A network that a test switches on and off. */
+export class FakeNetwork extends NetworkStatus {
+  set(online: boolean) {
+    this.report(online);
+  }
+}
+
 export class FakeBrowser extends BrowserWindows {
   readonly external: string[] = [];
   readonly inApp: string[] = [];
@@ -102,6 +110,7 @@ export class FakeOverlays {
 export const TEST_SETTINGS: Settings = {
   apiBase: 'https://api.test/api/',
   exchangeRateUrl: 'https://rates.test/api/getcurrencys',
+  requestTimeoutSeconds: 20,
   emailDomain: 'guest.zuvo.test',
   legal: {
     termsOfService: 'https://zuvo.test/terms',
@@ -133,6 +142,7 @@ export interface Fakes {
   browser: FakeBrowser;
   pages: FakeModalPages;
   overlays: FakeOverlays;
+  network: FakeNetwork;
 }
 
 /** Every platform adapter and overlay replaced by a fake, and the HTTP backend by the testing one. */
@@ -147,6 +157,7 @@ export function provideFakes(
     browser: new FakeBrowser(),
     pages: new FakeModalPages(),
     overlays: new FakeOverlays(),
+    network: new FakeNetwork(),
   };
   return {
     fakes,
@@ -161,6 +172,7 @@ export function provideFakes(
       { provide: BrowserWindows, useValue: fakes.browser },
       { provide: ModalPages, useValue: fakes.pages },
       { provide: Overlays, useValue: fakes.overlays },
+      { provide: NetworkStatus, useValue: fakes.network },
     ],
   };
 }

@@ -5,6 +5,7 @@ import { BrowserWindows, NativeBrowserWindows, WebBrowserWindows } from './brows
 import { CredentialStorage, DevWebCredentialStorage, NativeCredentialStorage } from './credential-storage';
 import { CapacitorDeviceInfo, DeviceInfo } from './device-info';
 import { KeyValueStorage, PreferencesKeyValueStorage } from './key-value-storage';
+import { NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network-status';
 import { PlaytimeSdk, SurveySdk, WebPlaytimeSdk, WebSurveySdk } from './partner-sdks';
 import { NativePushSdk, PushSdk, WebPushSdk } from './push-sdk';
 import { SdkCallLog } from './sdk-call-log';
@@ -23,5 +24,6 @@ export function providePlatform(phone = Capacitor.isNativePlatform()): Provider[
     { provide: PushSdk, useClass: phone ? NativePushSdk : WebPushSdk },
     { provide: PlaytimeSdk, useClass: WebPlaytimeSdk },
     { provide: SurveySdk, useClass: WebSurveySdk },
+    { provide: NetworkStatus, useClass: phone ? NativeNetworkStatus : WebNetworkStatus },
   ];
 }

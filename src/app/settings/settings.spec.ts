@@ -32,9 +32,19 @@ describe('checkSettings', () => {
     ['pollfish.apiKey', 42],
     ['emailDomain', 'not a domain'],
     ['legal.privacyPolicy', 'ftp://zuvo.test/privacy'],
+    ['requestTimeoutSeconds', 0],
+    ['requestTimeoutSeconds', -5],
+    ['requestTimeoutSeconds', '20'],
+    ['requestTimeoutSeconds', 121],
+    ['requestTimeoutSeconds', 2.5],
+    ['requestTimeoutSeconds', undefined],
   ])('names %s when it is %j', (path, value) => {
     expect(() => checkSettings(withChange(path, value))).toThrowError(SettingsError);
     expect(() => checkSettings(withChange(path, value))).toThrowError(`"${path}"`);
+  });
+
+  it.each([1, 120])('accepts a request time-out of %i seconds', (seconds) => {
+    expect(checkSettings(withChange('requestTimeoutSeconds', seconds)).requestTimeoutSeconds).toBe(seconds);
   });
 
   it('writes the page policy from the settings', () => {

@@ -4,6 +4,8 @@ export interface Settings {
   apiBase: string;
   /** The whole address of the exchange-rate endpoint (path /api/getcurrencys). */
   exchangeRateUrl: string;
+  /** A request with no answer within this many seconds counts as a dropped connection (1 to 120). */
+  requestTimeoutSeconds: number;
   /** Domain of the generated e-mail addresses of temporary accounts. */
   emailDomain: string;
   legal: {
@@ -100,6 +102,15 @@ function httpsAddress(raw: unknown, path: string): string {
   return value;
 }
 
+/** A whole number within bounds; a text that holds one is refused like any other wrong form. */
+function wholeNumber(raw: unknown, path: string, min: number, max: number): number {
+  const value = read(raw, path);
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw new SettingsError(path, `must be a whole number from ${min} to ${max}.`);
+  }
+  return value;
+}
+
 /** An optional switch: absent is off, anything but true or false is refused. */
 function flag(raw: unknown, path: string): boolean {
   const value = read(raw, path);
@@ -128,6 +139,7 @@ export function checkSettings(raw: unknown): Settings {
   return {
     apiBase,
     exchangeRateUrl,
+    requestTimeoutSeconds: wholeNumber(raw, 'requestTimeoutSeconds', 1, 120),
     emailDomain: matching(raw, 'emailDomain', DOMAIN, 'a domain name such as "example.com"'),
     legal: {
       termsOfService: secureAddress(raw, 'legal.termsOfService'),

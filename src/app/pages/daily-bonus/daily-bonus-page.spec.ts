@@ -19,6 +19,8 @@ function setup() {
   fixture.detectChanges();
   const http = TestBed.inject(HttpTestingController);
   const userdata = TestBed.inject(UserdataProvider);
+  // Answered at once, so the only timers left are the page's own (a waiting request has its time-out).
+  http.expectOne(TEST_SETTINGS.exchangeRateUrl).flush('{"rates":{}}');
   const el = fixture.nativeElement as HTMLElement;
   const render = async () => {
     fixture.detectChanges();

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
 import { UserdataProvider } from '../userdata/userdata-provider';
-import { ChangesProvider } from './changes-provider';
+import { ChangesProvider, RETURN_SETTLE_MS } from './changes-provider';
 
 const CHANGES = TEST_SETTINGS.apiBase + 'getchanges';
 const USERINFO = TEST_SETTINGS.apiBase + 'collectuserinfonew';
@@ -89,5 +89,57 @@ describe('ChangesProvider', () => {
     http.expectOne(CHANGES).flush('', { status: 401, statusText: 'Unauthorized' });
     await vi.advanceTimersByTimeAsync(10_000);
     http.expectOne(CHANGES);
+  });
+
+  describe('without a network', () => {
+    async function started() {
+      const { changes, http, fakes } = setup();
+      await settle();
+      http.expectOne(TEST_SETTINGS.exchangeRateUrl);
+      return { changes, http, fakes };
+    }
+
+    it('sends no poll while offline, asks once on the return, and shows a credit made meanwhile', async () => {
+      const { changes, http, fakes } = await started();
+      fakes.network.set(false);
+      await vi.advanceTimersByTimeAsync(30_000);
+      http.expectNone(CHANGES);
+
+      fakes.network.set(true);
+      await vi.advanceTimersByTimeAsync(RETURN_SETTLE_MS);
+      http.expectOne(CHANGES).flush(JSON.stringify({ service_transactions: false, service_wallet: true }));
+      await settle();
+      expect(fakes.sounds.played).toEqual(['walletchange.wav']);
+      expect(changes.walletInfo()).toBe('!');
+      http.expectOne(USERINFO);
+
+      // The 10-second rhythm goes on as before.
+      await vi.advanceTimersByTimeAsync(10_000 - RETURN_SETTLE_MS);
+      http.expectOne(CHANGES);
+    });
+
+    it('a link that flaps ten times in a second gives one poll, after the last return', async () => {
+      const { http, fakes } = await started();
+      for (let i = 0; i < 10; i++) {
+        fakes.network.set(false);
+        await vi.advanceTimersByTimeAsync(50);
+        fakes.network.set(true);
+        await vi.advanceTimersByTimeAsync(50);
+      }
+      http.expectNone(CHANGES);
+      await vi.advanceTimersByTimeAsync(RETURN_SETTLE_MS);
+      expect(http.match(CHANGES)).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(5_000);
+      http.expectNone(CHANGES);
+    });
+
+    it('a return that ends offline again sends nothing', async () => {
+      const { http, fakes } = await started();
+      fakes.network.set(false);
+      fakes.network.set(true);
+      fakes.network.set(false);
+      await vi.advanceTimersByTimeAsync(25_000);
+      http.expectNone(CHANGES);
+    });
   });
 });

@@ -143,6 +143,55 @@ describe('RestProvider', () => {
     });
   });
 
+  describe('the request time-out', () => {
+    beforeEach(() => vi.useFakeTimers());
+
+    it.each([
+      [
+        'an API request',
+        (rest: RestProvider) => rest.sendPostRequest('register', [], { onFailure: vi.fn() }),
+        API + 'register',
+      ],
+      [
+        'the exchange-rate request',
+        (rest: RestProvider) => rest.sendPostRequestToCustomTarget('', [], TEST_SETTINGS.exchangeRateUrl),
+        TEST_SETTINGS.exchangeRateUrl,
+      ],
+    ])(
+      '%s left unanswered fails like a lost connection, once, and a late answer changes nothing',
+      async (_case, send, url) => {
+        const { rest, http, fakes } = setup();
+        const onFailure = vi.fn();
+        const done = vi.fn();
+        void send(rest).then(done);
+        void rest.sendPostRequest('getchanges', [], { onFailure }).then(done);
+        const first = await expectRequest(http, url);
+        const second = http.expectOne(API + 'getchanges');
+
+        await vi.advanceTimersByTimeAsync(19_999);
+        expect(fakes.pages.presented).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(first.cancelled && second.cancelled).toBe(true);
+        expect(fakes.pages.presented.map((p) => p.name)).toEqual(['AuthPage']);
+        expect(rest.modalstate()).toBe(true);
+        expect(onFailure).toHaveBeenCalledExactlyOnceWith({ status: 0 });
+        expect(done).not.toHaveBeenCalled();
+        expect(rest.authstate()).toBe(false);
+      },
+    );
+
+    it('an answer just inside the time-out completes as usual', async () => {
+      const { rest, http, fakes } = setup();
+      const result = rest.sendPostRequest('getswarm', []);
+      const req = await expectRequest(http, API + 'getswarm');
+      await vi.advanceTimersByTimeAsync(19_900);
+      req.flush('{"state":"noswarm"}');
+      expect(await result).toEqual({ state: 'noswarm' });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(fakes.pages.presented).toEqual([]);
+    });
+  });
+
   describe('performRegister', () => {
     const register = (rest: RestProvider) => rest.performRegister('%ZUVO_TEMP%', 'a@b.test', 'pw', null);
 

@@ -1,5 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
+import { timeout } from 'rxjs';
 import { ModalPages, type ModalPage } from '../../navigation/modal-pages';
 import { Overlays } from '../../navigation/overlays';
 import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
@@ -9,7 +10,7 @@ import { isRecord } from '../../shared/json';
 import { SETTINGS } from '../../settings/settings-token';
 import { ACCESS_TOKEN, ACCESS_TOKEN_EXPIRE, nowSeconds, readExpiry } from './session';
 
-/** Why a request failed: the HTTP status, or 0 when no answer came (or it was no JSON). */
+/** Why a request failed: the HTTP status, or 0 when no answer came in time (or it was no JSON). */
 export interface RequestFailure {
   status: number;
 }
@@ -45,6 +46,8 @@ export class RestProvider {
   /** Set once a valid token was read or any request succeeded. */
   readonly authstate = signal(false);
   readonly requestURL: string = inject(SETTINGS).apiBase;
+  /** A request still unanswered after this long is dropped and fails like a lost connection. */
+  private readonly timeoutMs = inject(SETTINGS).requestTimeoutSeconds * 1000;
   readonly modalPage: ModalPage = inject(ModalPages).create('AuthPage')!;
   /** The signed-in user's id; written by the home screen, read by the partner pages. */
   userid?: string;
@@ -73,22 +76,26 @@ export class RestProvider {
     options: RequestOptions = {},
   ): Promise<T> {
     return new Promise<T>((resolve) => {
-      this.http.post(target + targetMethod, JSON.stringify(postData), { responseType: 'text' }).subscribe({
-        next: (body) => {
-          let reply: T;
-          try {
-            // Some endpoints answer with an empty body; that is a success without a value.
-            reply = (body.trim() === '' ? null : JSON.parse(body)) as T;
-          } catch {
-            this.fail({ status: 0 }, options);
-            return;
-          }
-          this.authstate.set(true);
-          resolve(reply);
-        },
-        error: (error: unknown) =>
-          this.fail({ status: error instanceof HttpErrorResponse ? error.status : 0 }, options),
-      });
+      this.http
+        .post(target + targetMethod, JSON.stringify(postData), { responseType: 'text' })
+        // Unsubscribing on the time-out aborts the request, so a late answer cannot complete it.
+        .pipe(timeout({ first: this.timeoutMs }))
+        .subscribe({
+          next: (body) => {
+            let reply: T;
+            try {
+              // Some endpoints answer with an empty body; that is a success without a value.
+              reply = (body.trim() === '' ? null : JSON.parse(body)) as T;
+            } catch {
+              this.fail({ status: 0 }, options);
+              return;
+            }
+            this.authstate.set(true);
+            resolve(reply);
+          },
+          error: (error: unknown) =>
+            this.fail({ status: error instanceof HttpErrorResponse ? error.status : 0 }, options),
+        });
     });
   }
 

@@ -75,7 +75,9 @@ describe('UserdataProvider', () => {
 
   it('counts down once per second with a single live counter, resting at 00:16:40', () => {
     vi.useFakeTimers();
-    const { userdata } = setup();
+    const { userdata, http } = setup();
+    // Answered, so its time-out timer is gone and only the counter is left to count.
+    http.expectOne(TEST_SETTINGS.exchangeRateUrl).flush('{"rates":{}}');
     userdata.updateBonusDisplayTime(1000);
     expect(userdata.nextBonusTimeText()).toBe('PLAY MORE / GET MORE EVERYDAY');
     expect(userdata.startedDisplayTime).toBe(false);
