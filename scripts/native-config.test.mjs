@@ -1,7 +1,8 @@
 // Checks the committed phone projects for the rules a store build must keep: no cleartext, no
 // backups of the credentials, only the permissions the client uses, App Transport Security on,
 // the privacy manifest, the tracking prompt before the advertising identifier, and every native
-// plugin of package.json present in both projects.
+// plugin of package.json present in both projects. The web view's own settings (no debugging, no
+// remote server, no mixed content) are checked against capacitor.config.ts by a unit test.
 //   node --test scripts/native-config.test.mjs
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
@@ -70,14 +71,6 @@ describe('Android project', () => {
       if (!existsSync(join(root, dir))) continue;
       for (const permission of permissions(read(dir))) assert.ok(allowed.includes(permission), `${dir}: ${permission}`);
     }
-  });
-
-  test('has no web-contents debugging and no remote server', () => {
-    const config = read('capacitor.config.ts');
-    assert.match(config, /android: \{[^}]*webContentsDebuggingEnabled: false/);
-    assert.match(config, /ios: \{[^}]*webContentsDebuggingEnabled: false/);
-    assert.doesNotMatch(config, /\burl:/);
-    assert.doesNotMatch(config, /cleartext: true/);
   });
 
   test('registers the advertising identifier plugin', () => {
