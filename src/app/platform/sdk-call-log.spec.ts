@@ -6,7 +6,10 @@ import { SdkCallLog } from './sdk-call-log';
 const exposed = () => (globalThis as { zuvoSdkCalls?: unknown }).zuvoSdkCalls;
 
 describe('SdkCallLog', () => {
-  afterEach(() => delete (globalThis as { zuvoSdkCalls?: unknown }).zuvoSdkCalls);
+  // Other suites in the same worker may have left their log on window.
+  const forget = () => delete (globalThis as { zuvoSdkCalls?: unknown }).zuvoSdkCalls;
+  beforeEach(forget);
+  afterEach(forget);
 
   it.each([
     [false, false],
