@@ -32,12 +32,15 @@ export interface PageEntry {
   segment: string;
   /** Loads the page's code on first open. */
   load: () => Promise<Type<unknown>>;
+  /** What assistive technology calls the page's dialog, for a page that shows no title of its own. */
+  label?: string;
 }
 
 /** Every page that can be opened by name, each loaded on demand as its own chunk. */
 export const PAGE_REGISTRY: Readonly<Record<PageName, PageEntry>> = {
   AccountSettingsPage: {
     segment: 'account-settings',
+    label: 'Account settings',
     load: () => import('./pages/account-settings/account-settings-page').then((m) => m.AccountSettingsPage),
   },
   AdjoePage: {
@@ -75,6 +78,7 @@ export const PAGE_REGISTRY: Readonly<Record<PageName, PageEntry>> = {
   },
   LanguageChooserPage: {
     segment: 'language-chooser',
+    label: 'Choose your language',
     load: () => import('./pages/language-chooser/language-chooser-page').then((m) => m.LanguageChooserPage),
   },
   OffersPage: {

@@ -48,4 +48,12 @@ describe('ModalPages', () => {
     });
     expect((created[2]['component'] as { name: string }).name).toContain('AuthPage');
   });
+
+  it('names the dialog of a page that has a label, and only then', async () => {
+    const { pages, created } = setup();
+    await pages.open('LanguageChooserPage');
+    await pages.open('CashoutPage');
+    expect(created[0]['htmlAttributes']).toEqual({ 'aria-label': 'Choose your language' });
+    expect(created[1]).not.toHaveProperty('htmlAttributes');
+  });
 });

@@ -31,11 +31,13 @@ export class ModalPages {
 
   private async present(name: PageName, params: PageParams): Promise<void> {
     const [component, modals] = await this.load(name);
+    const label = PAGE_REGISTRY[name].label;
     const modal = await modals.create({
       component,
       componentProps: { ...params },
       cssClass: 'modal-fullscreen',
       backdropDismiss: false,
+      ...(label ? { htmlAttributes: { 'aria-label': label } } : {}),
     });
     await modal.present();
   }
