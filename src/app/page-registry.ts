@@ -80,6 +80,7 @@ export const PAGE_REGISTRY: Readonly<Record<PageName, PageEntry>> = {
   },
   LanguageChooserPage: {
     segment: 'language-chooser',
+    labelKey: 'change_language',
     load: () => import('./pages/language-chooser/language-chooser-page').then((m) => m.LanguageChooserPage),
   },
   OffersPage: {

@@ -1,6 +1,7 @@
 import { bookswarm } from './bookswarm.js';
 import { collectuserinfonew } from './collectuserinfonew.js';
 import { createswarm } from './createswarm.js';
+import { deleteaccount } from './deleteaccount.js';
 import { completearchivementstep } from './completearchivementstep.js';
 import { getarchivements } from './getarchivements.js';
 import { claimdaybonus } from './claimdaybonus.js';
@@ -50,4 +51,5 @@ export const endpoints: readonly Endpoint[] = [
   searchartikel,
   getartikel,
   sendsupportticket,
+  deleteaccount,
 ];

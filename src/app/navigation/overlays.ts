@@ -39,7 +39,13 @@ export class Overlays {
   async alert(message: string): Promise<void> {
     const alert = await (
       await this.alertController()
-    ).create({ message, buttons: ['OK'], backdropDismiss: false });
+    ).create({
+      message,
+      buttons: ['OK'],
+      backdropDismiss: false,
+      // An alert without a header has no name of its own; the message is what it says.
+      htmlAttributes: { 'aria-label': message },
+    });
     await alert.present();
     await alert.onDidDismiss();
   }

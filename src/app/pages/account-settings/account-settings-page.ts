@@ -1,12 +1,93 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PlaceholderPage } from '../placeholder/placeholder-page';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle } from 'ionicons/icons';
+import { injectModalDismiss } from '../../navigation/modal-dismiss';
+import { ModalPages } from '../../navigation/modal-pages';
+import { Overlays } from '../../navigation/overlays';
+import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
+import { AppPlatform } from '../../platform/app-platform';
+import { CredentialStorage } from '../../platform/credential-storage';
+import { KeyValueStorage } from '../../platform/key-value-storage';
+import { RestProvider } from '../../providers/rest/rest-provider';
+import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 
-/** Not built yet: stands in with the placeholder. */
+export const DELETE_FAILED_ALERT = 'Your account could not be deleted. Please try again.';
+
+/** The data and privacy statements, in the order shown. */
+const STATEMENTS: readonly TextKey[] = ['check1', 'check2', 'check3', 'check4'];
+
+/** Language, support, what happens to the user's data, and deleting the account. */
 @Component({
   selector: 'zuvo-account-settings-page',
-  imports: [PlaceholderPage],
-  template: `<zuvo-placeholder-page pageName="AccountSettingsPage" />`,
+  imports: [IonContent, IonButton, IonIcon, IonSpinner],
+  templateUrl: './account-settings-page.html',
+  styleUrl: './account-settings-page.scss',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AccountSettingsPage {}
+export class AccountSettingsPage {
+  readonly translation = inject(TranslationProvider);
+  private readonly rest = inject(RestProvider);
+  private readonly pages = inject(ModalPages);
+  private readonly overlays = inject(Overlays);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly credentials = inject(CredentialStorage);
+  private readonly platform = inject(AppPlatform);
+  private readonly tabs = inject(TabNavigation);
+  private readonly dismissModal = injectModalDismiss();
+
+  /** Set by the first of the two deletion taps; each opening of the page starts without it. */
+  readonly wantdelete = signal(false);
+  /** Set from the deletion request's sending until it fails; after a success, until the restart. */
+  readonly deleting = signal(false);
+
+  readonly statements = STATEMENTS;
+
+  constructor() {
+    addIcons({ 'checkmark-circle': checkmarkCircle });
+  }
+
+  changeTabtoHome(): void {
+    if (this.dismissModal) void this.dismissModal();
+    else this.tabs.select(TAB_HOME);
+  }
+
+  changeLanguage(): void {
+    void this.pages.open('LanguageChooserPage');
+  }
+
+  openSupportSender(source: string): void {
+    void this.pages.open('SupportsubmitPage', { supportSource: source });
+  }
+
+  wanttodeleteAcount(): void {
+    this.wantdelete.set(true);
+  }
+
+  /**
+   * Sends the deletion once. The server's reply confirms it: then both stores are cleared whole
+   * and the client restarts as on a first installation. A failed request clears nothing and
+   * says so, and the user may try again.
+   */
+  async deleteAccountNow(): Promise<void> {
+    if (this.deleting()) return;
+    this.deleting.set(true);
+    const deleted = await new Promise<boolean>((resolve) => {
+      this.rest
+        .sendPostRequest('deleteaccount', [], { onFailure: () => resolve(false) })
+        .then(() => resolve(true));
+    });
+    if (!deleted) {
+      this.deleting.set(false);
+      await this.overlays.alert(DELETE_FAILED_ALERT);
+      return;
+    }
+    // The account is gone either way: a store that cannot be cleared must not keep the client here.
+    await Promise.allSettled([this.storage.clear(), this.credentials.clear()]);
+    this.platform.restart();
+  }
+}

@@ -18,22 +18,13 @@ import { RestProvider } from '../../providers/rest/rest-provider';
 import { ACCESS_TOKEN_EXPIRE, nowSeconds, readExpiry } from '../../providers/rest/session';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { SETTINGS } from '../../settings/settings-token';
+import { LANGUAGE_CARDS, LanguageRow } from '../../shared/language-cards';
 import { TEMPORARY_NICKNAME } from '../../shared/temporary-account';
 import termsText from '../../../assets/legal/terms.txt';
 import { randomBase20 } from './generated-credentials';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 
 const LOST_CONNECTION = 'Lost Server connection!';
-
-export const LANGUAGE_CARDS = [
-  { heading: 'DEUTSCH', code: 'de', image: 'assets/imgs/lang_de.png' },
-  { heading: 'ENGLISH', code: 'en', image: 'assets/imgs/lang_us.png' },
-  { heading: 'FRANÇAIS', code: 'fr', image: 'assets/imgs/lang_fr.png' },
-  { heading: 'PORTUGUÉS', code: 'br', image: 'assets/imgs/lang_br.png' },
-  { heading: 'ESPAÑOL', code: 'es', image: 'assets/imgs/lang_es.png' },
-  { heading: 'POLACO', code: 'po', image: 'assets/imgs/lang_po.png' },
-  { heading: 'РУССКИЙ', code: 'ru', image: 'assets/imgs/lang_ru.png' },
-] as const;
 
 type AgreementBox = 'agreedtou' | 'agreedtou1' | 'agreedtou2';
 
@@ -49,7 +40,7 @@ interface Agreement {
 /** Gets the user a session: a generated temporary account on first start, a one-tap renewal later. */
 @Component({
   selector: 'zuvo-auth-page',
-  imports: [IonContent, IonButton, IonCheckbox, IonIcon, IonInput, IonSpinner, FormsModule],
+  imports: [IonContent, IonButton, IonCheckbox, IonIcon, IonInput, IonSpinner, FormsModule, LanguageRow],
   templateUrl: './auth-page.html',
   styleUrl: './auth-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
