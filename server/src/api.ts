@@ -3,8 +3,9 @@ import { requireUser } from './auth.js';
 import { registerPartnerCallback } from './callback.js';
 import type { Db } from './db.js';
 import { endpoints } from './endpoints/index.js';
-import type { Clock, EndpointContext } from './endpoints/types.js';
-import { createHttpServer, type OriginPolicy } from './http.js';
+import { StatusReply, type Clock, type EndpointContext } from './endpoints/types.js';
+import { createHttpServer, requestOrigin, type OriginPolicy } from './http.js';
+import { registerArticles } from './articles.js';
 
 export interface ApiOptions {
   db: Db;
@@ -12,6 +13,8 @@ export interface ApiOptions {
   callbackSecret: string;
   policy: OriginPolicy;
   clock: Clock;
+  /** Origin for addresses of the server's own files; default the one each request came in on. */
+  publicOrigin?: string;
 }
 
 export async function buildApiServer(options: ApiOptions): Promise<FastifyInstance> {
@@ -31,7 +34,16 @@ export async function buildApiServer(options: ApiOptions): Promise<FastifyInstan
       async (request, reply) => {
         const result = endpoint.public
           ? await endpoint.handle({ body: request.body, ctx })
-          : await endpoint.handle({ body: request.body, user: request.authUser!, ctx });
+          : await endpoint.handle({
+              body: request.body,
+              user: request.authUser!,
+              ctx,
+              request: {
+                acceptLanguage: request.headers['accept-language'],
+                origin: options.publicOrigin ?? requestOrigin(request),
+              },
+            });
+        if (result instanceof StatusReply) return reply.code(result.status).send(result.body);
         // Serialised here so bare numbers and texts (the client reads 0, "updated") stay JSON.
         return reply.type('application/json; charset=utf-8').send(JSON.stringify(result ?? null));
       },
@@ -39,5 +51,6 @@ export async function buildApiServer(options: ApiOptions): Promise<FastifyInstan
   }
 
   await registerPartnerCallback(app, options.db, options.callbackSecret);
+  registerArticles(app);
   return app;
 }

@@ -25,6 +25,8 @@ export interface StartOptions {
   allowedOrigins?: string[];
   /** The current time for every rule that depends on it (bonus days, repeats); default the system clock. */
   clock?: Clock;
+  /** Origin in the addresses of the article pictures (behind a proxy); default ZUVO_PUBLIC_ORIGIN, else the request's. */
+  publicOrigin?: string;
 }
 
 export interface RunningServers {
@@ -69,7 +71,18 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
 
   try {
     const clock = opts.clock ?? (() => new Date());
-    const api = await buildApiServer({ db, tokenLifetimeSeconds, callbackSecret, policy, clock });
+    const publicOrigin = opts.publicOrigin ?? (process.env['ZUVO_PUBLIC_ORIGIN'] || undefined);
+    if (publicOrigin !== undefined && !/^https?:$/.test(new URL(publicOrigin).protocol)) {
+      throw new RangeError('publicOrigin must be an http: or https: origin');
+    }
+    const api = await buildApiServer({
+      db,
+      tokenLifetimeSeconds,
+      callbackSecret,
+      policy,
+      clock,
+      publicOrigin: publicOrigin && new URL(publicOrigin).origin,
+    });
     await api.listen({ host, port: opts.apiPort ?? 0 });
     started.push(api);
     const apiOrigin = origin(api, host);

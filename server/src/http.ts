@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import { Ajv } from 'ajv';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 export interface OriginPolicy {
   /** Extra origins besides loopback, e.g. a LAN address of a phone build. */
@@ -70,4 +70,17 @@ export async function createHttpServer(policy: OriginPolicy | null): Promise<Fas
     });
   }
   return app;
+}
+
+// A host name or IPv4 address, or a bracketed IPv6 address, with an optional port; nothing else.
+const HOST_HEADER =
+  /^([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]{2,45}\])(:\d{1,5})?$/i;
+
+/** The origin the request was sent to, from a Host header of a plain host form; loopback otherwise. */
+export function requestOrigin(request: FastifyRequest): string {
+  const host = request.headers.host ?? '';
+  const port = request.socket.localPort;
+  return HOST_HEADER.test(host)
+    ? `${request.protocol}://${host.toLowerCase()}`
+    : `${request.protocol}://127.0.0.1:${port}`;
 }

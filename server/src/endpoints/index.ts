@@ -19,6 +19,9 @@ import { sendpayment } from './sendpayment.js';
 import type { Endpoint } from './types.js';
 import { upgradeaccount } from './upgradeaccount.js';
 import { userdatanew } from './userdatanew.js';
+import { getartikel } from './getartikel.js';
+import { listartikel } from './listartikel.js';
+import { searchartikel } from './searchartikel.js';
 
 /** Every endpoint under /api/; a new feature adds its file and one entry here. */
 export const endpoints: readonly Endpoint[] = [
@@ -42,4 +45,7 @@ export const endpoints: readonly Endpoint[] = [
   getwallet,
   getmerchantdata,
   sendpayment,
+  listartikel,
+  searchartikel,
+  getartikel,
 ];

@@ -10,6 +10,22 @@ export interface EndpointContext {
   clock: Clock;
 }
 
+/** What an endpoint may read of the request besides its body. */
+export interface RequestInfo {
+  /** The raw Accept-Language header, when sent. */
+  acceptLanguage: string | undefined;
+  /** Origin under which the client reaches this server (for addresses of the server's own files). */
+  origin: string;
+}
+
+/** Returned by a handler that answers with a status other than 200. */
+export class StatusReply {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {}
+}
+
 interface EndpointBase {
   /** Path segment under /api/. */
   name: string;
@@ -26,7 +42,7 @@ export interface PublicEndpoint<B = unknown> extends EndpointBase {
 /** Needs a valid bearer token; `user` is the token's owner. */
 export interface UserEndpoint<B = unknown> extends EndpointBase {
   public?: false;
-  handle(args: { body: B; user: AuthUser; ctx: EndpointContext }): unknown;
+  handle(args: { body: B; user: AuthUser; ctx: EndpointContext; request: RequestInfo }): unknown;
 }
 
 export type Endpoint = PublicEndpoint | UserEndpoint;

@@ -44,9 +44,14 @@ describe('checkSettings', () => {
     expect(csp).toContain(
       'frame-src https://bitlabs.test https://ayet.test https://adscend.test https://toro.test https://survey.test',
     );
-    expect(csp).toContain("img-src 'self' https:");
+    expect(csp).toContain("img-src 'self' https://api.test https: data:");
     expect(csp).toContain("object-src 'none'");
     expect(csp).toContain("base-uri 'self'");
     expect(csp).not.toContain('unsafe-eval');
+  });
+
+  it('lets pictures come from a loopback API server in development', () => {
+    const csp = contentSecurityPolicy(checkSettings(withChange('apiBase', 'http://127.0.0.1:18787/api/')));
+    expect(csp).toMatch(/img-src 'self' http:\/\/127\.0\.0\.1:18787 https: data:;/);
   });
 });

@@ -170,7 +170,8 @@ export function contentSecurityPolicy(settings: Settings): string {
     "default-src 'self'",
     `connect-src 'self' ${connect.join(' ')}`,
     `frame-src ${partnerOrigins(settings).join(' ')}`,
-    "img-src 'self' https: data:",
+    // The API server serves the support articles' pictures; in development it is plain http on loopback.
+    `img-src 'self' ${origin(settings.apiBase)} https: data:`,
     // Ionic's components set inline styles and inject style elements at run time.
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",

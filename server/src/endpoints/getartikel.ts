@@ -1,0 +1,33 @@
+import { articleLanguage, articleLibrary, articleReply } from '../articles.js';
+import { StatusReply, type UserEndpoint } from './types.js';
+
+interface Body {
+  id: number | string;
+}
+
+/** One article with its pages; the id comes back as the list sent it, a number or its decimal text. */
+export const getartikel: UserEndpoint<Body> = {
+  name: 'getartikel',
+  body: {
+    type: 'object',
+    required: ['id'],
+    properties: {
+      id: {
+        anyOf: [
+          { type: 'integer', minimum: 1 },
+          { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
+        ],
+      },
+    },
+  },
+  handle({ body, request }) {
+    const id = Number(body.id);
+    const article = articleReply(
+      articleLibrary(),
+      articleLanguage(request.acceptLanguage),
+      id,
+      request.origin,
+    );
+    return article ?? new StatusReply(404, { message: 'No such article.' });
+  },
+};

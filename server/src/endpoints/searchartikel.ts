@@ -1,0 +1,19 @@
+import { articleLanguage, articleLibrary, searchArticles } from '../articles.js';
+import type { UserEndpoint } from './types.js';
+
+interface Body {
+  search: string;
+}
+
+/** The articles whose title or text holds the search text, in any letter case. */
+export const searchartikel: UserEndpoint<Body> = {
+  name: 'searchartikel',
+  body: {
+    type: 'object',
+    required: ['search'],
+    properties: { search: { type: 'string', maxLength: 200 } },
+  },
+  handle({ body, request }) {
+    return searchArticles(articleLibrary(), articleLanguage(request.acceptLanguage), body.search);
+  },
+};
