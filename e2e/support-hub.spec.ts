@@ -1,4 +1,4 @@
-import type { BrowserContext, Page, Route } from '@playwright/test';
+import type { BrowserContext, Page, Request, Route } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
 import {
   API_BASE,
@@ -10,41 +10,12 @@ import {
   type ZuvoApp,
 } from './support/fixtures';
 
-const PICTURE = 'https://pictures.zuvo.example/hub/payout.png';
 const HELP_LINK = 'https://zuvo.example/help/payouts';
-// A 1x1 transparent PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
 
-const ALL = [
-  { id: 12, name: 'How do payouts work?' },
-  { id: 13, name: 'Where is my gift card code?' },
-  { id: 14, name: 'Earning with surveys' },
-];
-
-const ARTICLE_12 = {
-  artikelName: 'How do payouts work?',
-  artikelPages: [
-    {
-      pageType: 'infopage',
-      pageContents: [
-        { ident: 'header', content: 'Payouts' },
-        { ident: 'span', content: 'Choose a method and tap its amount.' },
-      ],
-    },
-    {
-      pageType: 'picturepage',
-      pageContents: [
-        { ident: 'url', content: PICTURE },
-        { ident: 'header', content: 'Gift cards' },
-        { ident: 'span', content: 'Codes arrive in the history.' },
-        { ident: 'button', content: `Read more@${HELP_LINK}` },
-      ],
-    },
-  ],
-};
+interface Summary {
+  id: number;
+  name: string;
+}
 
 /** Signs a fresh account in (in German when asked) and waits for the dashboard. */
 async function signedIn(server: ReferenceServer, app: ZuvoApp, page: Page, german = false): Promise<void> {
@@ -68,29 +39,20 @@ const openSupport = (page: Page, artikelId?: number | string) =>
       : { artikelId, inArtikelOverview: false },
   );
 
-/** Answers the three article endpoints from fixed data; a search keeps the articles whose name holds the text. */
-async function fakeArticles(page: Page, article: unknown = ARTICLE_12): Promise<void> {
-  const json = (route: Route, body: unknown) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
-  await page.route(API_BASE + 'listartikel', (route) => json(route, ALL));
-  await page.route(API_BASE + 'searchartikel', (route) => {
-    const search = String(route.request().postDataJSON().search).toLowerCase();
-    return json(
-      route,
-      ALL.filter((a) => a.name.toLowerCase().includes(search)),
-    );
-  });
-  await page.route(API_BASE + 'getartikel', (route) => json(route, article));
-}
+/** Answers `getartikel` with `article` instead of the server. */
+const fakeArticle = (page: Page, article: unknown) =>
+  page.route(API_BASE + 'getartikel', (route: Route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(article) }),
+  );
+
+/** The articles the server answered to the request. */
+const summaries = async (request: Request): Promise<Summary[]> => (await request.response())!.json();
 
 /** Records every page the context opens; web addresses are answered locally. */
 async function watchNewPages(context: BrowserContext): Promise<string[]> {
   const opened: string[] = [];
   await context.route('https://zuvo.example/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>Help</title>' }),
-  );
-  await context.route('https://pictures.zuvo.example/**', (route) =>
-    route.fulfill({ contentType: 'image/png', body: PNG }),
   );
   context.on('page', (opener) => opened.push(opener.url()));
   return opened;
@@ -110,6 +72,8 @@ const formParams = (page: Page) =>
     .last()
     .evaluate((modal) => (modal as HTMLElement & { componentProps: object }).componentProps);
 
+const cardNames = (page: Page) => hub(page).getByRole('article').locator('h2').allTextContents();
+
 test.describe('support hub', () => {
   test('the overview searches on every character, lists all again when cleared and opens the form for an article', async ({
     app,
@@ -117,31 +81,36 @@ test.describe('support hub', () => {
     page,
   }) => {
     await signedIn(server, app, page);
-    await fakeArticles(page);
     await openSupport(page);
 
-    await expect(hub(page).getByRole('article')).toHaveCount(3);
+    await expect(card(page, 'How payouts work')).toBeVisible();
+    const all = await summaries(app.endpoint('listartikel')[0]!);
+    expect(await cardNames(page)).toEqual(all.map((a) => a.name));
     await expect(hub(page).getByRole('button', { name: 'QUIT' })).toBeVisible();
-    expect(app.endpoint('listartikel')).toHaveLength(1);
     expect(app.endpoint('getartikel')).toHaveLength(0);
     await expectAccessible(page, 'the support hub overview');
 
-    await search(page).pressSequentially('gift');
-    await expect.poll(() => app.endpoint('searchartikel').length).toBe(4);
-    expect(app.endpoint('searchartikel').map((r) => r.postDataJSON())).toEqual(
-      ['g', 'gi', 'gif', 'gift'].map((s) => ({ search: s })),
+    await search(page).pressSequentially('streak');
+    await expect.poll(() => app.endpoint('searchartikel').length).toBe(6);
+    const searches = app.endpoint('searchartikel');
+    expect(searches.map((r) => r.postDataJSON())).toEqual(
+      ['s', 'st', 'str', 'stre', 'strea', 'streak'].map((text) => ({ search: text })),
     );
-    await expect(hub(page).getByRole('article')).toHaveCount(1);
-    await expect(card(page, 'Where is my gift card code?')).toBeVisible();
+    const found = await summaries(searches.at(-1)!);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.length).toBeLessThan(all.length);
+    await expect(hub(page).getByRole('article')).toHaveCount(found.length);
+    await expect(card(page, 'The daily bonus and your streak')).toBeVisible();
 
     await search(page).fill('');
-    await expect(hub(page).getByRole('article')).toHaveCount(3);
+    await expect(hub(page).getByRole('article')).toHaveCount(all.length);
     expect(app.endpoint('listartikel')).toHaveLength(2);
-    expect(app.endpoint('searchartikel')).toHaveLength(4);
+    expect(app.endpoint('searchartikel')).toHaveLength(6);
 
-    await card(page, 'How do payouts work?').getByRole('button', { name: 'Support' }).click();
+    const payouts = all.find((a) => a.name === 'How payouts work')!;
+    await card(page, 'How payouts work').getByRole('button', { name: 'Support' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(2);
-    expect(await formParams(page)).toEqual({ supportSource: 'A12' });
+    expect(await formParams(page)).toEqual({ supportSource: `A${payouts.id}` });
   });
 
   test('an article is a row of pages with a dot each: swipe, dots and keys move on; the button opens outside', async ({
@@ -151,15 +120,14 @@ test.describe('support hub', () => {
     context,
   }) => {
     await signedIn(server, app, page);
-    await fakeArticles(page);
     const opened = await watchNewPages(context);
     await openSupport(page);
 
-    await card(page, 'How do payouts work?').getByRole('button', { name: 'Artikel Jetzt Lesen' }).click();
-    await expect(hub(page).getByRole('heading', { name: 'Payouts' })).toBeVisible();
-    expect(app.endpoint('getartikel').map((r) => r.postDataJSON())).toEqual([{ id: 12 }]);
-    // English: two article pages and no closing page.
-    await expect(dots(page)).toHaveCount(2);
+    await card(page, 'How payouts work').getByRole('button', { name: 'Artikel Jetzt Lesen' }).click();
+    await expect(hub(page).getByRole('heading', { name: 'Choose your reward' })).toBeVisible();
+    const article = await (await app.endpoint('getartikel')[0]!.response())!.json();
+    // English: one dot per article page and no closing page.
+    await expect(dots(page)).toHaveCount(article.artikelPages.length);
     await expect(dots(page).first()).toHaveAttribute('aria-current', 'true');
     await expect(hub(page).getByRole('button', { name: 'Artikel Abschließen' })).toHaveCount(0);
     await expectAccessible(page, 'the support hub article view');
@@ -167,59 +135,70 @@ test.describe('support hub', () => {
     // A swipe: the row scrolls a page to the left and the dots follow.
     await row(page).evaluate((el) => el.scrollTo({ left: el.clientWidth }));
     await expect(dots(page).nth(1)).toHaveAttribute('aria-current', 'true');
-    await expect(hub(page).getByRole('heading', { name: 'Gift cards' })).toBeInViewport();
-    const picture = hub(page).locator(`img[src="${PICTURE}"]`);
-    await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBe(1);
+    await expect(hub(page).getByRole('heading', { name: 'Where your code appears' })).toBeInViewport();
 
-    // The dots and the arrow keys move back and forth.
-    await dots(page).first().click();
-    await expect(dots(page).first()).toHaveAttribute('aria-current', 'true');
-    await expect(hub(page).getByRole('heading', { name: 'Payouts' })).toBeInViewport();
+    // The dots and the arrow keys move on and back.
+    await dots(page).nth(2).click();
+    await expect(dots(page).nth(2)).toHaveAttribute('aria-current', 'true');
+    await expect(hub(page).getByRole('heading', { name: 'Gift card or PayPal' })).toBeInViewport();
+    // The picture comes from the server's origin and loads under the page policy.
+    const picture = hub(page).locator('.slide').nth(2).locator('img');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await row(page).focus();
-    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
     await expect(dots(page).nth(1)).toHaveAttribute('aria-current', 'true');
-    await expect(hub(page).getByRole('button', { name: 'Read more' })).toBeInViewport();
+    await page.keyboard.press('ArrowRight');
+    await expect(dots(page).nth(2)).toHaveAttribute('aria-current', 'true');
 
-    await hub(page).getByRole('button', { name: 'Read more' }).click();
+    await hub(page).getByRole('button', { name: 'About payouts' }).click();
     await expect.poll(() => opened).toEqual([HELP_LINK]);
 
     await hub(page).getByRole('button', { name: 'QUIT' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 
-  test('in German the closing page goes back to the full list with the search kept, or to the form with the bare id', async ({
-    app,
-    server,
-    page,
-  }) => {
-    await signedIn(server, app, page, true);
-    await fakeArticles(page);
-    await openSupport(page);
+  test.describe('on a phone in German', () => {
+    test.use({ locale: 'de-DE' });
 
-    await search(page).pressSequentially('pay');
-    await expect(hub(page).getByRole('article')).toHaveCount(1);
-    await card(page, 'How do payouts work?').getByRole('button', { name: 'Artikel Jetzt Lesen' }).click();
-    await expect(dots(page)).toHaveCount(3);
-    await dots(page).nth(2).click();
-    const finish = hub(page).getByRole('button', { name: 'Artikel Abschließen' });
-    await expect(finish).toBeInViewport();
+    test('the closing page goes back to the full list with the search kept, or to the form with the bare id', async ({
+      app,
+      server,
+      page,
+    }) => {
+      await signedIn(server, app, page, true);
+      await openSupport(page);
 
-    await hub(page).getByRole('button', { name: 'Support zu diesem Artikel erhalten' }).click();
-    await expect(page.locator('ion-modal')).toHaveCount(2);
-    expect(await formParams(page)).toEqual({ supportSource: '12' });
-    await page
-      .locator('ion-modal')
-      .last()
-      .evaluate((modal) => (modal as HTMLIonModalElement).dismiss());
-    await expect(page.locator('ion-modal')).toHaveCount(1);
+      await expect(card(page, 'So funktionieren Auszahlungen')).toBeVisible();
+      const all = await summaries(app.endpoint('listartikel')[0]!);
+      await search(page).pressSequentially('Auszahlung');
+      await expect.poll(() => app.endpoint('searchartikel').length).toBe('Auszahlung'.length);
+      const found = await summaries(app.endpoint('searchartikel').at(-1)!);
+      await expect(hub(page).getByRole('article')).toHaveCount(found.length);
+      expect(found.length).toBeLessThan(all.length);
 
-    const listsBefore = app.endpoint('listartikel').length;
-    await finish.click();
-    await expect(hub(page).getByRole('article')).toHaveCount(3);
-    expect(app.endpoint('listartikel')).toHaveLength(listsBefore + 1);
-    await expect(search(page)).toHaveValue('pay');
+      const payouts = all.find((a) => a.name === 'So funktionieren Auszahlungen')!;
+      await card(page, payouts.name).getByRole('button', { name: 'Artikel Jetzt Lesen' }).click();
+      await expect(hub(page).getByRole('heading', { name: 'Such dir deine Belohnung aus' })).toBeVisible();
+      // Three article pages and the closing page.
+      await expect(dots(page)).toHaveCount(4);
+      await dots(page).nth(3).click();
+      const finish = hub(page).getByRole('button', { name: 'Artikel Abschließen' });
+      await expect(finish).toBeInViewport();
+
+      await hub(page).getByRole('button', { name: 'Support zu diesem Artikel erhalten' }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(2);
+      expect(await formParams(page)).toEqual({ supportSource: String(payouts.id) });
+      await page
+        .locator('ion-modal')
+        .last()
+        .evaluate((modal) => (modal as HTMLIonModalElement).dismiss());
+      await expect(page.locator('ion-modal')).toHaveCount(1);
+
+      await finish.click();
+      await expect(hub(page).getByRole('article')).toHaveCount(all.length);
+      expect(app.endpoint('listartikel')).toHaveLength(2);
+      await expect(search(page)).toHaveValue('Auszahlung');
+    });
   });
 
   test('hostile article content shows as text, runs nothing and opens nothing; a direct open shows the article', async ({
@@ -230,7 +209,7 @@ test.describe('support hub', () => {
   }) => {
     await signedIn(server, app, page);
     const opened = await watchNewPages(context);
-    await fakeArticles(page, {
+    await fakeArticle(page, {
       artikelName: '<b>x</b>',
       artikelPages: [
         {

@@ -70,6 +70,8 @@ export class SupporthubPage implements OnInit {
   /** Article pages plus, in German, the closing page. */
   readonly pageCount = computed(() => this.artikelPages().length + (this.translation.isGermanyUser ? 1 : 0));
 
+  /** The ticket source from the closing page: the article id as text, with no prefix. */
+  readonly artikelSource = computed(() => String(this.artikelId() ?? ''));
   /** One dot per page of the row. */
   readonly dots = computed(() => Array.from({ length: this.pageCount() }, (_, i) => i));
 
@@ -124,6 +126,7 @@ export class SupporthubPage implements OnInit {
     void this.pages.open('SupportsubmitPage', { supportSource: source });
   }
 
+  /** Piece `nb` of a button's content split at "@"; the article pages use it for label and link. */
   readonly splitButton = splitButton;
 
   /** Opens a link from the server in the phone's browser; only web addresses leave the client. */
