@@ -1,12 +1,172 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PlaceholderPage } from '../placeholder/placeholder-page';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  type OnInit,
+  computed,
+  inject,
+  model,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import { build, checkmarkCircle, eye, helpCircle } from 'ionicons/icons';
+import { injectModalDismiss } from '../../navigation/modal-dismiss';
+import { ModalPages } from '../../navigation/modal-pages';
+import { BrowserWindows, isWebAddress } from '../../platform/browser-windows';
+import { RestProvider } from '../../providers/rest/rest-provider';
+import { TranslationProvider } from '../../providers/translation/translation-provider';
+import { QuitHeader } from '../../shared/quit-header';
+import {
+  type ArtikelId,
+  type ArtikelPage,
+  type ArtikelSummary,
+  pageViews,
+  readArtikel,
+  readSummaries,
+  splitButton,
+} from './support-articles';
 
-/** Not built yet: stands in with the placeholder. */
+/** Help articles from the server: a searchable overview, and one article as a row of swipeable pages. */
 @Component({
   selector: 'zuvo-supporthub-page',
-  imports: [PlaceholderPage],
-  template: `<zuvo-placeholder-page pageName="SupporthubPage" />`,
+  imports: [QuitHeader, IonButton, IonContent, IonIcon, IonInput, IonSpinner],
+  templateUrl: './supporthub-page.html',
+  styleUrl: './supporthub-page.scss',
+  // Ionic lays a page out only when its host is an ion-page.
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SupporthubPage {}
+export class SupporthubPage implements OnInit {
+  private readonly rest = inject(RestProvider);
+  private readonly pages = inject(ModalPages);
+  private readonly browser = inject(BrowserWindows);
+  private readonly dismissModal = injectModalDismiss();
+  readonly translation = inject(TranslationProvider);
+
+  /** Which view shows: from the opening parameter, then switched by loading an article or going back. */
+  readonly inArtikelOverview = model(false);
+  /** The article shown: from the opening parameter, replaced when one loads, cleared on the way back. */
+  readonly artikelId = model<ArtikelId | undefined>(undefined);
+  /** Set by each list or search reply. */
+  readonly availableArtikel = signal<readonly ArtikelSummary[]>([]);
+  /** Set by each article reply; the page does not show it. */
+  readonly artikelName = signal('');
+  /** Set by each article reply. */
+  readonly artikelPages = signal<readonly ArtikelPage[]>([]);
+  /** The search field's text; it survives the way to an article and back. */
+  readonly searchText = signal('');
+  /** Set while the page, opened on an article, waits for its first article reply. */
+  readonly waitingForArtikel = signal(false);
+  /** The swipe row's page in view, counting from 0. */
+  readonly currentPage = signal(0);
+
+  readonly pageItems = computed(() => this.artikelPages().map(pageViews));
+  /** Article pages plus, in German, the closing page. */
+  readonly pageCount = computed(() => this.artikelPages().length + (this.translation.isGermanyUser ? 1 : 0));
+
+  /** The ticket source from the closing page: the article id as text, with no prefix. */
+  readonly artikelSource = computed(() => String(this.artikelId() ?? ''));
+  /** One dot per page of the row. */
+  readonly dots = computed(() => Array.from({ length: this.pageCount() }, (_, i) => i));
+
+  private readonly row = viewChild<ElementRef<HTMLElement>>('row');
+  /** Numbers the list and search requests; only the latest one's reply is shown. */
+  private listRequest = 0;
+
+  constructor() {
+    addIcons({ build, 'checkmark-circle': checkmarkCircle, eye, 'help-circle': helpCircle });
+  }
+
+  ngOnInit(): void {
+    if (this.inArtikelOverview()) {
+      void this.listArtikel();
+    } else {
+      this.waitingForArtikel.set(true);
+      void this.loadArtikel(this.artikelId());
+    }
+  }
+
+  listArtikel(): Promise<void> {
+    return this.showList('listartikel', []);
+  }
+
+  searchArtikel(searchTerm: string): Promise<void> {
+    this.searchText.set(searchTerm);
+    return searchTerm === '' ? this.listArtikel() : this.showList('searchartikel', { search: searchTerm });
+  }
+
+  async loadArtikel(artikelId: ArtikelId | undefined): Promise<void> {
+    const artikel = readArtikel(await this.rest.sendPostRequest<unknown>('getartikel', { id: artikelId }));
+    this.waitingForArtikel.set(false);
+    // A reply that is no article leaves the view as it was.
+    if (artikel === null) return;
+    this.artikelName.set(artikel.artikelName);
+    this.artikelPages.set(artikel.artikelPages);
+    this.artikelId.set(artikelId);
+    this.currentPage.set(0);
+    this.inArtikelOverview.set(false);
+    this.row()?.nativeElement.scrollTo?.({ left: 0 });
+  }
+
+  backToOverview(): void {
+    void this.listArtikel();
+    this.artikelId.set(undefined);
+    this.artikelName.set('');
+    this.waitingForArtikel.set(false);
+    this.inArtikelOverview.set(true);
+  }
+
+  openSupportSender(source: string): void {
+    void this.pages.open('SupportsubmitPage', { supportSource: source });
+  }
+
+  /** Piece `nb` of a button's content split at "@"; the article pages use it for label and link. */
+  readonly splitButton = splitButton;
+
+  /** Opens a link from the server in the phone's browser; only web addresses leave the client. */
+  openLink(link: string | undefined): void {
+    if (link === undefined || !isWebAddress(link)) return;
+    void this.browser.openExternal(link);
+  }
+
+  closeView(): void {
+    void this.dismissModal?.();
+  }
+
+  /** The row was swiped or scrolled: the dots follow the page that fills the view. */
+  rowScrolled(row: HTMLElement): void {
+    if (row.clientWidth === 0) return;
+    const page = Math.round(row.scrollLeft / row.clientWidth);
+    this.currentPage.set(Math.min(Math.max(page, 0), Math.max(this.pageCount() - 1, 0)));
+  }
+
+  /** Moves the row to page `index` (clamped), as a dot or an arrow key asks. */
+  goToPage(index: number): void {
+    const page = Math.min(Math.max(index, 0), Math.max(this.pageCount() - 1, 0));
+    this.currentPage.set(page);
+    const row = this.row()?.nativeElement;
+    row?.scrollTo?.({ left: page * row.clientWidth, behavior: 'smooth' });
+  }
+
+  rowKey(event: KeyboardEvent): void {
+    const step = { ArrowRight: 1, ArrowLeft: -1 }[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    this.goToPage(this.currentPage() + step);
+  }
+
+  private async showList(endpoint: string, body: unknown): Promise<void> {
+    const request = ++this.listRequest;
+    const reply = await this.rest.sendPostRequest<unknown>(endpoint, body);
+    // A reply to an older request that arrives late is dropped.
+    if (request !== this.listRequest) return;
+    const summaries = readSummaries(reply);
+    if (summaries !== null) this.availableArtikel.set(summaries);
+  }
+}

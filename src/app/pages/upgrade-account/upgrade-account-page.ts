@@ -1,17 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppPlatform } from '../../platform/app-platform';
 import { CredentialStorage } from '../../platform/credential-storage';
 import { RestProvider } from '../../providers/rest/rest-provider';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { isRecord } from '../../shared/json';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
+import { QuitHeader } from '../../shared/quit-header';
 
 /** 1 intro, 4 sending, 2 upgraded, 3 failed. */
 export type UpgradeState = 1 | 2 | 3 | 4;
@@ -23,7 +21,7 @@ const MESSAGE_MAX = 300;
 /** Turns the temporary account into a full one with nickname, e-mail and password, then restarts. */
 @Component({
   selector: 'zuvo-upgrade-account-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonInput, IonSpinner],
+  imports: [QuitHeader, IonButton, IonContent, IonInput, IonSpinner],
   templateUrl: './upgrade-account-page.html',
   styleUrl: './upgrade-account-page.scss',
   host: { class: 'ion-page' },

@@ -1,0 +1,314 @@
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import type { ComponentFixture } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
+import { TranslationProvider } from '../../providers/translation/translation-provider';
+import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
+import { contentView, readArtikel, readSummaries, splitButton } from './support-articles';
+import { SupporthubPage } from './supporthub-page';
+
+const API = TEST_SETTINGS.apiBase;
+
+const ARTICLE = {
+  artikelName: 'Payouts',
+  artikelPages: [
+    { pageType: 'infopage', pageContents: [{ ident: 'header', content: 'Payouts' }] },
+    { pageType: 'picturepage', pageContents: [{ ident: 'button', content: 'More@https://zuvo.test/help' }] },
+  ],
+};
+
+async function setup(params: { artikelId?: number | string; inArtikelOverview?: boolean }, german = false) {
+  const { providers, fakes } = provideFakes();
+  TestBed.configureTestingModule({ providers });
+  if (german) TestBed.inject(TranslationProvider).isGermanyUser = true;
+  const fixture = TestBed.createComponent(SupporthubPage);
+  for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
+  fixture.detectChanges();
+  await settle();
+  return { fixture, page: fixture.componentInstance, http: TestBed.inject(HttpTestingController), fakes };
+}
+
+/** The one open request to `endpoint`. */
+async function pending(http: HttpTestingController, endpoint: string): Promise<TestRequest> {
+  await settle();
+  const requests = http.match(API + endpoint);
+  expect(requests).toHaveLength(1);
+  return requests[0];
+}
+
+async function answer(request: TestRequest, body: unknown) {
+  request.flush(typeof body === 'string' ? body : JSON.stringify(body));
+  await settle();
+}
+
+async function render(fixture: ComponentFixture<unknown>) {
+  await settle();
+  fixture.detectChanges();
+}
+
+const root = (fixture: ComponentFixture<unknown>) => fixture.nativeElement as HTMLElement;
+const shown = (fixture: ComponentFixture<unknown>) =>
+  root(fixture).textContent?.replace(/\s+/g, ' ').trim() ?? '';
+const buttons = (fixture: ComponentFixture<unknown>) =>
+  [...root(fixture).querySelectorAll('ion-button')] as HTMLElement[];
+const button = (fixture: ComponentFixture<unknown>, text: string) =>
+  buttons(fixture).find((b) => b.textContent?.trim() === text)!;
+
+describe('SupporthubPage', () => {
+  it('opened on the overview lists the articles and loads none; each card offers support "A"+id and reading', async () => {
+    const { fixture, page, http, fakes } = await setup({ artikelId: 1, inArtikelOverview: true });
+    const list = await pending(http, 'listartikel');
+    expect(list.request.body).toBe('[]');
+    http.expectNone(API + 'getartikel');
+    await answer(list, [
+      { id: 12, name: 'Payouts' },
+      { id: 'b7', name: 'Bonus' },
+    ]);
+    await render(fixture);
+    expect([...root(fixture).querySelectorAll('article h2')].map((h) => h.textContent)).toEqual([
+      'Payouts',
+      'Bonus',
+    ]);
+    expect(shown(fixture)).toContain('QUIT');
+
+    button(fixture, 'Support').click();
+    await settle();
+    expect(fakes.pages.presented).toEqual([{ name: 'SupportsubmitPage', params: { supportSource: 'A12' } }]);
+
+    buttons(fixture)
+      .filter((b) => b.textContent?.trim() === 'Artikel Jetzt Lesen')[1]
+      .click();
+    const get = await pending(http, 'getartikel');
+    expect(JSON.parse(get.request.body)).toEqual({ id: 'b7' });
+    // The overview stays until the article arrives.
+    expect(page.inArtikelOverview()).toBe(true);
+    await answer(get, ARTICLE);
+    await render(fixture);
+    expect(page.inArtikelOverview()).toBe(false);
+    expect(page.artikelId()).toBe('b7');
+    expect(page.artikelName()).toBe('Payouts');
+    expect(root(fixture).querySelectorAll('section.slide')).toHaveLength(2);
+    expect(shown(fixture)).toContain('QUIT');
+  });
+
+  it('searches the whole text on every change and lists all again when it is cleared', async () => {
+    const { page, http } = await setup({ inArtikelOverview: true });
+    await answer(await pending(http, 'listartikel'), []);
+    void page.searchArtikel('pa');
+    expect(JSON.parse((await pending(http, 'searchartikel')).request.body)).toEqual({ search: 'pa' });
+    void page.searchArtikel('');
+    await settle();
+    http.expectOne(API + 'listartikel');
+    http.expectNone(API + 'searchartikel');
+  });
+
+  it('shows only the reply to the latest list or search request; older ones that arrive late are dropped', async () => {
+    const { page, http } = await setup({ inArtikelOverview: true });
+    const first = await pending(http, 'listartikel');
+    void page.searchArtikel('p');
+    const p = await pending(http, 'searchartikel');
+    void page.searchArtikel('pa');
+    const pa = await pending(http, 'searchartikel');
+    await answer(pa, [{ id: 1, name: 'Payouts' }]);
+    await answer(p, [
+      { id: 2, name: 'Partners' },
+      { id: 1, name: 'Payouts' },
+    ]);
+    await answer(first, [{ id: 3, name: 'All' }]);
+    expect(page.availableArtikel()).toEqual([{ id: 1, name: 'Payouts' }]);
+  });
+
+  it('opened on an article loads it; in German a closing page goes back with the search kept or sends the bare id', async () => {
+    const { fixture, page, http, fakes } = await setup({ artikelId: 12, inArtikelOverview: false }, true);
+    const get = await pending(http, 'getartikel');
+    expect(JSON.parse(get.request.body)).toEqual({ id: 12 });
+    await render(fixture);
+    // Before the reply: only the closing page.
+    expect(root(fixture).querySelectorAll('section.slide')).toHaveLength(1);
+    page.searchText.set('pay');
+    await answer(get, ARTICLE);
+    await render(fixture);
+    expect(root(fixture).querySelectorAll('section.slide')).toHaveLength(3);
+    expect(root(fixture).querySelectorAll('.dots button')).toHaveLength(3);
+
+    button(fixture, 'Support zu diesem Artikel erhalten').click();
+    await settle();
+    expect(fakes.pages.presented).toEqual([{ name: 'SupportsubmitPage', params: { supportSource: '12' } }]);
+
+    button(fixture, 'Artikel Abschließen').click();
+    await render(fixture);
+    expect(page.inArtikelOverview()).toBe(true);
+    expect(page.artikelId()).toBeUndefined();
+    expect(page.artikelName()).toBe('');
+    await answer(await pending(http, 'listartikel'), [{ id: 12, name: 'Payouts' }]);
+    await render(fixture);
+    expect((root(fixture).querySelector('ion-input') as HTMLIonInputElement).value).toBe('pay');
+  });
+
+  it('without German the article view has no closing page', async () => {
+    const { fixture, http } = await setup({ artikelId: 12 });
+    await answer(await pending(http, 'getartikel'), ARTICLE);
+    await render(fixture);
+    expect(root(fixture).querySelectorAll('section.slide')).toHaveLength(2);
+    expect(shown(fixture)).not.toContain('Artikel Abschließen');
+  });
+
+  it('content shows as text: mark-up from the server is never made into elements', async () => {
+    const { fixture, http } = await setup({ artikelId: 12 });
+    const markup = '<img src=x onerror="alert(1)"><b>bold</b>';
+    await answer(await pending(http, 'getartikel'), {
+      artikelPages: [
+        {
+          pageType: 'picturepage',
+          pageContents: [
+            { ident: 'header', content: markup },
+            { ident: 'span', content: markup },
+            { ident: 'button', content: `${markup}@https://zuvo.test` },
+          ],
+        },
+      ],
+    });
+    await render(fixture);
+    const sheet = root(fixture).querySelector('.sheet')!;
+    expect(sheet.querySelector('b, img')).toBeNull();
+    expect(sheet.querySelector('h3')!.textContent).toBe(markup);
+    expect(sheet.querySelector('p')!.textContent).toBe(markup);
+  });
+
+  it.each([
+    ['https', 'https://zuvo.test/help', ['https://zuvo.test/help']],
+    ['http', 'http://zuvo.test/help', ['http://zuvo.test/help']],
+    ['javascript', 'javascript:alert(1)', []],
+    ['intent', 'intent://scan/#Intent;scheme=zxing;end', []],
+    ['file', 'file:///etc/passwd', []],
+    ['relative', '/help', []],
+    ['empty', '', []],
+    ['none', undefined, []],
+  ])('openLink with a %s address opens %j in the phone browser', async (_, link, opened) => {
+    const { page, fakes } = await setup({ inArtikelOverview: true });
+    page.openLink(link);
+    expect(fakes.browser.external).toEqual(opened);
+  });
+
+  it.each([
+    ['a text', 'busy'],
+    ['null', null],
+    ['a number', 7],
+    ['an object', { error: 'busy' }],
+  ])('a list reply that is %s keeps the articles shown', async (_, reply) => {
+    const { page, http } = await setup({ inArtikelOverview: true });
+    await answer(await pending(http, 'listartikel'), [{ id: 1, name: 'Payouts' }]);
+    void page.searchArtikel('x');
+    await answer(await pending(http, 'searchartikel'), JSON.stringify(reply));
+    expect(page.availableArtikel()).toEqual([{ id: 1, name: 'Payouts' }]);
+  });
+
+  it.each([
+    ['a list', [ARTICLE]],
+    ['a text', 'nope'],
+    ['null', null],
+  ])('an article reply that is %s keeps the overview', async (_, reply) => {
+    const { fixture, page, http } = await setup({ inArtikelOverview: true });
+    await answer(await pending(http, 'listartikel'), [{ id: 1, name: 'Payouts' }]);
+    void page.loadArtikel(1);
+    await answer(await pending(http, 'getartikel'), JSON.stringify(reply));
+    await render(fixture);
+    expect(page.inArtikelOverview()).toBe(true);
+    expect(root(fixture).querySelectorAll('article')).toHaveLength(1);
+  });
+
+  it('an article reply it cannot read in part shows what it can, never "undefined" or "NaN"', async () => {
+    const { fixture, http } = await setup({ artikelId: 5 });
+    await answer(await pending(http, 'getartikel'), {
+      artikelName: 3,
+      artikelPages: [
+        'no page',
+        { pageType: 'infopage' },
+        {
+          pageType: 'infopage',
+          pageContents: [
+            null,
+            { ident: 'span', content: 4 },
+            { ident: 'span' },
+            { ident: 'span', content: 'kept' },
+          ],
+        },
+      ],
+    });
+    await render(fixture);
+    const slides = [...root(fixture).querySelectorAll('section.slide')].map((slide) =>
+      slide.textContent?.trim(),
+    );
+    expect(slides).toEqual(['', 'kept']);
+    expect(shown(fixture)).not.toMatch(/undefined|NaN|3|4/);
+  });
+});
+
+describe('support article reading', () => {
+  it.each([
+    ['infopage', 'header', 'Hi', { kind: 'heading', text: 'Hi' }],
+    ['infopage', 'span', 'Hi', { kind: 'text', text: 'Hi' }],
+    ['infopage', 'url', 'https://zuvo.test/a.png', null],
+    ['infopage', 'button', 'A@https://zuvo.test', null],
+    [
+      'picturepage',
+      'url',
+      'https://zuvo.test/a.png',
+      { kind: 'picture', address: 'https://zuvo.test/a.png' },
+    ],
+    ['picturepage', 'url', 'assets/imgs/a.png', { kind: 'picture', address: 'assets/imgs/a.png' }],
+    ['picturepage', 'url', 'javascript:alert(1)', null],
+    ['picturepage', 'header', 'Hi', { kind: 'subheading', text: 'Hi' }],
+    ['picturepage', 'span', 'Hi', { kind: 'text', text: 'Hi' }],
+    [
+      'picturepage',
+      'button',
+      'Open@https://zuvo.test',
+      { kind: 'button', label: 'Open', link: 'https://zuvo.test' },
+    ],
+    ['picturepage', 'button', 'No link', { kind: 'button', label: 'No link', link: undefined }],
+    [
+      'picturepage',
+      'button',
+      'A@https://one.test@https://two.test',
+      { kind: 'button', label: 'A', link: 'https://one.test' },
+    ],
+    ['picturepage', 'video', 'x', null],
+    ['videopage', 'header', 'Hi', null],
+  ])('%s / %s %j shows as %j', (pageType, ident, content, view) => {
+    expect(contentView(pageType, { ident, content })).toEqual(view);
+  });
+
+  it.each([
+    ['a@b@c', 0, 'a'],
+    ['a@b@c', 2, 'c'],
+    ['a@b@c', 3, undefined],
+    ['plain', 1, undefined],
+  ])('splitButton(%j, %i) is %j', (value, nb, piece) => {
+    expect(splitButton(value, nb)).toBe(piece);
+  });
+
+  it('keeps summaries with a text name and an id, in order; no list gives null', () => {
+    expect(
+      readSummaries([
+        { id: 1, name: 'A' },
+        { id: 2 },
+        { name: 'no id' },
+        { id: 3, name: 5 },
+        null,
+        { id: 'x', name: 'B' },
+      ]),
+    ).toEqual([
+      { id: 1, name: 'A' },
+      { id: 'x', name: 'B' },
+    ]);
+    expect(readSummaries({ id: 1, name: 'A' })).toBeNull();
+  });
+
+  it('an article without a list of pages has none', () => {
+    expect(readArtikel({ artikelName: 'A', artikelPages: 'x' })).toEqual({
+      artikelName: 'A',
+      artikelPages: [],
+    });
+    expect(readArtikel({})).toEqual({ artikelName: '', artikelPages: [] });
+  });
+});
