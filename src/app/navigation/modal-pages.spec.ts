@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { PAGE_REGISTRY } from '../page-registry';
+import { KeyValueStorage } from '../platform/key-value-storage';
+import { TranslationProvider } from '../providers/translation/translation-provider';
+import { FakeStorage } from '../../testing/fakes';
 import { ModalPages } from './modal-pages';
 import { Overlays } from './overlays';
 
@@ -14,8 +17,13 @@ describe('ModalPages', () => {
         },
       }),
     };
-    TestBed.configureTestingModule({ providers: [{ provide: Overlays, useValue: overlays }] });
-    return { pages: TestBed.inject(ModalPages), created };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Overlays, useValue: overlays },
+        { provide: KeyValueStorage, useValue: new FakeStorage() },
+      ],
+    });
+    return { pages: TestBed.inject(ModalPages), translation: TestBed.inject(TranslationProvider), created };
   }
 
   it('registers the nineteen pages under their segments', () => {
@@ -47,5 +55,22 @@ describe('ModalPages', () => {
       componentProps: { supportSource: 'x' },
     });
     expect((created[2]['component'] as { name: string }).name).toContain('AuthPage');
+  });
+
+  it('names each dialog by its page title in the language active when it opens', async () => {
+    const { pages, translation, created } = setup();
+    await pages.open('CashoutPage');
+    await translation.setLanguage('de');
+    await pages.open('CashoutPage');
+    await pages.open('AyetstudioPage');
+    await pages.open('UpgradeAccountPage');
+    expect(
+      created.map((options) => (options['htmlAttributes'] as Record<string, string>)['aria-label']),
+    ).toEqual([
+      'Payout',
+      translation.translate_de.home_button1_down,
+      'AyetStudio',
+      translation.translate_de.tab1_upgrade_to_mail_account.trim(),
+    ]);
   });
 });

@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { PAGE_REGISTRY, type PageName, type PageParams, isPageName } from '../page-registry';
+import { TranslationProvider } from '../providers/translation/translation-provider';
 import { Overlays } from './overlays';
+import { PAGE_TITLES } from './page-titles';
 
 /** A page made ready to be shown as a full-screen modal page; each presentation starts afresh. */
 export interface ModalPage {
@@ -12,6 +14,7 @@ export interface ModalPage {
 @Injectable({ providedIn: 'root' })
 export class ModalPages {
   private readonly overlays = inject(Overlays);
+  private readonly translation = inject(TranslationProvider);
 
   /** Prepares a page without showing it; an unknown name gives null and opens nothing. */
   create(name: string, params: PageParams = {}): ModalPage | null {
@@ -36,6 +39,8 @@ export class ModalPages {
       componentProps: { ...params },
       cssClass: 'modal-fullscreen',
       backdropDismiss: false,
+      // Ionic moves this onto the dialog element: the page's title names the dialog.
+      htmlAttributes: { 'aria-label': PAGE_TITLES[name](this.translation.translate()).trim() },
     });
     await modal.present();
   }

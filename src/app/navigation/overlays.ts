@@ -35,11 +35,14 @@ export class Overlays {
     return this.alerts;
   }
 
-  /** A blocking alert with one button; resolves when the user has closed it. */
+  /**
+   * A blocking alert with one button; resolves when the user has closed it. The text is the
+   * alert's header, which is also what names the dialog for screen readers.
+   */
   async alert(message: string): Promise<void> {
     const alert = await (
       await this.alertController()
-    ).create({ message, buttons: ['OK'], backdropDismiss: false });
+    ).create({ header: message, buttons: ['OK'], backdropDismiss: false });
     await alert.present();
     await alert.onDidDismiss();
   }

@@ -14,7 +14,7 @@ describe('TranslationProvider', () => {
   it('every table holds the same keys as the English one, and the four tab titles differ', async () => {
     const { translation } = await start();
     const keys = Object.keys(translation.translate_en);
-    expect(keys).toHaveLength(96);
+    expect(keys).toHaveLength(102);
     const tables = [
       translation.defaultTable,
       translation.translate_de,
