@@ -73,4 +73,19 @@ describe('TranslationProvider', () => {
     expect(translation.translate().tabs_geld_verdienen).toBe('GAGNER DE L’ARGENT');
     expect(translation.isGermanyUser).toBe(false);
   });
+
+  it.each([
+    ['de', 'de'],
+    ['br', 'pt-BR'],
+    ['po', 'pl'],
+  ])(
+    'the page language follows the chosen table (%s speaks as %s); a code without a table keeps it',
+    async (code, lang) => {
+      const { translation } = await start();
+      await translation.setLanguage(code);
+      expect(document.documentElement.lang).toBe(lang);
+      await translation.setLanguage('xx');
+      expect(document.documentElement.lang).toBe(lang);
+    },
+  );
 });
