@@ -49,7 +49,7 @@ function isFailedLoad(text: string): boolean {
 }
 
 /** A console message as a test sees it: the text, then the address it concerns when the browser names one. */
-function describe(message: ConsoleMessage): string {
+function withAddress(message: ConsoleMessage): string {
   const url = message.location().url;
   return url && !message.text().includes(url) ? `${message.text()} (${url})` : message.text();
 }
@@ -72,7 +72,7 @@ export class ZuvoApp {
     // The console stays clean: no error, no warning, no policy violation. A failed load counts only
     // when the test declared it (expectFailedLoads).
     page.on('console', (message) => {
-      const text = describe(message);
+      const text = withAddress(message);
       const level = message.type();
       if (text.includes('Content Security Policy')) this.errors.push(new Error(`console ${level}: ${text}`));
       else if (level !== 'error' && level !== 'warning') return;
