@@ -1,5 +1,4 @@
 import { creditWallet } from '../server/src/cli';
-import { watchConsole } from './support/console';
 import { RATES_URL, expect, nowSeconds, registerOnServer, test, type SeededSession, type ZuvoApp } from './support/fixtures';
 import { requestPayout } from './support/payouts';
 
@@ -26,7 +25,6 @@ async function choose(app: ZuvoApp, title: string) {
 
 test.describe('display currency', () => {
   test('USD converts the dashboard, cashout and payout amounts; history bookings stay in €; EURO reads EUR', async ({ app, server, page }) => {
-    const console = watchConsole(page);
     const servers = await server.start();
     await startWithWallet(app, servers.db, 1500, (session) => requestPayout(session, 'SHOP CARD', 'Germany'));
     await expect(app.wallet()).toHaveText('10.00 EURO');
@@ -49,11 +47,9 @@ test.describe('display currency', () => {
 
     await choose(app, 'EURO');
     await expect(app.wallet()).toHaveText('10.00 EUR');
-    expect(console).toEqual([]);
   });
 
   test('a rates reply without JPY: choosing JPY keeps Euro values labelled EUR, no NaN anywhere', async ({ app, server, page }) => {
-    const console = watchConsole(page);
     await page.route(RATES_URL, (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ base: 'EUR', rates: { EUR: 1, USD: 1.08 } }) }),
     );
@@ -69,6 +65,5 @@ test.describe('display currency', () => {
     await page.getByRole('button', { name: 'Payouts' }).click();
     await expect(page.getByText('No Data until now!')).toBeVisible();
     expect(await page.locator('body').innerText()).not.toMatch(/NaN|undefined/);
-    expect(console).toEqual([]);
   });
 });

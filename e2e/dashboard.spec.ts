@@ -6,6 +6,8 @@ const registration = (app: ZuvoApp) => JSON.parse(app.endpoint('register')[0].po
 
 test.describe('first start to a live dashboard', () => {
   test('registers a temporary account, restarts and shows the dashboard; the welcome plays once', async ({ app, server, page }) => {
+    // A first start is refused until the account exists.
+    app.expectFailedLoads(/status of 401/);
     await server.start();
     await app.start();
     await app.acceptTermsInEnglish();
@@ -31,6 +33,8 @@ test.describe('first start to a live dashboard', () => {
   });
 
   test('a typed friend code reaches the server', async ({ app, server, page }) => {
+    // A first start is refused until the account exists.
+    app.expectFailedLoads(/status of 401/);
     await server.start();
     await app.start();
     await app.acceptTermsInEnglish('BEE-2026');
@@ -58,6 +62,7 @@ test.describe('first start to a live dashboard', () => {
   });
 
   test('an expired session brings up the renewal view, and Continue renews it without registering', async ({ app, server, page }) => {
+    app.expectFailedLoads(/status of 401/);
     const servers = await server.start();
     const session = await registerOnServer();
     expireSessions(servers.db, session.email);
@@ -75,6 +80,8 @@ test.describe('first start to a live dashboard', () => {
   });
 
   test('a registration while the server is down says so and can be tried again', async ({ app, server, page }) => {
+    // Nothing answers until the server starts.
+    app.expectFailedLoads(/ERR_CONNECTION_REFUSED/);
     await app.start();
     await app.acceptTermsInEnglish();
     await page.getByRole('button', { name: 'Continue' }).click();

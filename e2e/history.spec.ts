@@ -1,5 +1,4 @@
 import { completePayoutById, creditWallet } from '../server/src/cli';
-import { watchConsole } from './support/console';
 import {
   API_BASE,
   expect,
@@ -11,10 +10,7 @@ import {
 } from './support/fixtures';
 import { requestPayout } from './support/payouts';
 
-let consoleMessages: string[] = [];
-
 async function openHistory(app: ZuvoApp, session: SeededSession): Promise<void> {
-  consoleMessages = watchConsole(app.page);
   await app.storeSession(session, nowSeconds() + session.expiresIn);
   await app.start();
   await expect(app.wallet()).toBeVisible();
@@ -24,11 +20,6 @@ async function openHistory(app: ZuvoApp, session: SeededSession): Promise<void> 
 const cards = (app: ZuvoApp, kind: 'transaction' | 'payout') => app.page.locator(`article.${kind}`);
 
 test.describe('history', () => {
-  test.afterEach(() => {
-    expect(consoleMessages).toEqual([]);
-    consoleMessages = [];
-  });
-
   test('a new account has no data in either list', async ({ app, server, page }) => {
     await server.start();
     await openHistory(app, await registerOnServer());

@@ -133,6 +133,7 @@ test.describe('paying a merchant', () => {
   });
 
   test('an aborted payment returns to the amount with a notice, and paying again works', async ({ app, server, page }) => {
+    app.expectFailedLoads(/ERR_FAILED .*\/api\/sendpayment/);
     await signedIn(app, server, 300);
     await toAmount(page);
     await page.route('**/api/sendpayment', (route) => route.abort());

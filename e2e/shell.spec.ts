@@ -2,6 +2,7 @@ import { API_BASE, RATES_URL, expect, nowSeconds, registerOnServer, test } from 
 
 test.describe('start-up and the session', () => {
   test('a first start asks for the rates first, without a token, and brings up one sign-in page', async ({ app, server, page }) => {
+    app.expectFailedLoads(/status of 401/);
     await server.start();
     await app.start();
 
@@ -37,6 +38,7 @@ test.describe('start-up and the session', () => {
   });
 
   test('a stored expired token leads to a 401 that asks for renewal', async ({ app, server, page }) => {
+    app.expectFailedLoads(/status of 401/);
     await server.start();
     const session = await registerOnServer();
     await app.storeSession(session, nowSeconds() - 60);
@@ -48,6 +50,7 @@ test.describe('start-up and the session', () => {
   });
 
   test('a stored expiry that holds no number counts as valid: the sign-in page closes itself, nothing crashes', async ({ app, server, page }) => {
+    app.expectFailedLoads(/status of 401/);
     await server.start();
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.access_token_expire', 'garbage'));
     await app.start();
@@ -59,6 +62,7 @@ test.describe('start-up and the session', () => {
   });
 
   test('a stored language shows from the first screen on, and a chosen one survives a restart before registering', async ({ app, server, page }) => {
+    app.expectFailedLoads(/status of 401/);
     await server.start();
     await app.start();
     await page.getByRole('button', { name: 'РУССКИЙ' }).click();

@@ -1,5 +1,4 @@
 import { creditWallet, expireSessions } from '../server/src/cli';
-import { watchConsole } from './support/console';
 import { API_BASE, expect, nowSeconds, registerOnServer, test, type ZuvoApp } from './support/fixtures';
 
 const OFFER = 'UPGRADE TO EMAIL ACCOUNT';
@@ -10,7 +9,7 @@ const storedCredential = (app: ZuvoApp, key: string) =>
 test.describe('account upgrade', () => {
   test('from the temporary account to a full one that survives a restart and renews with the new credentials', async ({ app, server, page }) => {
     // The expired session is refused once on purpose.
-    const console = watchConsole(page, [/status of 401/]);
+    app.expectFailedLoads(/status of 401/);
     const servers = await server.start();
     const session = await registerOnServer();
     creditWallet(servers.db, session.email, 250);
@@ -76,11 +75,9 @@ test.describe('account upgrade', () => {
     await page.reload();
     await expect(app.wallet()).toHaveText('2.50 EURO');
     await expect(page.getByRole('button', { name: OFFER })).toHaveCount(0);
-    expect(console).toEqual([]);
   });
 
   test('replies that are no "updated" fail calmly and keep the temporary credentials; QUIT starts afresh', async ({ app, server, page }) => {
-    const console = watchConsole(page);
     await server.start();
     const session = await registerOnServer();
     const replies: unknown[] = [{ success: true }, null, ['updated'], { message: '<b>Nope</b>' }];
@@ -107,6 +104,5 @@ test.describe('account upgrade', () => {
     await page.getByRole('button', { name: OFFER }).click();
     await expect(page.getByText('Using Auto-Login Account')).toBeVisible();
     await expect(page.getByLabel('NickName *')).toHaveValue('');
-    expect(console).toEqual([]);
   });
 });

@@ -1,10 +1,11 @@
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { test as base, expect, type ConsoleMessage, type Page, type Request } from '@playwright/test';
 import type { Server } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type RunningServers, type StartOptions, startServers } from '../../server/src/app';
 import { serveStatic } from '../../scripts/static-server';
+import { expectAccessible } from './a11y';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const settings = JSON.parse(readFileSync(join(root, 'settings', 'e2e.json'), 'utf8'));
@@ -37,16 +38,20 @@ interface Fixtures {
 }
 
 /**
- * What the browser logs on its own: a request that failed or was refused, and its notice about
- * partner frames, whose sandbox must keep both scripts and the partner's own origin (they only
- * ever show partner origins, never the client's).
+ * The browser's notice about partner frames, whose sandbox must keep both scripts and the partner's
+ * own origin (they only ever show partner origins, never the client's): allowed everywhere.
  */
-function isExpectedNotice(text: string): boolean {
-  return (
-    text.startsWith('Failed to load resource:') ||
-    /has been blocked by CORS policy: Response to preflight/.test(text) ||
-    text.startsWith('An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute')
-  );
+const PARTNER_FRAME_NOTICE = 'An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute';
+
+/** What the browser logs for a request that failed or was refused. */
+function isFailedLoad(text: string): boolean {
+  return text.startsWith('Failed to load resource:') || /has been blocked by CORS policy/.test(text);
+}
+
+/** A console message as a test sees it: the text, then the address it concerns when the browser names one. */
+function withAddress(message: ConsoleMessage): string {
+  const url = message.location().url;
+  return url && !message.text().includes(url) ? `${message.text()} (${url})` : message.text();
 }
 
 /** Drives the client: storage set-up before start, what it asked for, what it played. */
@@ -55,20 +60,42 @@ export class ZuvoApp {
   /** Uncaught errors and unhandled rejections of the page; a test ends with none. */
   readonly errors: Error[] = [];
 
+  /** Failed loads the browser reported, each checked against the expected ones when the test ends. */
+  private readonly failedLoads: string[] = [];
+  private readonly expectedLoads: RegExp[] = [];
+
   constructor(readonly page: Page) {
     page.on('request', (request) => {
       if (request.url().startsWith(API_BASE) || request.url() === RATES_URL) this.requests.push(request);
     });
     page.on('pageerror', (error) => this.errors.push(error));
-    // The console stays clean: no error, no warning, no policy violation, but for the browser's own
-    // notices above (failed requests are expected by the tests that cause them).
+    // The console stays clean: no error, no warning, no policy violation. A failed load counts only
+    // when the test declared it (expectFailedLoads).
     page.on('console', (message) => {
-      const text = message.text();
+      const text = withAddress(message);
       const level = message.type();
-      if (text.includes('Content Security Policy') || ((level === 'error' || level === 'warning') && !isExpectedNotice(text))) {
-        this.errors.push(new Error(`console ${level}: ${text}`));
-      }
+      if (text.includes('Content Security Policy')) this.errors.push(new Error(`console ${level}: ${text}`));
+      else if (level !== 'error' && level !== 'warning') return;
+      else if (isFailedLoad(text)) this.failedLoads.push(text);
+      else if (!text.startsWith(PARTNER_FRAME_NOTICE)) this.errors.push(new Error(`console ${level}: ${text}`));
     });
+  }
+
+  /**
+   * Declares the failed loads this test causes on purpose. Each pattern is matched against the
+   * browser's message followed by the address, e.g. "Failed to load resource: the server responded
+   * with a status of 401 (Unauthorized) (http://127.0.0.1:18787/api/userdatanew)" or
+   * "Failed to load resource: net::ERR_FAILED (http://127.0.0.1:18787/api/sendpayout)".
+   * Any other failed load fails the test when it ends.
+   */
+  expectFailedLoads(...patterns: RegExp[]): void {
+    this.expectedLoads.push(...patterns);
+  }
+
+  /** Everything the page logged or threw that the test did not expect. */
+  unexpected(): string[] {
+    const loads = this.failedLoads.filter((text) => !this.expectedLoads.some((pattern) => pattern.test(text)));
+    return [...this.errors.map((e) => e.message), ...loads.map((text) => `failed load not expected by the test: ${text}`)];
   }
 
   async start(): Promise<void> {
@@ -160,11 +187,15 @@ export const test = base.extend<Fixtures>({
     await use(client);
     await new Promise((resolve) => client.close(resolve));
   },
-  app: async ({ page, client }, use) => {
+  app: async ({ page, client }, use, testInfo) => {
     void client;
     const app = new ZuvoApp(page);
     await use(app);
-    expect(app.errors.map((e) => e.message)).toEqual([]);
+    expect(app.unexpected()).toEqual([]);
+    // Whatever a passing test leaves on the screen must be accessible too.
+    if (testInfo.status === testInfo.expectedStatus && !page.isClosed() && page.url().startsWith(CLIENT_URL)) {
+      await expectAccessible(page, `the screen at the end of "${testInfo.title}"`);
+    }
   },
 });
 

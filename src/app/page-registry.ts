@@ -1,5 +1,4 @@
 import type { Type } from '@angular/core';
-import type { TextKey } from './providers/translation/translation-provider';
 
 export type PageName =
   | 'AccountSettingsPage'
@@ -35,8 +34,6 @@ export interface PageEntry {
   segment: string;
   /** Loads the page's code on first open. */
   load: () => Promise<Type<unknown>>;
-  /** Text key of the page's name as a dialog, for screen readers. */
-  labelKey?: TextKey;
 }
 
 /** Every page that can be opened by name, each loaded on demand as its own chunk. */
@@ -80,7 +77,6 @@ export const PAGE_REGISTRY: Readonly<Record<PageName, PageEntry>> = {
   },
   LanguageChooserPage: {
     segment: 'language-chooser',
-    labelKey: 'change_language',
     load: () => import('./pages/language-chooser/language-chooser-page').then((m) => m.LanguageChooserPage),
   },
   OffersPage: {
@@ -97,7 +93,6 @@ export const PAGE_REGISTRY: Readonly<Record<PageName, PageEntry>> = {
   },
   SupportsubmitPage: {
     segment: 'supportsubmit',
-    labelKey: 'supportsender_neue_support_anfrage',
     load: () => import('./pages/supportsubmit/supportsubmit-page').then((m) => m.SupportsubmitPage),
   },
   SurveytimePage: {

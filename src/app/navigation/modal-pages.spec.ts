@@ -23,7 +23,7 @@ describe('ModalPages', () => {
         { provide: KeyValueStorage, useValue: new FakeStorage() },
       ],
     });
-    return { pages: TestBed.inject(ModalPages), created };
+    return { pages: TestBed.inject(ModalPages), translation: TestBed.inject(TranslationProvider), created };
   }
 
   it('registers the nineteen pages under their segments', () => {
@@ -57,12 +57,20 @@ describe('ModalPages', () => {
     expect((created[2]['component'] as { name: string }).name).toContain('AuthPage');
   });
 
-  it('names a page with a dialog name from the active language, the others not', async () => {
-    const { pages, created } = setup();
-    await TestBed.inject(TranslationProvider).setLanguage('de');
-    await pages.open('SupportsubmitPage', { supportSource: 'SUPPORTCASE' });
-    await pages.open('AuthPage');
-    expect(created[0]['htmlAttributes']).toEqual({ 'aria-label': 'Neue Support-Anfrage!' });
-    expect(created[1]['htmlAttributes']).toBeUndefined();
+  it('names each dialog by its page title in the language active when it opens', async () => {
+    const { pages, translation, created } = setup();
+    await pages.open('CashoutPage');
+    await translation.setLanguage('de');
+    await pages.open('CashoutPage');
+    await pages.open('AyetstudioPage');
+    await pages.open('UpgradeAccountPage');
+    expect(
+      created.map((options) => (options['htmlAttributes'] as Record<string, string>)['aria-label']),
+    ).toEqual([
+      'Payout',
+      translation.translate_de.home_button1_down,
+      'AyetStudio',
+      translation.translate_de.tab1_upgrade_to_mail_account.trim(),
+    ]);
   });
 });

@@ -1,7 +1,8 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { PAGE_REGISTRY, type PageName, type PageParams, isPageName } from '../page-registry';
 import { TranslationProvider } from '../providers/translation/translation-provider';
 import { Overlays } from './overlays';
+import { PAGE_TITLES } from './page-titles';
 
 /** A page made ready to be shown as a full-screen modal page; each presentation starts afresh. */
 export interface ModalPage {
@@ -13,8 +14,7 @@ export interface ModalPage {
 @Injectable({ providedIn: 'root' })
 export class ModalPages {
   private readonly overlays = inject(Overlays);
-  // Looked up on use: only pages with a dialog name need the catalogue.
-  private readonly injector = inject(Injector);
+  private readonly translation = inject(TranslationProvider);
 
   /** Prepares a page without showing it; an unknown name gives null and opens nothing. */
   create(name: string, params: PageParams = {}): ModalPage | null {
@@ -34,15 +34,13 @@ export class ModalPages {
 
   private async present(name: PageName, params: PageParams): Promise<void> {
     const [component, modals] = await this.load(name);
-    const labelKey = PAGE_REGISTRY[name].labelKey;
     const modal = await modals.create({
       component,
       componentProps: { ...params },
       cssClass: 'modal-fullscreen',
       backdropDismiss: false,
-      htmlAttributes: labelKey
-        ? { 'aria-label': this.injector.get(TranslationProvider).translate()[labelKey] }
-        : undefined,
+      // Ionic moves this onto the dialog element: the page's title names the dialog.
+      htmlAttributes: { 'aria-label': PAGE_TITLES[name](this.translation.translate()).trim() },
     });
     await modal.present();
   }

@@ -35,7 +35,10 @@ export class Overlays {
     return this.alerts;
   }
 
-  /** A blocking alert with one button; resolves when the user has closed it. */
+  /**
+   * A blocking alert with one button; resolves when the user has closed it. The text is the
+   * alert's header, which is also what names the dialog for screen readers.
+   */
   async alert(message: string): Promise<void> {
     const alert = await (
       await this.alertController()

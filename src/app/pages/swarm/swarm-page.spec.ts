@@ -125,7 +125,7 @@ describe('SwarmPage', () => {
     // The server may still say there is none: the view keeps only its refresh.
     await reply('getswarm', { state: 'noswarm' });
     expect(button('create a friend code')).toBeUndefined();
-    (el.querySelector('button[aria-label="Refresh"]') as HTMLElement).click();
+    (el.querySelector('button[aria-label="RELOAD"]') as HTMLElement).click();
     await reply('getswarm', owner());
     expect(text()).toContain('K7QWZ2MX');
   });

@@ -14,7 +14,7 @@ describe('TranslationProvider', () => {
   it('every table holds the same keys as the English one, and the four tab titles differ', async () => {
     const { translation } = await start();
     const keys = Object.keys(translation.translate_en);
-    expect(keys).toHaveLength(97);
+    expect(keys).toHaveLength(103);
     const tables = [
       translation.defaultTable,
       translation.translate_de,
@@ -73,4 +73,19 @@ describe('TranslationProvider', () => {
     expect(translation.translate().tabs_geld_verdienen).toBe('GAGNER DE L’ARGENT');
     expect(translation.isGermanyUser).toBe(false);
   });
+
+  it.each([
+    ['de', 'de'],
+    ['br', 'pt-BR'],
+    ['po', 'pl'],
+  ])(
+    'the page language follows the chosen table (%s speaks as %s); a code without a table keeps it',
+    async (code, lang) => {
+      const { translation } = await start();
+      await translation.setLanguage(code);
+      expect(document.documentElement.lang).toBe(lang);
+      await translation.setLanguage('xx');
+      expect(document.documentElement.lang).toBe(lang);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import br from './tables/br.json';
 import de from './tables/de.json';
@@ -15,10 +15,22 @@ export type TextKey = keyof TextTable;
 
 const LANGUAGE_KEY = 'language';
 
+/** The page language screen readers speak in, per table code. */
+const PAGE_LANGUAGES: Readonly<Record<string, string>> = {
+  en: 'en',
+  de: 'de',
+  fr: 'fr',
+  es: 'es',
+  br: 'pt-BR',
+  po: 'pl',
+  ru: 'ru',
+};
+
 /** The text catalogue: seven language tables plus the default one, and the active choice. */
 @Injectable({ providedIn: 'root' })
 export class TranslationProvider {
   private readonly storage = inject(KeyValueStorage);
+  private readonly document = inject(DOCUMENT);
 
   isGermanyUser = false;
   readonly translate_en: TextTable = en;
@@ -56,6 +68,7 @@ export class TranslationProvider {
     if (Object.prototype.hasOwnProperty.call(this.tables, language)) {
       this.translate.set(this.tables[language]);
       this.isGermanyUser = language === 'de';
+      this.document.documentElement.lang = PAGE_LANGUAGES[language];
     }
     await this.storage.set(LANGUAGE_KEY, language);
   }
