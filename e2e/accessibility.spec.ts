@@ -39,10 +39,14 @@ async function signedIn(
   await expect(app.wallet()).toBeVisible();
 }
 
-const openByDoor = (page: Page, name: string) =>
+const openByDoor = (page: Page, name: string, params: Record<string, unknown> = {}) =>
   page.evaluate(
-    (n) => (window as unknown as { zuvoTestDoor: { openPage(n: string): Promise<boolean> } }).zuvoTestDoor.openPage(n),
-    name,
+    ([n, p]) =>
+      (window as unknown as { zuvoTestDoor: { openPage(n: string, p: unknown): Promise<boolean> } }).zuvoTestDoor.openPage(
+        n as string,
+        p,
+      ),
+    [name, params] as const,
   );
 
 /** Closes the top modal page the way its own close control would. */
@@ -168,7 +172,7 @@ test.describe('accessibility of every screen', () => {
     });
     const a11y = findings();
 
-    const pages: Array<[string, string, (modal: Locator) => Locator]> = [
+    const pages: Array<[string, string, (modal: Locator) => Locator, Record<string, unknown>?]> = [
       ['CashoutPage', 'Payout', (m) => m.getByRole('article').first()],
       ['CountryChooserPage', 'Choose Country', (m) => m.getByRole('button', { name: 'Germany' })],
       ['CurrencyChooserPage', 'Choose currency', (m) => m.getByRole('button', { name: 'USD' })],
@@ -183,9 +187,14 @@ test.describe('accessibility of every screen', () => {
       ['AdscendmediaPage', 'Adscendmedia', (m) => m.getByRole('button', { name: /QUIT/ })],
       ['PollfishPage', 'Survey', (m) => m.getByRole('button', { name: /QUIT/ })],
       ['AdjoePage', 'PLaY GAMES', (m) => m.getByText('adjoe')],
+      ['AccountSettingsPage', 'Account settings', (m) => m.getByRole('button', { name: 'DELETE DATA & ACCOUNT' })],
+      ['LanguageChooserPage', 'Change Language', (m) => m.getByRole('button', { name: 'DEUTSCH' })],
+      ['SupportsubmitPage', 'New support request!', (m) => m.getByRole('button', { name: 'SEND NOW' }), { supportSource: 'SUPPORTCASE' }],
+      ['SupporthubPage', 'Need Help?', (m) => m.getByText('Artikel Jetzt Lesen').first(), { inArtikelOverview: true }],
+      ['SupporthubPage', 'Need Help?', (m) => m.getByRole('button', { name: /QUIT/ }), { artikelId: 1 }],
     ];
-    for (const [name, title, shown] of pages) {
-      await openByDoor(page, name);
+    for (const [name, title, shown, params] of pages) {
+      await openByDoor(page, name, params);
       await expect(dialog(page, title), name).toBeVisible();
       await expect(shown(page.locator('ion-modal')), name).toBeVisible();
       await a11y.check(page, name);

@@ -73,6 +73,8 @@ test.describe('the default build', () => {
     app,
     page,
   }) => {
+    // No reference server in this test: the start's requests are refused.
+    app.expectFailedLoads(/ERR_CONNECTION_REFUSED/);
     await app.start();
     await expect(page.getByText('Welcome to ZUVO!')).toBeVisible();
     expect(page.url()).toBe(CLIENT_URL);

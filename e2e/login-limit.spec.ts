@@ -7,6 +7,8 @@ test.describe('failed logins on the server', () => {
     server,
     page,
   }) => {
+    // The expired session's 401s and the back-off's 429 are what this test is about.
+    app.expectFailedLoads(/status of 401/, /status of 429 .*\/api\/login/);
     let now = Date.now();
     const servers = await server.start({
       clock: () => new Date(now),

@@ -6,6 +6,17 @@ import { expect, type Page } from '@playwright/test';
  * Call it once a screen or view has settled (after its texts are visible).
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
+  // A page or alert still fading in has text at part opacity: let finite animations end first.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
   const results = await new AxeBuilder({ page }).analyze();
   const blocking = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

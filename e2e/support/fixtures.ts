@@ -187,8 +187,10 @@ export const test = base.extend<Fixtures>({
     await use(client);
     await new Promise((resolve) => client.close(resolve));
   },
-  app: async ({ page, client }, use, testInfo) => {
+  // Torn down before the reference server, so the last checks see the screen as the test left it.
+  app: async ({ page, client, server }, use, testInfo) => {
     void client;
+    void server;
     const app = new ZuvoApp(page);
     await use(app);
     expect(app.unexpected()).toEqual([]);
