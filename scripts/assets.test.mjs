@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync, readdirSync, statSync, openSync, readSync, closeSync } from 'node:fs';
 import { dirname, join, relative, extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync } from 'node:zlib';
 
 const src = join(dirname(fileURLToPath(import.meta.url)), '..', 'src');
 const assets = join(src, 'assets');
@@ -88,6 +89,77 @@ function assetRefs(text) {
   return found.map((p) => p.replace(/\.+$/, '')).filter((p) => !p.endsWith('/') && /\.[A-Za-z0-9]+$/.test(p));
 }
 
+// The code points a WOFF2 font maps to a glyph, read from its cmap table
+// (Windows Unicode subtables, formats 4 and 12).
+function woff2CodePoints(buf) {
+  if (buf.toString('ascii', 0, 4) !== 'wOF2') throw new Error('not a WOFF2 file');
+  const numTables = buf.readUInt16BE(12);
+  const compressedSize = buf.readUInt32BE(20);
+  let at = 48;
+  const base128 = () => {
+    let value = 0;
+    for (let i = 0; i < 5; i++) {
+      const byte = buf[at++];
+      value = value * 128 + (byte & 0x7f);
+      if (!(byte & 0x80)) return value;
+    }
+    throw new Error('bad UIntBase128');
+  };
+  let offset = 0;
+  let cmap;
+  for (let i = 0; i < numTables; i++) {
+    const flags = buf[at++];
+    const known = flags & 0x3f;
+    if (known === 63) at += 4;
+    const version = flags >> 6;
+    let length = base128();
+    // glyf (10) and loca (11) are transformed at version 0, every other table at any other.
+    const transformed = known === 10 || known === 11 ? version === 0 : version !== 0;
+    if (transformed) length = base128();
+    if (known === 0) cmap = { offset, length };
+    offset += length;
+  }
+  if (!cmap) throw new Error('no cmap table');
+  const data = brotliDecompressSync(buf.subarray(at, at + compressedSize));
+  const t = data.subarray(cmap.offset, cmap.offset + cmap.length);
+  const points = new Set();
+  for (let r = 0; r < t.readUInt16BE(2); r++) {
+    const rec = 4 + r * 8;
+    if (t.readUInt16BE(rec) !== 3) continue;
+    const sub = t.readUInt32BE(rec + 4);
+    const format = t.readUInt16BE(sub);
+    if (format === 4) {
+      const segs = t.readUInt16BE(sub + 6) / 2;
+      const ends = sub + 14;
+      const starts = ends + segs * 2 + 2;
+      const deltas = starts + segs * 2;
+      const ranges = deltas + segs * 2;
+      for (let s = 0; s < segs; s++) {
+        const end = t.readUInt16BE(ends + s * 2);
+        const delta = t.readUInt16BE(deltas + s * 2);
+        const range = t.readUInt16BE(ranges + s * 2);
+        for (let c = t.readUInt16BE(starts + s * 2); c <= end && c !== 0xffff; c++) {
+          let glyph;
+          if (range === 0) glyph = (c + delta) & 0xffff;
+          else {
+            const g = t.readUInt16BE(ranges + s * 2 + range + (c - t.readUInt16BE(starts + s * 2)) * 2);
+            glyph = g === 0 ? 0 : (g + delta) & 0xffff;
+          }
+          if (glyph !== 0) points.add(c);
+        }
+      }
+    } else if (format === 12) {
+      const groups = t.readUInt32BE(sub + 12);
+      for (let g = 0; g < groups; g++) {
+        const grp = sub + 16 + g * 12;
+        if (t.readUInt32BE(grp + 8) === 0) continue;
+        for (let c = t.readUInt32BE(grp); c <= t.readUInt32BE(grp + 4); c++) points.add(c);
+      }
+    }
+  }
+  return points;
+}
+
 // Reads the fmt and data chunks of a RIFF/WAVE file, walking the chunk list
 // so that extra chunks (LIST, fact) before the data do not throw it off.
 function wavInfo(buf) {
@@ -120,10 +192,10 @@ describe('every asset the code names exists', () => {
   const files = sourceFiles(src);
 
   test('the reference scan finds file paths and skips folders and fragments', () => {
-    const sample = `src="assets/imgs/home1.jpg" play('assets/sounds/' + n) url('/assets/fonts/Lato-Bold.ttf'); 'assets/imgs/lang_' + code; see assets/imgs/zuvo.jpg.`;
+    const sample = `src="assets/imgs/home1.jpg" play('assets/sounds/' + n) url('/assets/fonts/Lato-Bold.woff2'); 'assets/imgs/lang_' + code; see assets/imgs/zuvo.jpg.`;
     assert.deepEqual(assetRefs(sample), [
       'assets/imgs/home1.jpg',
-      'assets/fonts/Lato-Bold.ttf',
+      'assets/fonts/Lato-Bold.woff2',
       'assets/imgs/zuvo.jpg',
     ]);
   });
@@ -138,17 +210,32 @@ describe('every asset the code names exists', () => {
     assert.deepEqual(missing, []);
   });
 
-  test('the font and its licence ship together', () => {
-    const font = join(assets, 'fonts', 'Lato-Bold.ttf');
-    const head = Buffer.alloc(4);
-    const fd = openSync(font, 'r');
-    readSync(fd, head, 0, 4, 0);
-    closeSync(fd);
-    assert.equal(head.readUInt32BE(0), 0x00010000, 'not a TrueType file');
+  test('the font is a WOFF2 subset of at most 64 kB that ships with its licence', () => {
+    const font = join(assets, 'fonts', 'Lato-Bold.woff2');
+    assert.ok(size(font) <= 64 * KB, `${size(font)} bytes`);
+    assert.ok(woff2CodePoints(readFileSync(font)).has(0x41));
     assert.match(
       readFileSync(join(assets, 'fonts', 'OFL.txt'), 'utf8'),
       /SIL OPEN FONT LICENSE Version 1\.1/,
     );
+  });
+
+  test('the font draws every character of the text tables and the articles', () => {
+    const covered = woff2CodePoints(readFileSync(join(assets, 'fonts', 'Lato-Bold.woff2')));
+    const tables = join(src, 'app', 'providers', 'translation', 'tables');
+    const texts = [
+      ...readdirSync(tables).map((f) => join(tables, f)),
+      join(src, '..', 'server', 'src', 'articles.ts'),
+    ];
+    const missing = new Set();
+    for (const file of texts) {
+      for (const ch of readFileSync(file, 'utf8')) {
+        if (/\s/.test(ch) && ch !== '\u00a0') continue;
+        if (!covered.has(ch.codePointAt(0)))
+          missing.add(`${relative(src, file)}: U+${ch.codePointAt(0).toString(16)}`);
+      }
+    }
+    assert.deepEqual([...missing], []);
   });
 });
 

@@ -3,7 +3,7 @@
 # from nothing. The output is the same on every run.
 #
 # Needs node and the Debian packages librsvg2-bin (rsvg-convert),
-# imagemagick (convert), sox and fonts-lato.
+# imagemagick (convert), sox, fonts-lato, python3-fonttools and python3-brotli.
 #
 #   bash scripts/generate-assets.sh
 set -euo pipefail
@@ -15,6 +15,12 @@ assets="$root/src/assets"
 for tool in node rsvg-convert convert sox fc-match; do
   command -v "$tool" >/dev/null || { echo "generate-assets: $tool is missing" >&2; exit 1; }
 done
+# Debian's fontTools lives with Debian's Python, which may not be the first python3 on PATH.
+py=/usr/bin/python3
+"$py" -c 'import fontTools.subset, brotli' 2>/dev/null || {
+  echo "generate-assets: fontTools or brotli is missing (python3-fonttools, python3-brotli)" >&2
+  exit 1
+}
 
 scratch="$(mktemp -d)"
 trap 'rm -rf "$scratch"' EXIT
@@ -30,7 +36,13 @@ if [ "$(basename "$lato")" != "Lato-Bold.ttf" ]; then
   echo "generate-assets: Lato Bold not found (fonts-lato); fontconfig offered $lato" >&2
   exit 1
 fi
-cp "$lato" "$assets/fonts/Lato-Bold.ttf"
+# Only what the seven languages show: Basic Latin, Latin-1, Latin Extended-A (Polish), Russian
+# Cyrillic, capital sharp s, general punctuation (dashes, quotes, ellipsis), the euro sign, the
+# trade mark and the minus sign. The stylesheet's unicode-range lists the same ranges.
+"$py" -m fontTools.subset "$lato" \
+  --unicodes='U+0020-007E,U+00A0-017F,U+0400-045F,U+1E9E,U+2010-2027,U+2030-203A,U+20AC,U+2122,U+2212' \
+  --layout-features='kern,liga,clig,calt,ccmp,locl,mark,mkmk' \
+  --flavor=woff2 --output-file="$assets/fonts/Lato-Bold.woff2" 2>/dev/null
 cp "$here/assets/OFL.txt" "$assets/fonts/OFL.txt"
 
 # --- pictures --------------------------------------------------------------

@@ -10,6 +10,7 @@ import { provideIonic } from './ionic-providers';
 import { providePlatform } from './platform/platform-providers';
 import { interceptResProvider } from './providers/intercept-res/intercept-res-provider';
 import { interceptorProvider } from './providers/interceptor/interceptor-provider';
+import { preloadSignIn } from './providers/rest/sign-in-preload';
 import { TranslationProvider } from './providers/translation/translation-provider';
 import type { Settings } from './settings/settings';
 import { SETTINGS } from './settings/settings-token';
@@ -26,6 +27,7 @@ export function appConfig(settings: Settings): ApplicationConfig {
       providePlatform(),
       // The stored language is in place before the first screen shows a text.
       provideAppInitializer(() => inject(TranslationProvider).restored),
+      provideAppInitializer(preloadSignIn),
     ],
   };
 }

@@ -3,6 +3,7 @@ import { FakeStorage } from '../../testing/fakes';
 import { PAGE_REGISTRY } from '../page-registry';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { TranslationProvider } from '../providers/translation/translation-provider';
+import de from '../providers/translation/tables/de.json';
 import { ModalPages } from './modal-pages';
 import { Overlays } from './overlays';
 
@@ -66,11 +67,6 @@ describe('ModalPages', () => {
     await pages.open('UpgradeAccountPage');
     expect(
       created.map((options) => (options['htmlAttributes'] as Record<string, string>)['aria-label']),
-    ).toEqual([
-      'Payout',
-      translation.translate_de.home_button1_down,
-      'AyetStudio',
-      translation.translate_de.tab1_upgrade_to_mail_account.trim(),
-    ]);
+    ).toEqual(['Payout', de.home_button1_down, 'AyetStudio', de.tab1_upgrade_to_mail_account.trim()]);
   });
 });

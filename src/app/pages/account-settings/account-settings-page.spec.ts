@@ -4,6 +4,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
 import { AccountSettingsPage, DELETE_FAILED_ALERT } from './account-settings-page';
+import de from '../../providers/translation/tables/de.json';
 
 const DELETE_URL = TEST_SETTINGS.apiBase + 'deleteaccount';
 const STORED = {
@@ -77,7 +78,7 @@ describe('AccountSettingsPage', () => {
     fixture.detectChanges();
     expect(button('SPRACHE ÄNDERN')).toBeDefined();
     expect(button('ZUVO-SUPPORT')).toBeDefined();
-    expect(el.textContent).toContain(translation.translate_de.check1);
+    expect(el.textContent).toContain(de.check1);
   });
 
   it.each([

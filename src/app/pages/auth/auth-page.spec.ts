@@ -63,8 +63,9 @@ describe('AuthPage', () => {
     expect(el.querySelector('img.header')?.getAttribute('src')).toBe('assets/imgs/auth_up.png');
 
     (el.querySelectorAll('.language-card')[0] as HTMLElement).click();
+    // The chosen table loads as its own module first.
+    await vi.waitFor(() => expect(fakes.storage.entries.get('language')).toBe('de'));
     await render(fixture);
-    expect(fakes.storage.entries.get('language')).toBe('de');
     expect(el.querySelector('img.header')?.getAttribute('src')).toBe('assets/imgs/agb.png');
     expect(el.querySelector('textarea.terms-text')).not.toBeNull();
 

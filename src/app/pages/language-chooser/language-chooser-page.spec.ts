@@ -4,6 +4,13 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { provideFakes, settle } from '../../../testing/fakes';
 import { LanguageChooserPage } from './language-chooser-page';
+import br from '../../providers/translation/tables/br.json';
+import de from '../../providers/translation/tables/de.json';
+import en from '../../providers/translation/tables/en.json';
+import es from '../../providers/translation/tables/es.json';
+import fr from '../../providers/translation/tables/fr.json';
+import po from '../../providers/translation/tables/po.json';
+import ru from '../../providers/translation/tables/ru.json';
 
 async function setup() {
   const { providers, fakes } = provideFakes();
@@ -46,13 +53,13 @@ describe('LanguageChooserPage', () => {
   });
 
   it.each([
-    ['DEUTSCH', 'de', 'translate_de', true],
-    ['ENGLISH', 'en', 'translate_en', false],
-    ['FRANÇAIS', 'fr', 'translate_fr', false],
-    ['PORTUGUÉS', 'br', 'translate_br', false],
-    ['ESPAÑOL', 'es', 'translate_es', false],
-    ['POLACO', 'po', 'translate_po', false],
-    ['РУССКИЙ', 'ru', 'translate_ru', false],
+    ['DEUTSCH', 'de', de, true],
+    ['ENGLISH', 'en', en, false],
+    ['FRANÇAIS', 'fr', fr, false],
+    ['PORTUGUÉS', 'br', br, false],
+    ['ESPAÑOL', 'es', es, false],
+    ['POLACO', 'po', po, false],
+    ['РУССКИЙ', 'ru', ru, false],
   ] as const)(
     'a tap on %s stores "%s", switches to its table and closes',
     async (label, code, table, german) => {
@@ -61,7 +68,7 @@ describe('LanguageChooserPage', () => {
       (card.querySelector('img') as HTMLElement).click();
       await settle();
       expect(fakes.storage.entries.get('language')).toBe(code);
-      expect(translation.translate()).toBe(translation[table]);
+      expect(translation.translate()).toEqual(table);
       expect(translation.isGermanyUser).toBe(german);
       expect(modal.dismiss).toHaveBeenCalledTimes(1);
       TestBed.inject(HttpTestingController).verify();
@@ -74,7 +81,7 @@ describe('LanguageChooserPage', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const page = TestBed.createComponent(LanguageChooserPage).componentInstance;
     await page.selectLanguage('de');
-    expect(translation.translate()).toBe(translation.translate_de);
+    expect(translation.translate()).toEqual(de);
     expect(modal.dismiss).toHaveBeenCalledTimes(1);
     expect(debug).toHaveBeenCalledTimes(1);
     debug.mockRestore();

@@ -1,5 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { provideFakes, type Fakes } from '../../../testing/fakes';
+import br from './tables/br.json';
+import de from './tables/de.json';
+import defaultTable from './tables/default.json';
+import en from './tables/en.json';
+import es from './tables/es.json';
+import fr from './tables/fr.json';
+import po from './tables/po.json';
+import ru from './tables/ru.json';
 import { TranslationProvider } from './translation-provider';
 
 async function start(stored?: string): Promise<{ translation: TranslationProvider; fakes: Fakes }> {
@@ -11,20 +19,10 @@ async function start(stored?: string): Promise<{ translation: TranslationProvide
 }
 
 describe('TranslationProvider', () => {
-  it('every table holds the same keys as the English one, and the four tab titles differ', async () => {
-    const { translation } = await start();
-    const keys = Object.keys(translation.translate_en);
+  it('every table holds the same keys as the English one, and the four tab titles differ', () => {
+    const keys = Object.keys(en);
     expect(keys).toHaveLength(103);
-    const tables = [
-      translation.defaultTable,
-      translation.translate_de,
-      translation.translate_fr,
-      translation.translate_es,
-      translation.translate_br,
-      translation.translate_po,
-      translation.translate_ru,
-    ];
-    for (const table of [translation.translate_en, ...tables]) {
+    for (const table of [en, defaultTable, de, fr, es, br, po, ru]) {
       expect(Object.keys(table)).toEqual(keys);
       const titles = [
         table.tabs_uebersicht,
@@ -88,4 +86,17 @@ describe('TranslationProvider', () => {
       expect(document.documentElement.lang).toBe(lang);
     },
   );
+
+  it.each([
+    ['de', 'fr', 'GAGNER DE L’ARGENT'],
+    ['fr', 'ru', ru.tabs_geld_verdienen],
+  ])('a quick switch %s then %s ends on the later table', async (first, second, text) => {
+    const { translation, fakes } = await start();
+    const a = translation.setLanguage(first);
+    const b = translation.setLanguage(second);
+    await Promise.all([a, b]);
+    expect(translation.translate().tabs_geld_verdienen).toBe(text);
+    expect(translation.isGermanyUser).toBe(false);
+    expect(fakes.storage.entries.get('language')).toBe(second);
+  });
 });

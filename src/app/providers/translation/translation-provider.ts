@@ -1,13 +1,7 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { KeyValueStorage } from '../../platform/key-value-storage';
-import br from './tables/br.json';
-import de from './tables/de.json';
 import defaultTable from './tables/default.json';
-import en from './tables/en.json';
-import es from './tables/es.json';
-import fr from './tables/fr.json';
-import po from './tables/po.json';
-import ru from './tables/ru.json';
+import type en from './tables/en.json';
 
 /** A text table: every text key of the client mapped to its text in one language. */
 export type TextTable = Readonly<typeof en>;
@@ -26,6 +20,18 @@ const PAGE_LANGUAGES: Readonly<Record<string, string>> = {
   ru: 'ru',
 };
 
+// Only the default table is part of start-up; each language's table is its own chunk, loaded
+// when chosen (the stored choice before the first screen, see `restored`).
+const TABLES: Readonly<Record<string, () => Promise<{ default: TextTable }>>> = {
+  en: () => import('./tables/en.json'),
+  de: () => import('./tables/de.json'),
+  fr: () => import('./tables/fr.json'),
+  ru: () => import('./tables/ru.json'),
+  po: () => import('./tables/po.json'),
+  es: () => import('./tables/es.json'),
+  br: () => import('./tables/br.json'),
+};
+
 /** The text catalogue: seven language tables plus the default one, and the active choice. */
 @Injectable({ providedIn: 'root' })
 export class TranslationProvider {
@@ -33,27 +39,13 @@ export class TranslationProvider {
   private readonly document = inject(DOCUMENT);
 
   isGermanyUser = false;
-  readonly translate_en: TextTable = en;
-  readonly translate_de: TextTable = de;
-  readonly translate_fr: TextTable = fr;
-  readonly translate_es: TextTable = es;
-  readonly translate_br: TextTable = br;
-  readonly translate_po: TextTable = po;
-  readonly translate_ru: TextTable = ru;
   readonly defaultTable: TextTable = defaultTable;
 
   /** The active table; screens read their texts from it, so a switch shows everywhere at once. */
   readonly translate = signal<TextTable>(this.defaultTable);
 
-  private readonly tables: Readonly<Record<string, TextTable>> = {
-    en: this.translate_en,
-    de: this.translate_de,
-    fr: this.translate_fr,
-    ru: this.translate_ru,
-    po: this.translate_po,
-    es: this.translate_es,
-    br: this.translate_br,
-  };
+  /** Counts choices, so that a table arriving after a later choice is not put in place. */
+  private choice = 0;
 
   /** Resolves once the stored choice has been restored. */
   readonly restored: Promise<void> = this.checkLanguage();
@@ -64,11 +56,19 @@ export class TranslationProvider {
   }
 
   async setLanguage(language: string): Promise<void> {
+    const choice = ++this.choice;
     this.isGermanyUser = false;
-    if (Object.prototype.hasOwnProperty.call(this.tables, language)) {
-      this.translate.set(this.tables[language]);
-      this.isGermanyUser = language === 'de';
-      this.document.documentElement.lang = PAGE_LANGUAGES[language];
+    if (Object.prototype.hasOwnProperty.call(TABLES, language)) {
+      try {
+        const table = (await TABLES[language]()).default;
+        if (choice === this.choice) {
+          this.translate.set(table);
+          this.isGermanyUser = language === 'de';
+          this.document.documentElement.lang = PAGE_LANGUAGES[language];
+        }
+      } catch {
+        // The table could not be loaded: the texts stay as they are, the choice is still kept.
+      }
     }
     await this.storage.set(LANGUAGE_KEY, language);
   }
