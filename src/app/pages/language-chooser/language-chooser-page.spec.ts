@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
-import { provideFakes, settle } from '../../../testing/fakes';
+import { provideFakes } from '../../../testing/fakes';
 import { LanguageChooserPage } from './language-chooser-page';
 import br from '../../providers/translation/tables/br.json';
 import de from '../../providers/translation/tables/de.json';
@@ -66,8 +66,8 @@ describe('LanguageChooserPage', () => {
       const { el, fakes, modal, translation } = await setup();
       const card = [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === label)!;
       (card.querySelector('img') as HTMLElement).click();
-      await settle();
-      expect(fakes.storage.entries.get('language')).toBe(code);
+      // The table arrives as its own chunk.
+      await vi.waitFor(() => expect(fakes.storage.entries.get('language')).toBe(code));
       expect(translation.translate()).toEqual(table);
       expect(translation.isGermanyUser).toBe(german);
       expect(modal.dismiss).toHaveBeenCalledTimes(1);
