@@ -68,6 +68,7 @@ test.describe('no network and no answer', () => {
   });
 
   test('the notice speaks German once German is chosen, over the sign-in page too', async ({ app, server, page, context }) => {
+    app.expectFailedLoads(/status of 401/);
     await server.start();
     await app.start();
     await page.getByRole('button', { name: 'DEUTSCH' }).click();
@@ -81,6 +82,7 @@ test.describe('no network and no answer', () => {
   });
 
   test('a registration the server never answers says "Lost Server connection!" after the time-out; the next try works', async ({ app, server, page }) => {
+    app.expectFailedLoads(/status of 401/);
     await serveSettings(page, { requestTimeoutSeconds: 2 });
     await server.start();
     // The server takes the request and stays silent.

@@ -90,6 +90,8 @@ test.describe('deleting the account', () => {
     server,
     page,
   }) => {
+    // The restart is a first start: its requests get 401 before the sign-in page.
+    app.expectFailedLoads(/status of 401/);
     const servers = await server.start();
     const session = await signedIn(app);
     // A language other than the stored one, so the restart's default table shows.
@@ -131,6 +133,8 @@ test.describe('deleting the account', () => {
     server,
     page,
   }) => {
+    // The aborted and the refused deletion, then the restart's first start.
+    app.expectFailedLoads(/ERR_CONNECTION_RESET .*\/api\/deleteaccount/, /status of 500 .*\/api\/deleteaccount/, /status of 401/);
     const servers = await server.start();
     const session = await signedIn(app);
     await openSettings(page);

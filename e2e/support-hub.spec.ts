@@ -54,7 +54,14 @@ async function watchNewPages(context: BrowserContext): Promise<string[]> {
   await context.route('https://zuvo.example/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>Help</title>' }),
   );
-  context.on('page', (opener) => opened.push(opener.url()));
+  // A new window starts on about:blank and its address is the one it goes to; the blank page axe
+  // opens for its own work never goes anywhere.
+  context.on('page', (window_) =>
+    void window_
+      .waitForURL((url) => url.protocol !== 'about:')
+      .then(() => opened.push(window_.url()))
+      .catch(() => undefined),
+  );
   return opened;
 }
 

@@ -92,6 +92,7 @@ test.describe('support ticket form', () => {
   });
 
   test('a lost request keeps both texts and no confirmation; the next tap sends', async ({ app, server, page }) => {
+    app.expectFailedLoads(/ERR_CONNECTION_RESET .*\/api\/sendsupportticket/);
     await openTicketForm(app, server, page);
     await page.route(TICKET, (route) => route.abort('connectionreset'), { times: 1 });
     await question(page).fill('me@mail.example');

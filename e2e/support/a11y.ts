@@ -6,6 +6,11 @@ import { expect, type Page } from '@playwright/test';
  * Call it once a screen or view has settled (after its texts are visible).
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
+  // Phones have no hover, and a press shows only while the finger is down: neither the pointer a
+  // test last clicked with nor Ionic's pressed state (which synthetic clicks can leave set) may
+  // tint what is checked.
+  await page.mouse.move(0, 0);
+  await page.evaluate(() => document.querySelectorAll('.ion-activated').forEach((el) => el.classList.remove('ion-activated')));
   // A page or alert still fading in has text at part opacity: let finite animations end first.
   await page
     .waitForFunction(
@@ -23,7 +28,7 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
     .map((violation) => ({
       rule: violation.id,
       help: violation.help,
-      targets: violation.nodes.map((node) => node.target.join(' ')).slice(0, 5),
+      targets: violation.nodes.slice(0, 5).map((node) => `${node.target.join(' ')}: ${node.any[0]?.message ?? ''}`),
     }));
   expect(blocking, `accessibility of ${where}`).toEqual([]);
 }
