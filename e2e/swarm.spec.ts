@@ -111,7 +111,7 @@ test.describe('the swarm', () => {
     await openSwarm(app);
     await expect(page.getByText('YOUR HAVE REACH AND WANT A REAL PARTNERSHIP?')).toBeVisible();
     await page.getByRole('button', { name: 'CUSTOM PARTNERSHIP' }).click();
-    await expect(page.locator('ion-modal').getByText('Coming soon')).toBeVisible();
+    await expect(page.locator('ion-modal').getByText('SupportCode : ZUVOPARTNER')).toBeVisible();
     await page.locator('ion-modal').getByRole('button', { name: 'back' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
