@@ -156,14 +156,19 @@ describe('CashoutPage', () => {
   });
 
   it.each([
-    ['a refusal', { success: false, message: 'Your wallet does not cover this payout.' }],
-    ['an empty text', '""'],
-    ['null', 'null'],
-    ['a list', []],
-    ['an empty body', ''],
+    [
+      'a refusal',
+      { success: false, message: 'Your wallet does not cover this payout.' },
+      'Your wallet does not cover this payout.',
+    ],
+    ['a refusal without a message', { success: false }, PAYOUT_REFUSED],
+    ['an empty text', '""', PAYOUT_REFUSED],
+    ['null', 'null', PAYOUT_REFUSED],
+    ['a list', [], PAYOUT_REFUSED],
+    ['an empty body', '', PAYOUT_REFUSED],
   ])(
-    '%s is no payout id: a blocking alert says nothing was paid, and the cards come back',
-    async (_n, reply) => {
+    '%s is no payout id: a blocking alert says why nothing was paid, and the cards come back',
+    async (_n, reply, alert) => {
       const { fixture, page, http, fakes } = setup(20);
       await answer(http, 'getpayoutmethods', METHODS);
       page.paypalemail.set('me@example.org');
@@ -171,7 +176,7 @@ describe('CashoutPage', () => {
       buttons(cards(fixture)[1]!, 'PAYOUT!')[0]!.click();
       await answer(http, 'sendpayout', reply);
       await render(fixture);
-      expect(fakes.overlays.alerts).toEqual([PAYOUT_REFUSED]);
+      expect(fakes.overlays.alerts).toEqual([alert]);
       expect(page.stateflow()).toBe(0);
       expect(buttons(cards(fixture)[1]!, 'PAYOUT!')).toHaveLength(1);
       expect(text(fixture)).not.toContain('Payout Completed!');
@@ -188,7 +193,6 @@ describe('CashoutPage', () => {
     http.expectOne(API + 'sendpayout').flush('oops', { status: 502, statusText: 'Bad Gateway' });
     await render(fixture);
     expect(fakes.overlays.alerts).toEqual([PAYOUT_UNCONFIRMED]);
-    expect(fakes.pages.presented.map((p) => p.name)).toEqual(['AuthPage']);
     expect(page.stateflow()).toBe(0);
     expect(cards(fixture)).toHaveLength(3);
   });

@@ -19,10 +19,11 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, giftOutline } from 'ionicons/icons';
 import { ModalPages } from '../../navigation/modal-pages';
 import { Overlays } from '../../navigation/overlays';
-import { RestProvider } from '../../providers/rest/rest-provider';
+import { ApiClient } from '../../api/api-client';
+import { LoadFailure, failureText, injectLoadStatus } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
-import { PAYPAL, type PayoutMethod, readPayoutMethods } from '../../shared/payout-method';
+import { PAYPAL, type PayoutMethod } from '../../api/records/payout-methods';
 import { PageHeader } from '../../shared/page-header';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 
@@ -48,7 +49,7 @@ interface MethodCard {
 /** Turns wallet credit into a payout: one card per method of the server, each at its fixed price. */
 @Component({
   selector: 'zuvo-cashout-page',
-  imports: [PageHeader, IonContent, IonButton, IonIcon, IonInput, IonSpinner, FormsModule],
+  imports: [LoadFailure, PageHeader, IonContent, IonButton, IonIcon, IonInput, IonSpinner, FormsModule],
   templateUrl: './cashout-page.html',
   styleUrl: './cashout-page.scss',
   // Ionic lays a page out only when its host is an ion-page.
@@ -56,7 +57,8 @@ interface MethodCard {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CashoutPage {
-  private readonly rest = inject(RestProvider);
+  private readonly api = inject(ApiClient);
+  readonly status = injectLoadStatus(() => void this.getPayoutMethods());
   private readonly overlays = inject(Overlays);
   private readonly dismissModal = injectModalDismiss();
   readonly userdataProvider = inject(UserdataProvider);
@@ -107,8 +109,8 @@ export class CashoutPage {
   }
 
   async getPayoutMethods(): Promise<void> {
-    const reply = await this.rest.sendPostRequest<unknown>('getpayoutmethods', []);
-    this.availabePayoutMethods.set(readPayoutMethods(reply));
+    const methods = this.status.take(await this.api.call('getpayoutmethods', []));
+    if (methods) this.availabePayoutMethods.set(methods);
     this.showSpinner.set(false);
   }
 
@@ -133,16 +135,20 @@ export class CashoutPage {
       mail,
       type: this.userdataProvider.countryforgiftcard(),
     };
-    // A failed request never completes; the failure alone says what happened.
-    const reply = await this.rest.sendPostRequest<unknown>('sendpayout', body, {
-      onFailure: () => void this.backToCards(PAYOUT_UNCONFIRMED),
-    });
-    if (isPayoutId(reply)) {
-      this.transactionsCompId.set(reply);
+    const result = await this.api.call('sendpayout', body);
+    if (result.ok) {
+      this.transactionsCompId.set(result.value);
       this.stateflow.set(2);
-    } else {
-      await this.backToCards(PAYOUT_REFUSED);
+      return;
     }
+    const { failure } = result;
+    // Refused, the server took nothing and says why; without an answer the payout may be booked.
+    if (failure.kind !== 'refused') await this.backToCards(PAYOUT_UNCONFIRMED);
+    else if (failure.tooLong || failure.message === null)
+      await this.backToCards(
+        failure.tooLong ? failureText(failure, this.translation.translate()) : PAYOUT_REFUSED,
+      );
+    else await this.backToCards(failure.message);
   }
 
   changeTabtoHome(): void {
@@ -167,9 +173,4 @@ export class CashoutPage {
     );
     await this.overlays.alert(message);
   }
-}
-
-/** Only a number or a non-empty text is a payout's id; a refusal is an object. */
-function isPayoutId(reply: unknown): reply is number | string {
-  return (typeof reply === 'number' && Number.isFinite(reply)) || (typeof reply === 'string' && reply !== '');
 }

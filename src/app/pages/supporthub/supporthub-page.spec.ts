@@ -19,7 +19,7 @@ const ARTICLE = {
 async function setup(params: { artikelId?: number | string; inArtikelOverview?: boolean }, german = false) {
   const { providers, fakes } = provideFakes();
   TestBed.configureTestingModule({ providers });
-  if (german) TestBed.inject(TranslationProvider).isGermanyUser = true;
+  if (german) TestBed.inject(TranslationProvider).isGermanyUser.set(true);
   const fixture = TestBed.createComponent(SupporthubPage);
   for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
   fixture.detectChanges();

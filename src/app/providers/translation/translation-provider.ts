@@ -38,7 +38,7 @@ export class TranslationProvider {
   private readonly storage = inject(KeyValueStorage);
   private readonly document = inject(DOCUMENT);
 
-  isGermanyUser = false;
+  readonly isGermanyUser = signal(false);
   readonly defaultTable: TextTable = defaultTable;
 
   /** The active table; screens read their texts from it, so a switch shows everywhere at once. */
@@ -57,13 +57,13 @@ export class TranslationProvider {
 
   async setLanguage(language: string): Promise<void> {
     const choice = ++this.choice;
-    this.isGermanyUser = false;
+    this.isGermanyUser.set(false);
     if (Object.prototype.hasOwnProperty.call(TABLES, language)) {
       try {
         const table = (await TABLES[language]()).default;
         if (choice === this.choice) {
           this.translate.set(table);
-          this.isGermanyUser = language === 'de';
+          this.isGermanyUser.set(language === 'de');
           this.document.documentElement.lang = PAGE_LANGUAGES[language];
         }
       } catch {

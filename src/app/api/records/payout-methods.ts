@@ -1,0 +1,38 @@
+import { type PictureRule, finiteNumber, isRecord, list, replyId, text } from '../readers';
+
+/** The name of the method that pays out to an e-mail address; every other name is a gift card. */
+export const PAYPAL = 'PAYPAL';
+/** The client's own picture for a method whose `logolink` is "no", and for one it cannot show. */
+export const PAYPAL_PICTURE = 'assets/imgs/paypal.gif';
+
+/** One payout method as the screens use it, read defensively from the server's record. */
+export interface PayoutMethod {
+  /** Sent back as `payoutmethodid`; null when the record has no usable id. */
+  id: number | string | null;
+  name: string;
+  /** Euro; null when the record has no finite number here, and then nothing can be bought. */
+  minamount: number | null;
+  /** The picture to show, or null when the address is none the page may load. */
+  picture: string | null;
+}
+
+/** The picture of a method: the local PayPal picture for "no", else a loadable address or none. */
+export function payoutPicture(logolink: unknown, pictures: PictureRule): string | null {
+  return logolink === 'no' ? PAYPAL_PICTURE : pictures.loadable(logolink);
+}
+
+export function readPayoutMethod(value: unknown, pictures: PictureRule): PayoutMethod | null {
+  if (!isRecord(value)) return null;
+  const { id, name, minamount, logolink } = value;
+  return {
+    id: replyId(id),
+    name: text(name),
+    minamount: finiteNumber(minamount),
+    picture: payoutPicture(logolink, pictures),
+  };
+}
+
+/** The methods of a list reply, in its order; anything that is no list gives none. */
+export function readPayoutMethods(reply: unknown, pictures: PictureRule): PayoutMethod[] {
+  return list(reply, (value) => readPayoutMethod(value, pictures)) ?? [];
+}
