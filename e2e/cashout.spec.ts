@@ -3,7 +3,6 @@ import { creditWallet } from '../server/src/cli';
 import { debitUser } from '../server/src/ledger';
 import { expect, nowSeconds, registerOnServer, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
 
-const REFUSED = 'Your payout was refused and nothing was paid out. Please check your details and try again.';
 const UNCONFIRMED = 'Your payout could not be confirmed. Please look in History->Payouts before you try again.';
 
 /** A signed-in start with `cents` in the wallet; resolves once the dashboard shows it. */
@@ -88,7 +87,8 @@ test.describe('cashout', () => {
     expect(debitUser(db, userId, 1000, 'Spent elsewhere')).not.toBeNull();
     await card(page, 'PAYPAL').getByRole('button', { name: 'PAYOUT!' }).click();
     const alert = page.getByRole('alertdialog');
-    await expect(alert).toContainText(REFUSED);
+    // The server's own reason, as plain text.
+    await expect(alert).toContainText('Your wallet does not cover this payout.');
     expect(JSON.parse(app.endpoint('sendpayout')[0].postData()!)).toMatchObject({
       amount: 10,
       mail: 'me@example.org',
@@ -98,6 +98,19 @@ test.describe('cashout', () => {
     await expect(page.getByText('Payout Completed!')).toHaveCount(0);
     await expect(card(page, 'PAYPAL').getByLabel('Your Email here')).toHaveValue('me@example.org');
     expect(db.prepare('SELECT COUNT(*) AS n FROM payouts').get()).toEqual({ n: 0 });
+  });
+
+  test('a PayPal address longer than the server takes is refused with a word why, and nothing is sent', async ({ app, server, page }) => {
+    await startWith(app, server, 1000);
+    await openCashout(page);
+    const mail = card(page, 'PAYPAL').getByLabel('Your Email here');
+    await mail.fill(`${'a'.repeat(250)}@example.org`);
+    await card(page, 'PAYPAL').getByRole('button', { name: 'PAYOUT!' }).click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('This entry is too long. Please shorten it.');
+    expect(app.endpoint('sendpayout')).toHaveLength(0);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(card(page, 'PAYPAL').getByRole('button', { name: 'PAYOUT!' })).toBeVisible();
   });
 
   test('a broken method list shows calm cards, and a lost payout request points to the history', async ({ app, server, page }) => {

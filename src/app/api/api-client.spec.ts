@@ -219,7 +219,7 @@ describe('ApiClient', () => {
       api.stop();
     });
 
-    it('asks nothing while nobody waits, and the phone going online probes at once', async () => {
+    it('asks nothing while nobody waits, and the phone coming back online asks at once', async () => {
       const { api, http, fakes } = setup(VALID);
       void api.call('getswarm', []);
       (await expectRequest(http, API + 'getswarm')).error(new ProgressEvent('error'));
@@ -228,8 +228,6 @@ describe('ApiClient', () => {
       const back = vi.fn();
       const stop = api.whenBack(back);
       fakes.network.set(false);
-      await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS * 3);
-      http.expectNone(API + 'userdatanew');
       fakes.network.set(true);
       await vi.advanceTimersByTimeAsync(0);
       http.expectOne(API + 'userdatanew').flush('{}');

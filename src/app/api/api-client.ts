@@ -38,6 +38,7 @@ export class ApiClient implements OnDestroy {
 
   private failureListeners: readonly FailureListener[] = [];
   private returnListeners: ReadonlyArray<() => void> = [];
+  private signInListeners: ReadonlyArray<() => void> = [];
   private probe?: ReturnType<typeof setTimeout>;
   private readonly stopNetwork = this.network.onChange((online) => {
     if (online && this.connectionLost()) this.scheduleProbe(0);
@@ -83,6 +84,19 @@ export class ApiClient implements OnDestroy {
 
   ngOnDestroy(): void {
     this.stop();
+  }
+
+  /** Calls `listener` once when a new session has been stored (a renewal, say); gives the way to stop. */
+  afterSignIn(listener: () => void): () => void {
+    this.signInListeners = [...this.signInListeners, listener];
+    return () => (this.signInListeners = this.signInListeners.filter((l) => l !== listener));
+  }
+
+  /** Told by the sign-in requests once the new session is stored: who waited for it loads again. */
+  signedIn(): void {
+    const waiting = this.signInListeners;
+    this.signInListeners = [];
+    for (const listener of waiting) listener();
   }
 
   /** Stops the probe and the network listener; for the end of the run (and of a test). */
@@ -139,7 +153,7 @@ export class ApiClient implements OnDestroy {
     clearTimeout(this.probe);
     this.probe = setTimeout(() => {
       this.probe = undefined;
-      if (!this.network.online()) return;
+      // Asked even while the phone reports no network: its report can lag, and a refused request is cheap.
       void this.post(this.requestURL + PROBE_ENDPOINT, [], PROBE_TIMEOUT_MS).then(() => {
         if (this.connectionLost()) this.scheduleProbe(PROBE_INTERVAL_MS);
       });

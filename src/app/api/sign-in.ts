@@ -36,6 +36,7 @@ export class SignInRequests {
     if (result.ok) {
       await this.session.store(result.value.access_token, result.value.expires_in);
       this.session.authstate.set(true);
+      this.api.signedIn();
       return { kind: 'registered' };
     }
     if (result.failure.kind !== 'refused') return { kind: 'failed', failure: result.failure };
@@ -57,6 +58,7 @@ export class SignInRequests {
     await this.session.store(result.value.access_token, result.value.expires_in);
     this.session.authstate.set(true);
     this.session.signinnew.set(false);
+    this.api.signedIn();
     return { kind: 'renewed' };
   }
 }

@@ -44,6 +44,14 @@ export class LoadStatus {
       this.failure.set(null);
       return result.value;
     }
+    if (result.failure.kind === 'unauthorized') {
+      // The sign-in page answers a 401; with the new session the load runs again.
+      this.stopWaiting = this.api.afterSignIn(() => {
+        this.stopWaiting = undefined;
+        this.retry();
+      });
+      return undefined;
+    }
     this.failure.set(result.failure);
     if (this.api.connectionLost()) {
       this.stopWaiting = this.api.whenBack(() => {

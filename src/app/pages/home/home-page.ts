@@ -146,11 +146,6 @@ export class HomePage implements AfterViewInit, OnDestroy {
 
   async requestUserData(): Promise<void> {
     const result = await this.api.call('userdatanew', []);
-    if (!result.ok) {
-      // A 401 is the sign-in page's to answer.
-      if (result.failure.kind !== 'unauthorized') this.status.take(result);
-      return;
-    }
     const identity = this.status.take(result);
     if (!identity) return;
     const { name, email, id } = identity;
