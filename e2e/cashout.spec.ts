@@ -115,7 +115,7 @@ test.describe('cashout', () => {
 
   test('a broken method list shows calm cards, and a lost payout request points to the history', async ({ app, server, page }) => {
     // The payout request is cut off.
-    app.expectFailedLoads(/ERR_CONNECTION_RESET .*\/api\/sendpayout/);
+    app.expectFailedLoads(/ERR_CONNECTION_RESET .*\/api\/sendpayout/, /404 .*\/x\.png/);
     await startWith(app, server, 2000);
     await page.route('**/api/getpayoutmethods', (route) =>
       route.fulfill({

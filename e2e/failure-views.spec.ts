@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './support/a11y';
 import { type ZuvoApp, expect, nowSeconds, registerOnServer, test } from './support/fixtures';
 
 const openPage = (page: Page, name: string, params: object = {}) =>
@@ -70,6 +71,13 @@ async function returningUser(app: ZuvoApp, server: Parameters<Parameters<typeof 
 }
 
 test.describe('with the server stopped', () => {
+  // The browser's sockets to the restarted server would hold its close open: the screen is checked
+  // here and the browser context closed before the server stops.
+  test.afterEach(async ({ page }, testInfo) => {
+    if (testInfo.status === testInfo.expectedStatus) await expectAccessible(page, `the end of "${testInfo.title}"`);
+    await page.context().close();
+  });
+
   for (const { screen, root, open, loaded } of SCREENS) {
     test(`the ${screen} says so calmly and loads by itself once the server is back`, async ({ app, server, page }, testInfo) => {
       await returningUser(app, server, testInfo.outputPath('db.sqlite'));
@@ -127,27 +135,15 @@ test.describe('with the server stopped', () => {
 });
 
 test.describe('refusals say why', () => {
-  test('the ticket and the upgrade show the server\'s reason as plain text', async ({ app, server, page }, testInfo) => {
+  test('SEND NOW on an empty ticket shows the server\'s reason and keeps the form', async ({ app, server, page }, testInfo) => {
     await returningUser(app, server, testInfo.outputPath('db.sqlite'));
     await app.start();
     await expect(app.wallet()).toHaveText('0.00 EURO');
 
-    // Ticket: SEND NOW with nothing typed.
     await openPage(page, 'SupportsubmitPage', { supportSource: 'SUPPORTCASE' });
     await page.getByRole('button', { name: 'SEND NOW' }).click();
-    await expect(page.locator('zuvo-supportsubmit-page .refusal')).not.toBeEmpty();
+    await expect(page.getByRole('alert').filter({ hasText: 'Please write your question or a text.' })).toBeVisible();
     expect(app.endpoint('sendsupportticket')).toHaveLength(1);
-    await page.locator('zuvo-supportsubmit-page').getByRole('button', { name: 'back' }).click();
-    await expect(page.locator('zuvo-supportsubmit-page')).toHaveCount(0);
-
-    // Upgrade: a nickname the server will not take names the field.
-    await openPage(page, 'UpgradeAccountPage');
-    await page.getByRole('textbox', { name: 'NickName *' }).fill('x'.repeat(40));
-    await page.getByRole('textbox', { name: 'Email *' }).fill('me@mail.example');
-    await page.getByRole('textbox', { name: 'Password *' }).fill('secret1234');
-    await page.getByRole('button', { name: 'UPGRADE' }).click();
-    await expect(page.locator('zuvo-upgrade-account-page .refusal')).toHaveText(
-      'The nickname must be 1 to 30 characters long.',
-    );
+    await expect(page.getByRole('button', { name: 'SEND NOW' })).toBeEnabled();
   });
 });

@@ -68,6 +68,8 @@ export class CashoutPage {
   readonly availabePayoutMethods = signal<readonly PayoutMethod[]>([]);
   /** Until the method list has arrived. */
   readonly showSpinner = signal(true);
+  /** Pictures that failed to load; their cards show the stand-in. */
+  readonly failedPictures = signal<ReadonlySet<string>>(new Set());
   /** 0 choosing, 1 sending, 2 done. */
   readonly stateflow = signal(0);
   /** The "PAYPAL" card's e-mail field; one for the whole page. */
@@ -112,6 +114,10 @@ export class CashoutPage {
     const methods = this.status.take(await this.api.call('getpayoutmethods', []));
     if (methods) this.availabePayoutMethods.set(methods);
     this.showSpinner.set(false);
+  }
+
+  pictureFailed(address: string): void {
+    this.failedPictures.update((failed) => new Set([...failed, address]));
   }
 
   selectCountry(): void {
