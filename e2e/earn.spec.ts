@@ -180,7 +180,7 @@ test.describe('earn screen', () => {
 });
 
 test.describe('partner pages', () => {
-  test('survey offer: counts the tracking link and the offer page, shows the frame, credits an offer, closes with Schließen', async ({
+  test('survey offer: counts the tracking link and the offer page, shows the frame, credits an offer, closes with its close control', async ({
     app,
     server,
     page,
@@ -208,7 +208,7 @@ test.describe('partner pages', () => {
     const survey = page.frameLocator('iframe[title="Survey offer"]');
     await expect(survey.getByText(`Offers for user ${id}`)).toBeVisible();
     const credited = await completeOffer(survey);
-    await page.getByRole('button', { name: 'Schließen' }).click();
+    await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(app.wallet()).toHaveText(`${credited} EURO`, { timeout: 15_000 });
   });
@@ -241,7 +241,7 @@ test.describe('partner pages', () => {
     window = nextPage(context);
     await openByDoor(page, 'AdscendmediaPage');
     const adscend = new URL((await window).url());
-    await expect(page.getByText('Lädt..')).toBeVisible();
+    await expect(page.getByText('Loading..')).toBeVisible();
     expect(adscend.pathname).toBe('/adscendmedia/adwall/publisher/113251/profile/15616');
     const params = Object.fromEntries(adscend.searchParams);
     expect(Object.keys(params)).toEqual(['subid1', 'subid2', 'device']);
