@@ -193,17 +193,17 @@ test.describe('partner pages', () => {
       await route.continue();
     });
     void openByDoor(page, 'SurveytimePage');
-    await expect(page.getByText('lädt 1 von 2')).toBeVisible();
+    await expect(page.getByText('loading 1 of 2')).toBeVisible();
     const frame = page.locator('iframe[title="Survey offer"]');
     expect(await frame.getAttribute('sandbox')).toBe(SANDBOX);
     expect(await frame.getAttribute('src')).toContain(`offer_id=2460596&user_id=${id}`);
     await expect.poll(() => gates.length).toBe(1);
     gates[0]!();
-    await expect(page.getByText('lädt 2 von 2')).toBeVisible();
+    await expect(page.getByText('loading 2 of 2')).toBeVisible();
     await expect.poll(() => gates.length).toBe(2);
     gates[1]!();
 
-    await expect(page.getByText('lädt 2 von 2')).toBeHidden();
+    await expect(page.getByText('loading 2 of 2')).toBeHidden();
     await expect(frame).toHaveCSS('opacity', '1');
     const survey = page.frameLocator('iframe[title="Survey offer"]');
     await expect(survey.getByText(`Offers for user ${id}`)).toBeVisible();
