@@ -1,17 +1,15 @@
 import type { Page, Route } from '@playwright/test';
-import { creditWallet } from '../server/src/cli';
-import { expect, nowSeconds, registerOnServer, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
+import { door } from './support/door';
+import { expect, signIn, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
+import { sourceText } from './support/texts';
 
-const NOTICE = 'Die Zahlung wurde nicht ausgeführt. Bitte prüfen Sie den Betrag und versuchen Sie es erneut.';
+const NOTICE = sourceText('src/app/pages/home/merchant-payment.ts', 'PAYMENT_FAILED_NOTICE');
 
 /** A signed-in user with `cents` in the wallet, on the dashboard. */
 async function signedIn(app: ZuvoApp, server: ReferenceServer, cents: number) {
-  const servers = await server.start();
-  const session = await registerOnServer();
-  creditWallet(servers.db, session.email, cents);
-  await app.storeSession(session, nowSeconds() + session.expiresIn);
-  await app.start();
+  const { userId } = await signIn(app, server, { wallet: cents });
   await expect(app.wallet()).toHaveText(`${(cents / 100).toFixed(2)} EURO`);
+  return userId;
 }
 
 const codeField = (page: Page) => page.getByRole('textbox', { name: 'Store-ID' });
@@ -187,10 +185,9 @@ test.describe('paying a merchant', () => {
   });
 
   test('the games tile hides while the games partner reports its offerwall unavailable', async ({ app, server, page }) => {
-    await signedIn(app, server, 100);
+    const userId = await signedIn(app, server, 100);
     await expect(page.getByText('PLaY GAMES')).toBeVisible();
-    const offerwall = (available: boolean) =>
-      page.evaluate((on) => (window as any).zuvoTestDoor.setPlaytimeOfferwall(on), available);
+    const offerwall = (available: boolean) => door(page).setPlaytimeOfferwall(available);
 
     await offerwall(false);
     await button(page, 'Pay a merchant').click();
@@ -204,9 +201,8 @@ test.describe('paying a merchant', () => {
     await expect.poll(() => app.endpoint('getwallet').length).toBe(2);
     await button(page, 'abbruch').click();
     await expect(page.getByText('PLaY GAMES')).toBeVisible();
-    const user = await (await app.endpoint('userdatanew')[0].response())!.json();
-    const calls = await page.evaluate(() => (window as any).zuvoSdkCalls.filter((c: any) => c.sdk === 'playtime'));
-    expect(calls.map((c: any) => c.method)).toEqual(['canShowOfferwall', 'canShowOfferwall', 'sendUserEvent']);
-    expect(calls[2].args).toEqual(['EVENT_TEASER_SHOWN', { user_id: String(user.id) }, String(user.id)]);
+    const calls = await door(page).sdkCalls('playtime');
+    expect(calls.map((c) => c.method)).toEqual(['canShowOfferwall', 'canShowOfferwall', 'sendUserEvent']);
+    expect(calls[2]!.args).toEqual(['EVENT_TEASER_SHOWN', { user_id: String(userId) }, String(userId)]);
   });
 });
