@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
-import { CashoutPage, PAYOUT_REFUSED, PAYOUT_UNCONFIRMED } from './cashout-page';
+import defaultTable from '../../providers/translation/tables/default.json';
+import { CashoutPage } from './cashout-page';
 
 const API = TEST_SETTINGS.apiBase;
 
@@ -161,11 +162,11 @@ describe('CashoutPage', () => {
       { success: false, message: 'Your wallet does not cover this payout.' },
       'Your wallet does not cover this payout.',
     ],
-    ['a refusal without a message', { success: false }, PAYOUT_REFUSED],
-    ['an empty text', '""', PAYOUT_REFUSED],
-    ['null', 'null', PAYOUT_REFUSED],
-    ['a list', [], PAYOUT_REFUSED],
-    ['an empty body', '', PAYOUT_REFUSED],
+    ['a refusal without a message', { success: false }, defaultTable.cashout_payout_refused],
+    ['an empty text', '""', defaultTable.cashout_payout_refused],
+    ['null', 'null', defaultTable.cashout_payout_refused],
+    ['a list', [], defaultTable.cashout_payout_refused],
+    ['an empty body', '', defaultTable.cashout_payout_refused],
   ])(
     '%s is no payout id: a blocking alert says why nothing was paid, and the cards come back',
     async (_n, reply, alert) => {
@@ -192,7 +193,7 @@ describe('CashoutPage', () => {
     await settle();
     http.expectOne(API + 'sendpayout').flush('oops', { status: 502, statusText: 'Bad Gateway' });
     await render(fixture);
-    expect(fakes.overlays.alerts).toEqual([PAYOUT_UNCONFIRMED]);
+    expect(fakes.overlays.alerts).toEqual([defaultTable.cashout_payout_unconfirmed]);
     expect(page.stateflow()).toBe(0);
     expect(cards(fixture)).toHaveLength(3);
   });
