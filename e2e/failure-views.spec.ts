@@ -52,7 +52,7 @@ const SCREENS: ReadonlyArray<{ screen: string; root: string; open: (page: Page) 
     screen: 'merchant view',
     root: 'zuvo-merchant-payment',
     open: (page) => tap(page, 'Pay a merchant'),
-    loaded: (page) => expect(page.getByRole('textbox', { name: 'Store-ID' })).toBeVisible(),
+    loaded: (page) => expect(page.getByRole('textbox', { name: tableText('merchant_store_id') })).toBeVisible(),
   },
 ];
 
