@@ -88,7 +88,9 @@ test.describe('support hub', () => {
     page,
   }) => {
     await signedIn(server, app, page);
-    await openSupport(page);
+    // The settings' help is the way in.
+    await page.getByRole('button', { name: 'Account settings' }).click();
+    await page.getByRole('button', { name: 'ZUVO-SUPPORT' }).click();
 
     await expect(card(page, 'How payouts work')).toBeVisible();
     const all = await summaries(app.endpoint('listartikel')[0]!);

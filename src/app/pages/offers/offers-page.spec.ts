@@ -103,12 +103,9 @@ describe('OffersPage', () => {
   ])('PLAY with consent %s, in the phone app %s, explains itself with %j', async (consent, phone, hints) => {
     const storage: Record<string, string> = consent ? { playtimeprivacy: 'read-accepted' } : {};
     const s = await setup({ storage, userid: '42', phone });
-    const hint = s.el.querySelector('#play-hint');
-    expect([...(hint?.querySelectorAll('span') ?? [])].map((h) => h.textContent?.trim())).toEqual(hints);
-    // Ionic hands the host's aria attributes to its inner button.
-    const play = s.button('PLAY')!;
-    const describedBy = play.shadowRoot?.querySelector('button') ?? play;
-    expect(describedBy.getAttribute('aria-describedby')).toBe(hints.length ? 'play-hint' : null);
+    const hint = s.button('PLAY')!.nextElementSibling;
+    const shown = hint?.classList.contains('play-hint') ? [...hint.querySelectorAll('span')] : [];
+    expect(shown.map((h) => h.textContent?.trim())).toEqual(hints);
 
     s.page.showOfferwallAdJoe();
     expect(s.partnerFakes.playtime.calls.map((c) => c.method)).toEqual([

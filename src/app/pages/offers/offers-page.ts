@@ -87,7 +87,10 @@ export class OffersPage {
     { image: 'partner_offertoro.jpg', heading: 'OfferToro', load: () => this.loadOffertorro() },
   ];
 
-  /** Why PLAY does not open the games: consent first, and in a browser the phone app. */
+  /**
+   * Why PLAY does not open the games: consent first, and in a browser the phone app. Shown right
+   * after the button, since Ionic's button keeps its inner button where a description cannot reach.
+   */
   readonly playHint = computed(() => !this.playtimePrivacy() || !this.inPhoneApp);
 
   /** Resolves once the stored consent has been read. */
