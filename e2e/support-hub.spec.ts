@@ -118,7 +118,8 @@ test.describe('support hub', () => {
 
     const payouts = all.find((a) => a.name === 'How payouts work')!;
     await card(page, 'How payouts work').getByRole('button', { name: 'Support' }).click();
-    await expect(page.locator('ion-modal')).toHaveCount(2);
+    // Over the settings and the hub.
+    await expect(page.locator('ion-modal')).toHaveCount(3);
     expect(await formParams(page)).toEqual({ supportSource: `A${payouts.id}` });
   });
 
