@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { refresh } from 'ionicons/icons';
+import { copyOutline, refresh, shareSocialOutline } from 'ionicons/icons';
 import { ModalPages } from '../../navigation/modal-pages';
 import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { ApiClient } from '../../api/api-client';
@@ -12,6 +12,7 @@ import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import type { SwarmRecord, SwarmViewState } from '../../api/records/swarm';
+import { CodeSharing } from '../../shared/code-sharing';
 import { PageHeader } from '../../shared/page-header';
 
 interface SmallCard {
@@ -34,6 +35,7 @@ export class SwarmPage implements AfterViewInit {
   readonly status = injectLoadStatus(() => void this.getSwarm());
   private readonly tabs = inject(TabNavigation);
   private readonly pages = inject(ModalPages);
+  private readonly sharing = inject(CodeSharing);
   readonly userdataProvider = inject(UserdataProvider);
   readonly translation = inject(TranslationProvider);
 
@@ -53,7 +55,7 @@ export class SwarmPage implements AfterViewInit {
   ];
 
   constructor() {
-    addIcons({ refresh });
+    addIcons({ refresh, 'copy-outline': copyOutline, 'share-social-outline': shareSocialOutline });
   }
 
   ngAfterViewInit(): void {
@@ -107,6 +109,14 @@ export class SwarmPage implements AfterViewInit {
 
   changeTabtoHome(): void {
     this.tabs.select(TAB_HOME);
+  }
+
+  copyFriendCode(code: string): void {
+    void this.sharing.copy(code);
+  }
+
+  shareFriendCode(code: string): void {
+    void this.sharing.shareFriendCode(code);
   }
 
   openSupportSender(source: string): void {
