@@ -77,7 +77,8 @@ export class AccountSettingsPage {
     if (this.deleting()) return;
     this.deleting.set(true);
     const deleted = await new Promise<boolean>((resolve) => {
-      this.rest
+      // Settles one way or the other: the reply resolves true, the failure hook false.
+      void this.rest
         .sendPostRequest('deleteaccount', [], { onFailure: () => resolve(false) })
         .then(() => resolve(true));
     });
