@@ -1,5 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ChangesProvider } from '../../providers/changes/changes-provider';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
@@ -15,6 +15,15 @@ async function setup() {
   return { fixture, page: fixture.componentInstance, http, fakes, changes: TestBed.inject(ChangesProvider) };
 }
 
+/** Waits for the later start-up tasks: the home screen, then the tab bar's four buttons. */
+async function startTasks(fixture: ComponentFixture<TabsPage>): Promise<void> {
+  await vi.waitFor(() => {
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelectorAll('zuvo-home-page, ion-tab-button')).toHaveLength(5);
+  });
+  await settle();
+}
+
 const selectTab = (page: TabsPage, tab: string) =>
   page.onTabChange(new CustomEvent('ionTabsDidChange', { detail: { tab } }));
 
@@ -22,7 +31,7 @@ describe('TabsPage', () => {
   it('shows the four titles of the active table, and sends the exchange-rate request first', async () => {
     const { fixture, http } = await setup();
     fixture.detectChanges();
-    await settle();
+    await startTasks(fixture);
     const labels = [...fixture.nativeElement.querySelectorAll('ion-tab-button ion-label')].map((l) =>
       (l as HTMLElement).textContent?.trim(),
     );
@@ -59,9 +68,22 @@ describe('TabsPage', () => {
     expect(changes.transactionsInfo()).toBe('');
   });
 
+  it('creates the home screen in a later task than the shell, its request after the exchange rate', async () => {
+    const { fixture, http } = await setup();
+    fixture.detectChanges();
+    await settle();
+    expect(fixture.nativeElement.querySelector('zuvo-home-page')).toBeNull();
+    expect(http.match(() => true).map((r) => r.request.url)).toEqual([TEST_SETTINGS.exchangeRateUrl]);
+
+    await startTasks(fixture);
+    expect(fixture.nativeElement.querySelector('zuvo-home-page')).not.toBeNull();
+    expect(http.match(() => true).map((r) => r.request.url)).toContain(TEST_SETTINGS.apiBase + 'userdatanew');
+  });
+
   it('shows a badge only when its text is not empty', async () => {
     const { fixture, changes } = await setup();
     fixture.detectChanges();
+    await startTasks(fixture);
     expect(fixture.nativeElement.querySelectorAll('ion-badge')).toHaveLength(0);
     changes.walletInfo.set('!');
     fixture.detectChanges();

@@ -31,6 +31,12 @@ import { TransactionPage } from '../transaction/transaction-page';
 defineTabs();
 defineTab();
 
+/** Runs work the screen does not wait for once the main thread is idle (soon at the latest). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 200);
+}
+
 /** Tab names in index order: 0 home, 1 earn, 2 history, 3 swarm. */
 const TAB_NAMES = ['home', 'offers', 'transaction', 'swarm'] as const;
 
@@ -62,6 +68,13 @@ export class TabsPage {
   private readonly tabsElement = viewChild.required<ElementRef<HTMLIonTabsElement>>('tabs');
   /** Tabs whose root page has been created; a tab's page is created when first selected, then kept. */
   readonly visited = signal<ReadonlySet<number>>(new Set([0]));
+  /**
+   * Start-up comes in separate tasks, so that none holds the screen for long: the shell with its
+   * services, then the home screen, and once the first screen is up the tab bar's buttons
+   * (which the home screen hides).
+   */
+  readonly homeCreated = signal(false);
+  readonly barFilled = signal(false);
   /** The four tabs in index order, with their icons and badges. */
   readonly tabButtons: readonly { name: string; icon: string; badge?: () => string }[] = [
     { name: TAB_NAMES[0], icon: 'list', badge: this.changes.walletInfo },
@@ -79,6 +92,10 @@ export class TabsPage {
     effect(() => {
       const index = this.navigation.selected();
       void this.tabsElement().nativeElement.select(TAB_NAMES[index]);
+    });
+    setTimeout(() => {
+      this.homeCreated.set(true);
+      whenIdle(() => this.barFilled.set(true));
     });
   }
 
