@@ -31,12 +31,6 @@ import { TransactionPage } from '../transaction/transaction-page';
 defineTabs();
 defineTab();
 
-/** Runs work the screen does not wait for once the main thread is idle (soon at the latest). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 200);
-}
-
 /** Tab names in index order: 0 home, 1 earn, 2 history, 3 swarm. */
 const TAB_NAMES = ['home', 'offers', 'transaction', 'swarm'] as const;
 
@@ -70,11 +64,10 @@ export class TabsPage {
   readonly visited = signal<ReadonlySet<number>>(new Set([0]));
   /**
    * Start-up comes in separate tasks, so that none holds the screen for long: the shell with its
-   * services, then the home screen, and once the first screen is up the tab bar's buttons
-   * (which the home screen hides).
+   * services, then the home screen, and once the main thread is idle the tab bar's buttons
+   * (which the home screen hides; their code loads then too).
    */
   readonly homeCreated = signal(false);
-  readonly barFilled = signal(false);
   /** The four tabs in index order, with their icons and badges. */
   readonly tabButtons: readonly { name: string; icon: string; badge?: () => string }[] = [
     { name: TAB_NAMES[0], icon: 'list', badge: this.changes.walletInfo },
@@ -93,10 +86,7 @@ export class TabsPage {
       const index = this.navigation.selected();
       void this.tabsElement().nativeElement.select(TAB_NAMES[index]);
     });
-    setTimeout(() => {
-      this.homeCreated.set(true);
-      whenIdle(() => this.barFilled.set(true));
-    });
+    setTimeout(() => this.homeCreated.set(true));
   }
 
   /** Tab-change handler: clears the badge of the newly selected tab, told apart by its title. */
