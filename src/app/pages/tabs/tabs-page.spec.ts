@@ -15,7 +15,7 @@ async function setup() {
   return { fixture, page: fixture.componentInstance, http, fakes, changes: TestBed.inject(ChangesProvider) };
 }
 
-/** Waits for the later start-up tasks: the home screen, then the tab bar's four buttons. */
+/** Waits for the home screen and the tab bar's four buttons, which come once the main thread is idle. */
 async function startTasks(fixture: ComponentFixture<TabsPage>): Promise<void> {
   await vi.waitFor(() => {
     fixture.detectChanges();
@@ -66,18 +66,6 @@ describe('TabsPage', () => {
     changes.transactionsInfo.set('!');
     selectTab(page, 'transaction');
     expect(changes.transactionsInfo()).toBe('');
-  });
-
-  it('creates the home screen in a later task than the shell, its request after the exchange rate', async () => {
-    const { fixture, http } = await setup();
-    fixture.detectChanges();
-    await settle();
-    expect(fixture.nativeElement.querySelector('zuvo-home-page')).toBeNull();
-    expect(http.match(() => true).map((r) => r.request.url)).toEqual([TEST_SETTINGS.exchangeRateUrl]);
-
-    await startTasks(fixture);
-    expect(fixture.nativeElement.querySelector('zuvo-home-page')).not.toBeNull();
-    expect(http.match(() => true).map((r) => r.request.url)).toContain(TEST_SETTINGS.apiBase + 'userdatanew');
   });
 
   it('shows a badge only when its text is not empty', async () => {

@@ -63,12 +63,10 @@ export class TabsPage {
   /** Tabs whose root page has been created; a tab's page is created when first selected, then kept. */
   readonly visited = signal<ReadonlySet<number>>(new Set([0]));
   /**
-   * Start-up comes in separate tasks, so that none holds the screen for long: the shell with its
-   * services, then the home screen, and once the main thread is idle the tab bar's buttons
-   * (which the home screen hides; their code loads then too).
+   * The four tabs in index order, with their icons and badges. Their buttons come in a deferred
+   * block once the main thread is idle: the home screen hides the bar at once, so they need not
+   * hold up the first screen, and their code is not part of start-up.
    */
-  readonly homeCreated = signal(false);
-  /** The four tabs in index order, with their icons and badges. */
   readonly tabButtons: readonly { name: string; icon: string; badge?: () => string }[] = [
     { name: TAB_NAMES[0], icon: 'list', badge: this.changes.walletInfo },
     { name: TAB_NAMES[1], icon: 'cash' },
@@ -86,7 +84,6 @@ export class TabsPage {
       const index = this.navigation.selected();
       void this.tabsElement().nativeElement.select(TAB_NAMES[index]);
     });
-    setTimeout(() => this.homeCreated.set(true));
   }
 
   /** Tab-change handler: clears the badge of the newly selected tab, told apart by its title. */
