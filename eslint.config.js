@@ -35,6 +35,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/',
+      'bench/',
       '.angular/',
       'node_modules/',
       'out-tsc/',
