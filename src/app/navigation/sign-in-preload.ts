@@ -16,7 +16,12 @@ export function preloadSignIn(): void {
     .isValid()
     .then((valid) => {
       if (valid) return;
-      return Promise.all([loaders().then((registry) => registry.AuthPage.load()), overlays.modal()]);
+      return Promise.all([
+        // Asked for beside the page list, not after it: one round trip less before the page.
+        import('../pages/auth/auth-page'),
+        loaders().then((registry) => registry.AuthPage.load()),
+        overlays.modal(),
+      ]);
     })
     // A failed early fetch is repeated when the page is really opened.
     .catch(() => undefined);
