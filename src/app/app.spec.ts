@@ -5,7 +5,7 @@ import { SdkCallLog } from './platform/sdk-call-log';
 import { RecordingSdkCallLog } from '../testing/fakes';
 import { TEST_SETTINGS, provideFakes, settle } from '../testing/fakes';
 
-async function setup(phone: boolean) {
+function setup(phone: boolean) {
   const { providers, fakes } = provideFakes();
   fakes.platform.phone = phone;
   TestBed.configureTestingModule({
@@ -16,15 +16,13 @@ async function setup(phone: boolean) {
     ],
   });
   TestBed.overrideComponent(MyApp, { set: { template: '' } });
-  // The template's deferred block is resolved here.
-  await TestBed.compileComponents();
   TestBed.createComponent(MyApp);
   return TestBed.inject(SdkCallLog) as RecordingSdkCallLog;
 }
 
 describe('MyApp', () => {
   it('sets up push on the phone with exactly the SDK calls, in order', async () => {
-    const log = await setup(true);
+    const log = setup(true);
     await settle();
     expect(log.calls).toEqual([
       { sdk: 'push', method: 'startInit', args: [TEST_SETTINGS.push.appId, TEST_SETTINGS.push.senderId] },
@@ -35,7 +33,7 @@ describe('MyApp', () => {
   });
 
   it('skips push in a desktop browser', async () => {
-    const log = await setup(false);
+    const log = setup(false);
     await settle();
     expect(log.calls).toEqual([]);
   });

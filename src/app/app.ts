@@ -10,11 +10,7 @@ import { SETTINGS } from './settings/settings-token';
 @Component({
   selector: 'zuvo-root',
   imports: [IonApp, NgComponentOutlet, OfflineNotice],
-  // The notice shows nothing while online: it comes once the first screen is up, its code apart.
-  template: `<ion-app><ng-container *ngComponentOutlet="rootPage" /></ion-app>
-    @defer (on idle) {
-      <zuvo-offline-notice />
-    }`,
+  template: `<ion-app><ng-container *ngComponentOutlet="rootPage" /></ion-app><zuvo-offline-notice />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {
