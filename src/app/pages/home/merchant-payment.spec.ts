@@ -1,4 +1,4 @@
-import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -7,7 +7,8 @@ import { SdkCallLog } from '../../platform/sdk-call-log';
 import { RecordingSdkCallLog } from '../../../testing/fakes';
 import { Session } from '../../api/session';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
-import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
+import { TEST_SETTINGS, settle } from '../../../testing/fakes';
+import { configurePage, createPage } from '../../../testing/page-harness';
 import { MerchantFlow } from './merchant-flow';
 import defaultTable from '../../providers/translation/tables/default.json';
 import { MerchantPayment } from './merchant-payment';
@@ -15,56 +16,26 @@ import { MerchantPayment } from './merchant-payment';
 const API = TEST_SETTINGS.apiBase;
 const CAFE = { name: 'Café Sonnenschein', ort: 'Berlin', findcode: '12', picurl: 'data:image/svg+xml,x' };
 
+const MERCHANT_PROVIDERS = [
+  MerchantFlow,
+  { provide: SdkCallLog, useClass: RecordingSdkCallLog },
+  { provide: PlaytimeSdk, useClass: WebPlaytimeSdk },
+];
+
 function setup() {
   vi.useFakeTimers();
-  const { providers, fakes } = provideFakes();
-  TestBed.configureTestingModule({
-    providers: [
-      ...providers,
-      MerchantFlow,
-      { provide: SdkCallLog, useClass: RecordingSdkCallLog },
-      { provide: PlaytimeSdk, useClass: WebPlaytimeSdk },
-    ],
-  });
+  const configured = configurePage({ providers: MERCHANT_PROVIDERS });
   TestBed.inject(Session).userid = '42';
-  const fixture = TestBed.createComponent(MerchantPayment);
-  const http = TestBed.inject(HttpTestingController);
-  const page = fixture.componentInstance;
-  const sdk = TestBed.inject(PlaytimeSdk) as WebPlaytimeSdk;
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    fixture.detectChanges();
-    await settle();
-    fixture.detectChanges();
-  };
+  const h = createPage(MerchantPayment, configured);
   // The first check runs ngOnInit while the view is still closed, as on the home screen.
-  fixture.detectChanges();
-  /** The visible texts, one blank between elements. */
-  const text = () => {
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    const parts: string[] = [];
-    while (walker.nextNode()) parts.push(walker.currentNode.textContent?.trim() ?? '');
-    return parts.filter(Boolean).join(' ');
-  };
-  /** Answers every open request to the endpoint; returns how many there were. */
-  const answer = async (endpoint: string, reply: unknown) => {
-    await settle();
-    const open = http.match(API + endpoint);
-    for (const req of open) req.flush(JSON.stringify(reply));
-    await settle();
-    await render();
-    return open.length;
-  };
+  h.fixture.detectChanges();
   return {
-    fixture,
-    page,
-    http,
-    fakes,
-    sdk,
-    el,
-    render,
-    text,
-    answer,
+    ...h,
+    /** The visible texts, one blank between elements. */
+    text: h.words,
+    /** Answers every open request to the endpoint; returns how many there were. */
+    answer: (endpoint: string, reply: unknown) => h.answerAll(endpoint, JSON.stringify(reply)),
+    sdk: TestBed.inject(PlaytimeSdk) as WebPlaytimeSdk,
     log: TestBed.inject(SdkCallLog) as RecordingSdkCallLog,
   };
 }
@@ -110,15 +81,7 @@ describe('MerchantPayment', () => {
 
   it('starts from the wallet the user state knows', () => {
     vi.useFakeTimers();
-    const { providers } = provideFakes();
-    TestBed.configureTestingModule({
-      providers: [
-        ...providers,
-        MerchantFlow,
-        { provide: SdkCallLog, useClass: RecordingSdkCallLog },
-        { provide: PlaytimeSdk, useClass: WebPlaytimeSdk },
-      ],
-    });
+    configurePage({ providers: MERCHANT_PROVIDERS });
     TestBed.inject(UserdataProvider).userdata.update((u) => ({ ...u, wallet: 3.2 }));
     expect(TestBed.createComponent(MerchantPayment).componentInstance.walletamount()).toBe('3.20');
   });

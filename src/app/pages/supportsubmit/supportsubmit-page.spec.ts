@@ -1,22 +1,17 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
+import { TEST_SETTINGS, settle } from '../../../testing/fakes';
+import { createPage } from '../../../testing/page-harness';
 import { SupportsubmitPage, ticketTaken } from './supportsubmit-page';
 
 const TICKET = TEST_SETTINGS.apiBase + 'sendsupportticket';
 
 function setup(params: Record<string, string> = { supportSource: 'SUPPORTCASE' }) {
-  const { providers } = provideFakes();
-  const modal = { dismiss: vi.fn(async () => true) };
-  TestBed.configureTestingModule({ providers: [...providers, { provide: IonModalToken, useValue: modal }] });
-  const fixture = TestBed.createComponent(SupportsubmitPage);
-  for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
-  const el: HTMLElement = fixture.nativeElement;
-  const http = TestBed.inject(HttpTestingController);
+  const h = createPage(SupportsubmitPage);
+  for (const [name, value] of Object.entries(params)) h.fixture.componentRef.setInput(name, value);
+  const { el } = h;
   const render = async () => {
     await settle();
-    fixture.detectChanges();
+    h.fixture.detectChanges();
   };
   /** Types into a field the way Ionic reports it. */
   const type = (selector: 'ion-input' | 'ion-textarea', value: string) =>
@@ -25,8 +20,7 @@ function setup(params: Record<string, string> = { supportSource: 'SUPPORTCASE' }
     (el.querySelector('ion-button.send') as HTMLElement).click();
     await render();
   };
-  const text = () => el.textContent!.replace(/\s+/g, ' ');
-  return { page: fixture.componentInstance, el, http, modal, render, type, send, text };
+  return { page: h.page, el, http: h.http, modal: h.modal, render, type, send, text: h.text };
 }
 
 describe('SupportsubmitPage', () => {
