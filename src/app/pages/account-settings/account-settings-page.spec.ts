@@ -93,6 +93,7 @@ describe('AccountSettingsPage', () => {
     let finishClear!: () => void;
     const clearCredentials = fakes.credentials.clear.bind(fakes.credentials);
     fakes.credentials.clear = () =>
+      // A failed clear never resolves, and the test times out on it.
       new Promise<void>((resolve) => (finishClear = () => void clearCredentials().then(resolve)));
     request.flush(reply);
     await settle();

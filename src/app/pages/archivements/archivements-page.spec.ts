@@ -109,7 +109,7 @@ describe('ArchivementsPage', () => {
 
   it('a later reply that is no list keeps the cards shown', async () => {
     const { fixture, page } = await showing([record()]);
-    void page.getArchivments();
+    void page.getArchivments(); // in flight while the test plays the server
     await answer('getarchivements', { message: 'oops' });
     await render(fixture);
     expect(cards(fixture)).toHaveLength(1);
@@ -168,7 +168,7 @@ describe('ArchivementsPage', () => {
     ['no info', { success: false }],
   ])('a step reply with %s shows no toast but still reloads', async (_case, body) => {
     const { page, fakes } = await showing([record()]);
-    void page.completeArchivementStep(101);
+    void page.completeArchivementStep(101); // in flight while the test plays the server
     await answer('completearchivementstep', body);
     expect(fakes.overlays.toasts).toEqual([]);
     await answer('getarchivements', []);

@@ -105,7 +105,7 @@ describe('AuthPage', () => {
     const { fixture, page, http } = setup({ storage: { language: 'en' } });
     await render(fixture);
     page.swarmcode.set('BEE42');
-    void page.doAutoLogin();
+    void page.doAutoLogin(); // in flight while the test plays the server
     await settle();
     expect(JSON.parse(http.expectOne(API + 'register').request.body).swarmcode).toBe('BEE42');
   });
@@ -113,7 +113,7 @@ describe('AuthPage', () => {
   it('a registration that fails to reach the server says so and returns to the continue button', async () => {
     const { fixture, page, fakes, http } = setup({ storage: { language: 'en' } });
     await render(fixture);
-    void page.doAutoLogin();
+    void page.doAutoLogin(); // in flight while the test plays the server
     await settle();
     http.expectOne(API + 'register').error(new ProgressEvent('error'));
     await settle();

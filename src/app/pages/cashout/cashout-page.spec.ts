@@ -133,7 +133,7 @@ describe('CashoutPage', () => {
     const payout = buttons(cards(fixture)[0]!, 'PAYOUT!')[0]!;
     payout.click();
     payout.click();
-    void page.sendPayoutRequest(1, 5, '');
+    void page.sendPayoutRequest(1, 5, ''); // in flight while the test plays the server
     await render(fixture);
     expect(cards(fixture)).toHaveLength(0);
     expect(el(fixture).querySelector('ion-spinner')).not.toBeNull();

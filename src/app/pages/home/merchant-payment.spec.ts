@@ -46,7 +46,7 @@ type Setup = ReturnType<typeof setup>;
 async function toAmountStep(s: Setup, wallet: unknown = 12.5) {
   s.page.switchDisplayFlow(1);
   await s.answer('getwallet', wallet);
-  void s.page.verifyMerchantData('12');
+  void s.page.verifyMerchantData('12'); // in flight while the test plays the server
   await s.answer('getmerchantdata', [CAFE]);
   s.page.startChooseAmount();
   await s.render();
@@ -107,9 +107,9 @@ describe('MerchantPayment', () => {
     const s = setup();
     s.page.switchDisplayFlow(1);
     await s.answer('getwallet', 1);
-    void s.page.verifyMerchantData('1');
+    void s.page.verifyMerchantData('1'); // in flight while the test plays the server
     expect(await s.answer('getmerchantdata', [])).toBe(0);
-    void s.page.verifyMerchantData('12');
+    void s.page.verifyMerchantData('12'); // in flight while the test plays the server
     await settle();
     const lookup = s.http.expectOne(API + 'getmerchantdata');
     expect(JSON.parse(lookup.request.body)).toEqual({ findcode: '12' });
@@ -122,7 +122,7 @@ describe('MerchantPayment', () => {
     expect([s.page.allowpaychooser(), s.page.buttonColor()]).toEqual([true, '#0dbf9b']);
 
     // One character clears the match at once.
-    void s.page.verifyMerchantData('1');
+    void s.page.verifyMerchantData('1'); // in flight while the test plays the server
     await s.render();
     expect(s.text()).not.toContain('Café');
     expect([s.page.allowpaychooser(), s.page.buttonColor()]).toEqual([false, 'gray']);
@@ -137,7 +137,7 @@ describe('MerchantPayment', () => {
   ])('a lookup answered with %s shows no card and leaves the button gray', async (_name, reply) => {
     const s = setup();
     s.page.switchDisplayFlow(1);
-    void s.page.verifyMerchantData('00');
+    void s.page.verifyMerchantData('00'); // in flight while the test plays the server
     await s.answer('getmerchantdata', reply);
     expect(s.el.querySelector('.merchant-card')).toBeNull();
     expect(s.page.buttonColor()).toBe('gray');
@@ -148,10 +148,10 @@ describe('MerchantPayment', () => {
   it('a lookup reply counts only while the field still holds its code', async () => {
     const s = setup();
     s.page.switchDisplayFlow(1);
-    void s.page.verifyMerchantData('12');
+    void s.page.verifyMerchantData('12'); // in flight while the test plays the server
     await settle();
     const first = s.http.expectOne(API + 'getmerchantdata');
-    void s.page.verifyMerchantData('27');
+    void s.page.verifyMerchantData('27'); // in flight while the test plays the server
     await settle();
     const second = s.http.expectOne(API + 'getmerchantdata');
     second.flush(JSON.stringify([{ ...CAFE, name: 'Bäckerei Korn', findcode: '27' }]));
@@ -163,10 +163,10 @@ describe('MerchantPayment', () => {
     expect(s.text()).toContain('Bäckerei Korn');
 
     // A reply for a code the field no longer holds brings no card back.
-    void s.page.verifyMerchantData('42');
+    void s.page.verifyMerchantData('42'); // in flight while the test plays the server
     await settle();
     const stale = s.http.expectOne(API + 'getmerchantdata');
-    void s.page.verifyMerchantData('4');
+    void s.page.verifyMerchantData('4'); // in flight while the test plays the server
     stale.flush(JSON.stringify([CAFE]));
     await settle();
     expect(s.page.showMerchant_ui()).toBe(false);
@@ -180,7 +180,7 @@ describe('MerchantPayment', () => {
   ])('a %s picture is shown only where the page policy allows it', async (_name, picurl, shown) => {
     const s = setup();
     s.page.switchDisplayFlow(1);
-    void s.page.verifyMerchantData('12');
+    void s.page.verifyMerchantData('12'); // in flight while the test plays the server
     await s.answer('getmerchantdata', [{ ...CAFE, picurl }]);
     expect(s.el.querySelector('.merchant-avatar img') !== null).toBe(shown);
     expect(s.el.querySelector('.merchant-avatar ion-icon') !== null).toBe(!shown);
@@ -240,7 +240,7 @@ describe('MerchantPayment', () => {
     const s = setup();
     s.page.switchDisplayFlow(1);
     await s.answer('getwallet', 12.5);
-    void s.page.verifyMerchantData('12');
+    void s.page.verifyMerchantData('12'); // in flight while the test plays the server
     // The server's code is what is paid, not the typed text.
     await s.answer('getmerchantdata', [{ ...CAFE, findcode: 'C-12' }]);
     s.page.startChooseAmount();
@@ -335,7 +335,7 @@ describe('MerchantPayment', () => {
     // Neither a late reply nor a late failure disturbs a new entry.
     s.page.switchDisplayFlow(1);
     await s.answer('getwallet', 8.5);
-    void s.page.verifyMerchantData('12');
+    void s.page.verifyMerchantData('12'); // in flight while the test plays the server
     await s.answer('getmerchantdata', [CAFE]);
     s.page.startChooseAmount();
     s.page.verifyAmountToPay('1');

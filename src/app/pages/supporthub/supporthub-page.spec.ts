@@ -82,9 +82,9 @@ describe('SupporthubPage', () => {
   it('searches the whole text on every change and lists all again when it is cleared', async () => {
     const { page, http } = await setup({ inArtikelOverview: true });
     await flush(await pending('listartikel'), []);
-    void page.searchArtikel('pa');
+    void page.searchArtikel('pa'); // in flight while the test plays the server
     expect(JSON.parse((await pending('searchartikel')).request.body)).toEqual({ search: 'pa' });
-    void page.searchArtikel('');
+    void page.searchArtikel(''); // in flight while the test plays the server
     await settle();
     http.expectOne(API + 'listartikel');
     http.expectNone(API + 'searchartikel');
@@ -93,9 +93,9 @@ describe('SupporthubPage', () => {
   it('shows only the reply to the latest list or search request; older ones that arrive late are dropped', async () => {
     const { page } = await setup({ inArtikelOverview: true });
     const first = await pending('listartikel');
-    void page.searchArtikel('p');
+    void page.searchArtikel('p'); // in flight while the test plays the server
     const p = await pending('searchartikel');
-    void page.searchArtikel('pa');
+    void page.searchArtikel('pa'); // in flight while the test plays the server
     const pa = await pending('searchartikel');
     await flush(pa, [{ id: 1, name: 'Payouts' }]);
     await flush(p, [
@@ -186,7 +186,7 @@ describe('SupporthubPage', () => {
   ])('a list reply that is %s keeps the articles shown', async (_, reply) => {
     const { page } = await setup({ inArtikelOverview: true });
     await flush(await pending('listartikel'), [{ id: 1, name: 'Payouts' }]);
-    void page.searchArtikel('x');
+    void page.searchArtikel('x'); // in flight while the test plays the server
     await flush(await pending('searchartikel'), JSON.stringify(reply));
     expect(page.availableArtikel()).toEqual([{ id: 1, name: 'Payouts' }]);
   });
@@ -198,7 +198,7 @@ describe('SupporthubPage', () => {
   ])('an article reply that is %s keeps the overview', async (_, reply) => {
     const { fixture, page } = await setup({ inArtikelOverview: true });
     await flush(await pending('listartikel'), [{ id: 1, name: 'Payouts' }]);
-    void page.loadArtikel(1);
+    void page.loadArtikel(1); // in flight while the test plays the server
     await flush(await pending('getartikel'), JSON.stringify(reply));
     await render(fixture);
     expect(page.inArtikelOverview()).toBe(true);
