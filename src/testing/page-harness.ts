@@ -37,10 +37,16 @@ export const buttons = (target: Target, label: string): HTMLElement[] =>
 /** The first button under the target whose text is `label`. */
 export const button = (target: Target, label: string): HTMLElement | undefined => buttons(target, label)[0];
 
+/** The label a person reads on an Ionic field: its `label` input or its `slot="label"` content. */
+const fieldLabel = (field: Element): string | undefined =>
+  (field as { label?: string }).label ??
+  field.getAttribute('label') ??
+  field.querySelector('[slot="label"]')?.textContent?.trim();
+
 /** Types into the Ionic field labelled `label` the way Ionic reports it. */
 export function fill(target: Target, label: string, value: string): void {
   const field = [...rootOf(target).querySelectorAll('ion-input, ion-textarea')].find(
-    (f) => f.getAttribute('label') === label || (f as { label?: string }).label === label,
+    (f) => fieldLabel(f)?.trim() === label,
   );
   if (!field) throw new Error(`no field labelled "${label}"`);
   field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
