@@ -6,6 +6,7 @@ import { OfflineNotice } from './shared/offline-notice';
 import { AppPlatform } from './platform/app-platform';
 import { PushSdk } from './platform/push-sdk';
 import { SETTINGS } from './settings/settings-token';
+import { background } from './platform/background';
 
 @Component({
   selector: 'zuvo-root',
@@ -21,11 +22,14 @@ export class MyApp {
   readonly rootPage = TabsPage;
 
   constructor() {
-    void this.platform.ready().then(async () => {
-      await this.platform.setDefaultStatusBar();
-      await this.platform.hideSplash();
-      if (this.platform.isPhone()) this.setupPush();
-    });
+    background(
+      this.platform.ready().then(async () => {
+        await this.platform.setDefaultStatusBar();
+        await this.platform.hideSplash();
+        if (this.platform.isPhone()) this.setupPush();
+      }),
+      'start-up',
+    );
   }
 
   setupPush(): void {

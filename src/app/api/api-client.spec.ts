@@ -29,7 +29,7 @@ describe('ApiClient', () => {
   describe('request headers', () => {
     it('sends JSON headers and a placeholder bearer when no valid token is stored', async () => {
       const { api, http } = setup();
-      void api.call('userdatanew', []);
+      void api.call('userdatanew', []); // in flight while the test plays the server
       const req = await expectRequest(http, API + 'userdatanew');
       expect(req.request.headers.get('Accept')).toBe('application/json');
       expect(req.request.headers.get('Content-Type')).toBe('application/json');
@@ -39,11 +39,11 @@ describe('ApiClient', () => {
 
     it('sends the stored token while it is valid, and none to the rate server', async () => {
       const { api, http, session } = setup(VALID);
-      void api.call('getchanges', []);
+      void api.call('getchanges', []); // in flight while the test plays the server
       const req = await expectRequest(http, API + 'getchanges');
       expect(req.request.headers.get('Authorization')).toBe('Bearer tok-1');
       expect(session.authstate()).toBe(true);
-      void api.rates();
+      void api.rates(); // in flight while the test plays the server
       const rates = await expectRequest(http, TEST_SETTINGS.exchangeRateUrl);
       expect(rates.request.headers.has('Authorization')).toBe(false);
       expect(rates.request.headers.get('Content-Type')).toBe('application/json');
@@ -155,7 +155,7 @@ describe('ApiClient', () => {
     it('logs a failure at debug level by endpoint and kind, without token or body', async () => {
       const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
       const { api, http } = setup(VALID);
-      void api.call('login', { email: 'secret@mail.test', password: 'hunter2' });
+      void api.call('login', { email: 'secret@mail.test', password: 'hunter2' }); // in flight while the test plays the server
       (await expectRequest(http, API + 'login')).flush('{"access_token":"tok-9"}', {
         status: 500,
         statusText: 'x',
@@ -175,7 +175,7 @@ describe('ApiClient', () => {
       ['no token', {}, false],
     ])('a 401 with %s sets signinnew: %s', async (_case, credentials, expected) => {
       const { api, http, session } = setup({ credentials });
-      void api.call('getchanges', []);
+      void api.call('getchanges', []); // in flight while the test plays the server
       (await expectRequest(http, API + 'getchanges')).flush('', { status: 401, statusText: 'Unauthorized' });
       await settle();
       expect(session.signinnew()).toBe(expected);
@@ -188,7 +188,7 @@ describe('ApiClient', () => {
     it('an unanswered request times out once, and a late answer changes nothing', async () => {
       const { api, http } = setup();
       const settled = vi.fn();
-      void api.call('getswarm', []).then(settled);
+      void api.call('getswarm', []).then(settled); // in flight while the test plays the server
       const req = await expectRequest(http, API + 'getswarm');
       await vi.advanceTimersByTimeAsync(19_999);
       expect(settled).not.toHaveBeenCalled();
@@ -200,7 +200,7 @@ describe('ApiClient', () => {
 
     it('after a lost connection whoever waits is called once when the server answers again', async () => {
       const { api, http } = setup(VALID);
-      void api.call('getswarm', []);
+      void api.call('getswarm', []); // in flight while the test plays the server
       (await expectRequest(http, API + 'getswarm')).error(new ProgressEvent('error'));
       await settle();
       const back = vi.fn();
@@ -221,7 +221,7 @@ describe('ApiClient', () => {
 
     it('asks nothing while nobody waits, and the phone coming back online asks at once', async () => {
       const { api, http, fakes } = setup(VALID);
-      void api.call('getswarm', []);
+      void api.call('getswarm', []); // in flight while the test plays the server
       (await expectRequest(http, API + 'getswarm')).error(new ProgressEvent('error'));
       await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS * 3);
       http.expectNone(API + 'userdatanew');

@@ -7,6 +7,7 @@ import { ENDPOINTS, type BodyOf, type EndpointName, type ValueOf } from './endpo
 import { type ApiFailure, type ApiResult, Refusal, isConnectionFailure } from './failure';
 import { PictureRule, finiteNumber, isRecord, refusalOf } from './readers';
 import { Session } from './session';
+import { background } from '../platform/background';
 
 /** While a screen waits for the server to come back, it is asked this often. */
 export const PROBE_INTERVAL_MS = 1000;
@@ -154,9 +155,12 @@ export class ApiClient implements OnDestroy {
     this.probe = setTimeout(() => {
       this.probe = undefined;
       // Asked even while the phone reports no network: its report can lag, and a refused request is cheap.
-      void this.post(this.requestURL + PROBE_ENDPOINT, [], PROBE_TIMEOUT_MS).then(() => {
-        if (this.connectionLost()) this.scheduleProbe(PROBE_INTERVAL_MS);
-      });
+      background(
+        this.post(this.requestURL + PROBE_ENDPOINT, [], PROBE_TIMEOUT_MS).then(() => {
+          if (this.connectionLost()) this.scheduleProbe(PROBE_INTERVAL_MS);
+        }),
+        'server probe',
+      );
     }, ms);
   }
 

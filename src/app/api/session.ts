@@ -2,6 +2,7 @@ import { Injectable, type OnDestroy, inject, signal } from '@angular/core';
 import { CredentialStorage } from '../platform/credential-storage';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { writePair } from './credential-writes';
+import { background } from '../platform/background';
 
 const ACCESS_TOKEN = 'access_token';
 const ACCESS_TOKEN_EXPIRE = 'access_token_expire';
@@ -106,7 +107,7 @@ export class Session implements OnDestroy {
     this.credentialsUnsaved.set(!written);
     if (!written) {
       this.retry = setTimeout(
-        () => void this.replaceRenewalCredentials(email, password),
+        () => background(this.replaceRenewalCredentials(email, password), 'replaceRenewalCredentials'),
         CREDENTIAL_RETRY_MS,
       );
     }

@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { Overlays } from './overlays';
 import { PAGE_LOADERS } from './page-names';
 import { Session } from '../api/session';
+import { background } from '../platform/background';
 
 /**
  * Without a valid stored session the first reply will be a 401 and bring up the sign-in page:
@@ -12,9 +13,9 @@ export function preloadSignIn(): void {
   const session = inject(Session);
   const overlays = inject(Overlays);
   const loaders = inject(PAGE_LOADERS);
-  void session
-    .isValid()
-    .then((valid) => {
+  // A failed early fetch is repeated when the page is really opened.
+  background(
+    session.isValid().then((valid) => {
       if (valid) return;
       return Promise.all([
         // Asked for beside the page list, not after it: one round trip less before the page.
@@ -22,7 +23,7 @@ export function preloadSignIn(): void {
         loaders().then((registry) => registry.AuthPage.load()),
         overlays.modal(),
       ]);
-    })
-    // A failed early fetch is repeated when the page is really opened.
-    .catch(() => undefined);
+    }),
+    'sign-in preload',
+  );
 }

@@ -1,5 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 import { Network, type NetworkPlugin } from '@capacitor/network';
+import { background } from './background';
 
 /** Whether the phone reports a network connection, kept up to date as it changes. */
 export abstract class NetworkStatus {
@@ -47,17 +48,18 @@ export function followPlugin(
   report: (online: boolean) => void,
 ): void {
   let heardChange = false;
-  void plugin
-    .addListener('networkStatusChange', (status) => {
+  background(
+    plugin.addListener('networkStatusChange', (status) => {
       heardChange = true;
       report(status.connected);
-    })
-    .catch(() => undefined);
-  void plugin
-    .getStatus()
-    .then((status) => {
+    }),
+    'network listener',
+  );
+  // Without an answer the client keeps assuming a network, as it did before it asked.
+  background(
+    plugin.getStatus().then((status) => {
       if (!heardChange) report(status.connected);
-    })
-    // Without an answer the client keeps assuming a network, as it did before it asked.
-    .catch(() => undefined);
+    }),
+    'network status',
+  );
 }

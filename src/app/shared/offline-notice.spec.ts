@@ -1,27 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslationProvider } from '../providers/translation/translation-provider';
-import { type Fakes, provideFakes } from '../../testing/fakes';
+import { configurePage, createPage } from '../../testing/page-harness';
 import { NOTICE_SETTLE_MS, OfflineNotice } from './offline-notice';
-
-function render(fakes: Fakes, providers: ReturnType<typeof provideFakes>['providers']) {
-  TestBed.configureTestingModule({ providers });
-  const fixture = TestBed.createComponent(OfflineNotice);
-  const element = fixture.nativeElement as HTMLElement;
-  const region = () => element.querySelector('[role="status"]')!;
-  const after = async (ms: number) => {
-    await vi.advanceTimersByTimeAsync(ms);
-    fixture.detectChanges();
-  };
-  return { fakes, region, after };
-}
 
 const topInset = () => document.documentElement.style.getPropertyValue('--ion-safe-area-top');
 
 function setup(online = true) {
   vi.useFakeTimers();
-  const { providers, fakes } = provideFakes();
-  fakes.network.set(online);
-  return render(fakes, providers);
+  const configured = configurePage();
+  configured.fakes.network.set(online);
+  const { fixture, fakes, el } = createPage(OfflineNotice, configured);
+  const region = () => el.querySelector('[role="status"]')!;
+  const after = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+  };
+  return { fakes, region, after };
 }
 
 describe('OfflineNotice', () => {

@@ -7,6 +7,7 @@ import { Session } from '../api/session';
 import { TranslationProvider } from '../providers/translation/translation-provider';
 import { SETTINGS } from '../settings/settings-token';
 import { injectModalDismiss } from '../navigation/modal-dismiss';
+import { background } from '../platform/background';
 
 /** The user id when one is known (absent, null and empty are not), else null. */
 export function knownUserId(userid: string | null | undefined): string | null {
@@ -23,13 +24,14 @@ export abstract class PartnerModalPage {
   readonly translation = inject(TranslationProvider);
 
   closeView(): void {
-    void this.dismissModal?.();
+    background(this.dismissModal?.(), 'dismissModal');
   }
 
   /** The signed-in user's id; while there is none the user is told to wait and null comes back. */
   protected userIdOrAlert(): string | null {
     const id = knownUserId(this.rest.userid);
-    if (id === null) void this.overlays.alert(this.translation.translate().partner_wait_login);
+    if (id === null)
+      background(this.overlays.alert(this.translation.translate().partner_wait_login), 'overlays.alert');
     return id;
   }
 }
@@ -56,17 +58,24 @@ export abstract class InAppOfferwallPage extends PartnerModalPage {
       .uuid()
       .then((id) => this.adid.set(id))
       .catch(() => undefined);
-    void uuid
-      .then(() => this.device.advertisingInfo())
-      .then((info) => {
-        if (info.limitAdTracking) void this.overlays.alert(this.translation.translate().partner_enable_ad_id);
-        else if (info.id) this.adid.set(info.id);
-      })
-      .catch(() => undefined);
-    void Promise.all([this.platform.ready(), uuid]).then(() => {
-      this.ready = true;
-      this.createAppEmbeed();
-    });
+    background(
+      uuid
+        .then(() => this.device.advertisingInfo())
+        .then((info) => {
+          if (info.limitAdTracking)
+            return this.overlays.alert(this.translation.translate().partner_enable_ad_id);
+          if (info.id) this.adid.set(info.id);
+          return undefined;
+        }),
+      'advertising id',
+    );
+    background(
+      Promise.all([this.platform.ready(), uuid]).then(() => {
+        this.ready = true;
+        this.createAppEmbeed();
+      }),
+      'offerwall start',
+    );
   }
 
   /** The partner's address for this user and device identifier. */
@@ -80,6 +89,6 @@ export abstract class InAppOfferwallPage extends PartnerModalPage {
       if (id === null) return;
       this.offerURL = this.buildUrl(id, this.adid());
     }
-    void this.browser.openInApp(this.offerURL);
+    background(this.browser.openInApp(this.offerURL), 'browser.openInApp');
   }
 }

@@ -1,8 +1,8 @@
-import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
-import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
+import { TEST_SETTINGS, settle } from '../../../testing/fakes';
+import { createPage } from '../../../testing/page-harness';
 import defaultTable from '../../providers/translation/tables/default.json';
 import { AccountSettingsPage } from './account-settings-page';
 import ru from '../../providers/translation/tables/ru.json';
@@ -14,21 +14,14 @@ const STORED = {
 const CREDENTIALS = { access_token: 'tok', raw_email: 'a@guest.zuvo.test', raw_pw: 'pw' };
 
 function setup() {
-  const { providers, fakes } = provideFakes({ ...STORED, credentials: CREDENTIALS });
-  const modal = { dismiss: vi.fn(async () => true) };
-  TestBed.configureTestingModule({ providers: [...providers, { provide: IonModalToken, useValue: modal }] });
-  const fixture = TestBed.createComponent(AccountSettingsPage);
-  fixture.detectChanges();
-  const el: HTMLElement = fixture.nativeElement;
-  const button = (label: string) =>
-    [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === label) as
-      HTMLElement | undefined;
+  const h = createPage(AccountSettingsPage, { ...STORED, credentials: CREDENTIALS });
+  h.fixture.detectChanges();
   const tap = async (label: string) => {
-    button(label)!.click();
+    h.button(label)!.click();
     await settle();
-    fixture.detectChanges();
+    h.fixture.detectChanges();
   };
-  return { fixture, el, button, tap, fakes, modal, http: TestBed.inject(HttpTestingController) };
+  return { ...h, tap };
 }
 
 /** Every store still holds what it held when the page opened. */
@@ -100,6 +93,7 @@ describe('AccountSettingsPage', () => {
     let finishClear!: () => void;
     const clearCredentials = fakes.credentials.clear.bind(fakes.credentials);
     fakes.credentials.clear = () =>
+      // A failed clear never resolves, and the test times out on it.
       new Promise<void>((resolve) => (finishClear = () => void clearCredentials().then(resolve)));
     request.flush(reply);
     await settle();

@@ -15,6 +15,7 @@ import { KeyValueStorage } from '../../platform/key-value-storage';
 import { ApiClient } from '../../api/api-client';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { supportHubParams } from '../../shared/support-hub';
+import { background } from '../../platform/background';
 
 /** The data and privacy statements, in the order shown. */
 const STATEMENTS: readonly TextKey[] = ['check1', 'check2', 'check3', 'check4'];
@@ -51,17 +52,17 @@ export class AccountSettingsPage {
   }
 
   changeTabtoHome(): void {
-    if (this.dismissModal) void this.dismissModal();
+    if (this.dismissModal) background(this.dismissModal(), 'dismissModal');
     else this.tabs.select(TAB_HOME);
   }
 
   changeLanguage(): void {
-    void this.pages.open('LanguageChooserPage');
+    background(this.pages.open('LanguageChooserPage'), 'pages.open');
   }
 
   /** The help articles; a ticket is one tap away from there. */
   openSupport(artikelId?: number): void {
-    void this.pages.open('SupporthubPage', supportHubParams(artikelId));
+    background(this.pages.open('SupporthubPage', supportHubParams(artikelId)), 'pages.open');
   }
 
   wanttodeleteAcount(): void {

@@ -1,11 +1,8 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
-import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
+import { answer, createPage, render, text } from '../../../testing/page-harness';
 import { ArchivementsPage, splitData } from './archivements-page';
-
-const API = TEST_SETTINGS.apiBase;
 
 const record = (fields: Record<string, unknown> = {}) => ({
   name: 'Offer Hunter@assets/imgs/home2.jpg',
@@ -18,36 +15,19 @@ const record = (fields: Record<string, unknown> = {}) => ({
 });
 
 function setup() {
-  const { providers, fakes } = provideFakes();
-  TestBed.configureTestingModule({ providers });
-  const fixture = TestBed.createComponent(ArchivementsPage);
-  return { fixture, page: fixture.componentInstance, http: TestBed.inject(HttpTestingController), fakes };
-}
-
-async function render(fixture: ComponentFixture<unknown>) {
-  await settle();
-  fixture.detectChanges();
-}
-
-async function reply(http: HttpTestingController, endpoint: string, body: unknown) {
-  await settle();
-  const requests = http.match(API + endpoint);
-  expect(requests).toHaveLength(1);
-  requests[0].flush(typeof body === 'string' ? body : JSON.stringify(body));
-  await settle();
-  return requests[0].request;
+  const { fixture, page, http, fakes } = createPage(ArchivementsPage);
+  return { fixture, page, http, fakes };
 }
 
 /** A page showing the list `list` (a JSON value, or raw text). */
 async function showing(list: unknown) {
   const context = setup();
-  await reply(context.http, 'getarchivements', list);
+  await answer('getarchivements', list);
   await render(context.fixture);
   return context;
 }
 
 const root = (fixture: ComponentFixture<unknown>) => fixture.nativeElement as HTMLElement;
-const text = (fixture: ComponentFixture<unknown>) => root(fixture).textContent?.replace(/\s+/g, ' ') ?? '';
 const cards = (fixture: ComponentFixture<unknown>) => [...root(fixture).querySelectorAll('article')];
 /** The texts of the card's goal block: heading, count, heading; empty without one. */
 const goal = (card: Element) => [...card.querySelectorAll('.goal span')].map((span) => span.textContent);
@@ -56,10 +36,10 @@ const rewardButton = (card: Element) =>
 
 describe('ArchivementsPage', () => {
   it('shows the spinner until the first reply, then one card per record in order; an empty list shows none', async () => {
-    const { fixture, http } = setup();
+    const { fixture } = setup();
     await render(fixture);
     expect(root(fixture).querySelector('ion-spinner')).not.toBeNull();
-    const request = await reply(http, 'getarchivements', [record({ name: 'A@x' }), record({ name: 'B@y' })]);
+    const { request } = await answer('getarchivements', [record({ name: 'A@x' }), record({ name: 'B@y' })]);
     expect(request.body).toBe('[]');
     await render(fixture);
     expect(root(fixture).querySelector('ion-spinner')).toBeNull();
@@ -128,9 +108,9 @@ describe('ArchivementsPage', () => {
   });
 
   it('a later reply that is no list keeps the cards shown', async () => {
-    const { fixture, page, http } = await showing([record()]);
-    void page.getArchivments();
-    await reply(http, 'getarchivements', { message: 'oops' });
+    const { fixture, page } = await showing([record()]);
+    void page.getArchivments(); // in flight while the test plays the server
+    await answer('getarchivements', { message: 'oops' });
     await render(fixture);
     expect(cards(fixture)).toHaveLength(1);
   });
@@ -150,17 +130,17 @@ describe('ArchivementsPage', () => {
   });
 
   it('a tap asks for the step and opens the link at once; the reply brings the toast and both reloads', async () => {
-    const { fixture, http, fakes } = await showing([record()]);
+    const { fixture, fakes } = await showing([record()]);
     rewardButton(cards(fixture)[0])!.click();
     expect(fakes.browser.external).toEqual(['https://zuvo.test/help']);
 
-    const request = await reply(http, 'completearchivementstep', { success: true, info: 25 });
+    const { request } = await answer('completearchivementstep', { success: true, info: 25 });
     expect(JSON.parse(request.body)).toEqual({ stepid: 101 });
     expect(fakes.sounds.played).toEqual(['newpushmessageup.wav']);
     expect(fakes.overlays.toasts.map((t) => t['message'])).toEqual(['+ 25  Stars']);
 
-    await reply(http, 'collectuserinfonew', { wallet: 0, archivements: { exp: 25, level: 1 } });
-    await reply(http, 'getarchivements', [
+    await answer('collectuserinfonew', { wallet: 0, archivements: { exp: 25, level: 1 } });
+    await answer('getarchivements', [
       record({ state: 2, useramount: 1, nextstepamount: 5, nextstepid: 102 }),
     ]);
     await render(fixture);
@@ -176,10 +156,10 @@ describe('ArchivementsPage', () => {
     ['ab', []],
     ['http://zuvo.test/x', ['http://zuvo.test/x']],
   ])('a description link %s opens %j; the reward is asked for all the same', async (link, opened) => {
-    const { fixture, http, fakes } = await showing([record({ description: `Text@${link}` })]);
+    const { fixture, fakes } = await showing([record({ description: `Text@${link}` })]);
     rewardButton(cards(fixture)[0])!.click();
     expect(fakes.browser.external).toEqual(opened);
-    await reply(http, 'completearchivementstep', { info: 0 });
+    await answer('completearchivementstep', { info: 0 });
   });
 
   it.each([
@@ -187,12 +167,12 @@ describe('ArchivementsPage', () => {
     ['info as a word', { info: 'lots' }],
     ['no info', { success: false }],
   ])('a step reply with %s shows no toast but still reloads', async (_case, body) => {
-    const { page, http, fakes } = await showing([record()]);
-    void page.completeArchivementStep(101);
-    await reply(http, 'completearchivementstep', body);
+    const { page, fakes } = await showing([record()]);
+    void page.completeArchivementStep(101); // in flight while the test plays the server
+    await answer('completearchivementstep', body);
     expect(fakes.overlays.toasts).toEqual([]);
-    await reply(http, 'getarchivements', []);
-    await reply(http, 'collectuserinfonew', {});
+    await answer('getarchivements', []);
+    await answer('collectuserinfonew', {});
   });
 
   it('back closes the page towards home', async () => {

@@ -15,6 +15,7 @@ import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { type PictureRule, isRecord } from '../../api/readers';
 import { PageHeader } from '../../shared/page-header';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
+import { background } from '../../platform/background';
 
 /** One achievement as the server sends it; every field is read defensively. */
 export type ArchivementRecord = Readonly<Record<string, unknown>>;
@@ -97,7 +98,7 @@ export function toCard(record: ArchivementRecord, pictures: PictureRule): Archiv
 })
 export class ArchivementsPage {
   private readonly api = inject(ApiClient);
-  readonly status = injectLoadStatus(() => void this.getArchivments());
+  readonly status = injectLoadStatus(() => background(this.getArchivments(), 'getArchivments'));
   private readonly engagement = inject(EngagementpopProvider);
   private readonly browser = inject(BrowserWindows);
   private readonly tabs = inject(TabNavigation);
@@ -115,7 +116,7 @@ export class ArchivementsPage {
 
   constructor() {
     addIcons({ attach, 'checkmark-circle': checkmarkCircle, star, trophy });
-    void this.getArchivments();
+    background(this.getArchivments(), 'getArchivments');
   }
 
   async getArchivments(): Promise<void> {
@@ -141,21 +142,21 @@ export class ArchivementsPage {
     const info = isRecord(reply) ? count(reply['info']) : null;
     if (info !== null)
       this.engagement.showEngangementMessage(`${info}  ${this.translation.translate().stars}`);
-    void this.getArchivments();
-    void this.userdataProvider.requestUserData();
+    background(this.getArchivments(), 'getArchivments');
+    background(this.userdataProvider.requestUserData(), 'requestUserData');
   }
 
   /** Opens the description's link in the phone's browser; only web addresses leave the client. */
   openBrowserFromDescription(description: string): void {
     const link = splitData(description, 1);
     if (link === undefined || link.length < MIN_LINK_LENGTH || !isWebAddress(link)) return;
-    void this.browser.openExternal(link);
+    background(this.browser.openExternal(link), 'browser.openExternal');
   }
 
   /** One tap: ask for the reward and, without waiting, open the link. */
   takeReward(card: ArchivementCard): void {
     if (!card.claimable || card.stepid === null) return;
-    void this.completeArchivementStep(card.stepid);
+    background(this.completeArchivementStep(card.stepid), 'completeArchivementStep');
     this.openBrowserFromDescription(card.description);
   }
 
@@ -169,6 +170,6 @@ export class ArchivementsPage {
   }
 
   closeView(): void {
-    void this.dismissModal?.();
+    background(this.dismissModal?.(), 'dismissModal');
   }
 }

@@ -1,9 +1,8 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { Session } from '../../api/session';
 import { SignInGate } from '../../navigation/sign-in-gate';
-import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
+import { TEST_SETTINGS, type provideFakes, settle } from '../../../testing/fakes';
+import { configurePage, createPage, render, text } from '../../../testing/page-harness';
 import { AuthPage } from './auth-page';
 import { randomBase20 } from './generated-credentials';
 
@@ -13,30 +12,13 @@ const API = TEST_SETTINGS.apiBase;
 function setup(initial: Parameters<typeof provideFakes>[0] = {}, signinnew = false) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW * 1000);
-  const { providers, fakes } = provideFakes(initial);
-  const modal = { dismiss: vi.fn(async () => true) };
-  TestBed.configureTestingModule({ providers: [...providers, { provide: IonModalToken, useValue: modal }] });
+  const configured = configurePage(initial);
   const gate = TestBed.inject(SignInGate);
   gate.modalstate.set(true);
   TestBed.inject(Session).signinnew.set(signinnew);
-  const fixture = TestBed.createComponent(AuthPage);
-  return {
-    fixture,
-    page: fixture.componentInstance,
-    fakes,
-    modal,
-    gate,
-    http: TestBed.inject(HttpTestingController),
-  };
+  const { fixture, page, fakes, modal, http } = createPage(AuthPage, configured);
+  return { fixture, page, fakes, modal, gate, http };
 }
-
-async function render(fixture: { detectChanges(): void }) {
-  fixture.detectChanges();
-  await settle();
-  fixture.detectChanges();
-}
-
-const text = (el: HTMLElement) => el.textContent?.replace(/\s+/g, ' ') ?? '';
 
 describe('AuthPage', () => {
   afterEach(() => vi.useRealTimers());
@@ -123,7 +105,7 @@ describe('AuthPage', () => {
     const { fixture, page, http } = setup({ storage: { language: 'en' } });
     await render(fixture);
     page.swarmcode.set('BEE42');
-    void page.doAutoLogin();
+    void page.doAutoLogin(); // in flight while the test plays the server
     await settle();
     expect(JSON.parse(http.expectOne(API + 'register').request.body).swarmcode).toBe('BEE42');
   });
@@ -131,7 +113,7 @@ describe('AuthPage', () => {
   it('a registration that fails to reach the server says so and returns to the continue button', async () => {
     const { fixture, page, fakes, http } = setup({ storage: { language: 'en' } });
     await render(fixture);
-    void page.doAutoLogin();
+    void page.doAutoLogin(); // in flight while the test plays the server
     await settle();
     http.expectOne(API + 'register').error(new ProgressEvent('error'));
     await settle();

@@ -23,6 +23,7 @@ import { TEMPORARY_NICKNAME } from '../../shared/temporary-account';
 import termsText from '../../../assets/legal/terms.txt';
 import { randomBase20 } from './generated-credentials';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
+import { background } from '../../platform/background';
 
 type AgreementBox = 'agreedtou' | 'agreedtou1' | 'agreedtou2';
 
@@ -98,11 +99,14 @@ export class AuthPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ 'checkmark-circle': checkmarkCircle, send });
-    void this.storage.get('language').then((language) => this.languagechoosed.set(language !== null));
+    background(
+      this.storage.get('language').then((language) => this.languagechoosed.set(language !== null)),
+      'storage.get',
+    );
   }
 
   ngOnInit(): void {
-    void this.checkLogin();
+    background(this.checkLogin(), 'checkLogin');
   }
 
   ngOnDestroy(): void {
@@ -134,15 +138,15 @@ export class AuthPage implements OnInit, OnDestroy {
   }
 
   openterms(): void {
-    void this.browser.openExternal(this.settings.legal.termsOfService);
+    background(this.browser.openExternal(this.settings.legal.termsOfService), 'browser.openExternal');
   }
 
   openprivacy(): void {
-    void this.browser.openExternal(this.settings.legal.privacyPolicy);
+    background(this.browser.openExternal(this.settings.legal.privacyPolicy), 'browser.openExternal');
   }
 
   openaccountpol(): void {
-    void this.browser.openExternal(this.settings.legal.servicePolicy);
+    background(this.browser.openExternal(this.settings.legal.servicePolicy), 'browser.openExternal');
   }
 
   /** Registers a generated temporary account, keeps its credentials and restarts the client. */
@@ -181,13 +185,16 @@ export class AuthPage implements OnInit, OnDestroy {
     await this.closeLogin();
     this.gate.release();
     // The page is gone by the time the answer comes; an alert says when it did not go through.
-    void renewal.then((outcome) => {
-      if (outcome.kind === 'refused')
-        return this.overlays.alert(this.translation.translate().authpage_wrong_login);
-      if (outcome.kind === 'failed')
-        return this.overlays.alert(this.translation.translate().authpage_lost_connection);
-      return undefined;
-    });
+    background(
+      renewal.then((outcome) => {
+        if (outcome.kind === 'refused')
+          return this.overlays.alert(this.translation.translate().authpage_wrong_login);
+        if (outcome.kind === 'failed')
+          return this.overlays.alert(this.translation.translate().authpage_lost_connection);
+        return undefined;
+      }),
+      'renewal',
+    );
   }
 
   async closeLogin(): Promise<void> {

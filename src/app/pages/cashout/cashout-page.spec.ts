@@ -1,8 +1,7 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
-import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
+import { TEST_SETTINGS, settle } from '../../../testing/fakes';
+import { answer, buttons, configurePage, createPage, render, text } from '../../../testing/page-harness';
 import defaultTable from '../../providers/translation/tables/default.json';
 import { CashoutPage } from './cashout-page';
 
@@ -15,43 +14,16 @@ const METHODS = [
 ];
 
 function setup(wallet = 0) {
-  const { providers, fakes } = provideFakes();
-  const modal = { dismiss: vi.fn(async () => true) };
-  TestBed.configureTestingModule({ providers: [...providers, { provide: IonModalToken, useValue: modal }] });
+  const configured = configurePage();
   const user = TestBed.inject(UserdataProvider);
   user.userdata.update((u) => ({ ...u, wallet }));
-  const fixture = TestBed.createComponent(CashoutPage);
-  return {
-    fixture,
-    page: fixture.componentInstance,
-    http: TestBed.inject(HttpTestingController),
-    fakes,
-    modal,
-    user,
-  };
-}
-
-async function render(fixture: { detectChanges(): void }) {
-  fixture.detectChanges();
-  await settle();
-  fixture.detectChanges();
-}
-
-async function answer(http: HttpTestingController, endpoint: string, reply: unknown) {
-  await settle();
-  const [req] = http.match(API + endpoint);
-  expect(req, `a ${endpoint} request`).toBeDefined();
-  req!.flush(typeof reply === 'string' ? reply : JSON.stringify(reply));
-  await settle();
-  return req!;
+  const { fixture, page, http, fakes, modal } = createPage(CashoutPage, configured);
+  return { fixture, page, http, fakes, modal, user };
 }
 
 const el = (fixture: { nativeElement: HTMLElement }): HTMLElement => fixture.nativeElement;
-const text = (fixture: { nativeElement: HTMLElement }) => el(fixture).textContent?.replace(/\s+/g, ' ') ?? '';
 const cards = (fixture: { nativeElement: HTMLElement }) => [...el(fixture).querySelectorAll('article')];
 const cardText = (card: Element) => card.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-const buttons = (root: Element, label: string) =>
-  [...root.querySelectorAll('ion-button')].filter((b) => b.textContent?.trim() === label) as HTMLElement[];
 
 function chooseCountry(user: UserdataProvider, name: string) {
   user.countryforgiftcard.set(name);
@@ -60,10 +32,10 @@ function chooseCountry(user: UserdataProvider, name: string) {
 
 describe('CashoutPage', () => {
   it('asks for the methods once and shows them in reply order, with the spinner until they arrive', async () => {
-    const { fixture, http } = setup();
+    const { fixture } = setup();
     await render(fixture);
     expect(el(fixture).querySelector('ion-spinner')).not.toBeNull();
-    const req = await answer(http, 'getpayoutmethods', METHODS);
+    const req = await answer('getpayoutmethods', METHODS);
     expect(req.request.body).toBe('[]');
     await render(fixture);
     expect(el(fixture).querySelector('ion-spinner')).toBeNull();
@@ -85,9 +57,9 @@ describe('CashoutPage', () => {
     ['exactly the price', 5, true],
     ['one cent less', 4.99, false],
   ])('a wallet of %s offers PAYOUT! or else Earn more', async (_name, wallet, pays) => {
-    const { fixture, http, user } = setup(wallet);
+    const { fixture, user } = setup(wallet);
     chooseCountry(user, 'Germany');
-    await answer(http, 'getpayoutmethods', METHODS);
+    await answer('getpayoutmethods', METHODS);
     await render(fixture);
     const shop = cards(fixture)[0]!;
     expect(buttons(shop, 'PAYOUT!')).toHaveLength(pays ? 1 : 0);
@@ -95,8 +67,8 @@ describe('CashoutPage', () => {
   });
 
   it('a gift card needs a country and PayPal an e-mail; the country shows on every card at once', async () => {
-    const { fixture, page, http, user } = setup(20);
-    await answer(http, 'getpayoutmethods', METHODS);
+    const { fixture, page, user } = setup(20);
+    await answer('getpayoutmethods', METHODS);
     await render(fixture);
     expect(cards(fixture).map((c) => buttons(c, 'Choose Country').length)).toEqual([1, 1, 1]);
     expect(buttons(el(fixture), 'PAYOUT!')).toHaveLength(0);
@@ -117,9 +89,9 @@ describe('CashoutPage', () => {
   });
 
   it('a card that lists its countries pays out only to one of them and offers only those', async () => {
-    const { fixture, http, user, fakes } = setup(20);
+    const { fixture, user, fakes } = setup(20);
     const listed = [{ ...METHODS[0]!, countries: ['Germany', 'Austria'] }, METHODS[1]!, METHODS[2]!];
-    await answer(http, 'getpayoutmethods', listed);
+    await answer('getpayoutmethods', listed);
     await render(fixture);
     buttons(cards(fixture)[0]!, 'Choose Country')[0]!.click();
     buttons(cards(fixture)[2]!, 'Choose Country')[0]!.click();
@@ -138,11 +110,11 @@ describe('CashoutPage', () => {
   });
 
   it('shows prices in the display currency and still compares in Euro', async () => {
-    const { fixture, http, user } = setup(5);
+    const { fixture, user } = setup(5);
     chooseCountry(user, 'Germany');
     user.currentExchangeRate.set(1.1);
     user.currentCurrency.set('USD');
-    await answer(http, 'getpayoutmethods', METHODS);
+    await answer('getpayoutmethods', METHODS);
     await render(fixture);
     const shop = cards(fixture)[0]!;
     expect(cardText(shop)).toContain('5.50 USD');
@@ -156,12 +128,12 @@ describe('CashoutPage', () => {
   it('sends the four members in order, one request for a double tap, then shows the done view', async () => {
     const { fixture, page, http, user, modal } = setup(5);
     chooseCountry(user, 'Germany');
-    await answer(http, 'getpayoutmethods', METHODS);
+    await answer('getpayoutmethods', METHODS);
     await render(fixture);
     const payout = buttons(cards(fixture)[0]!, 'PAYOUT!')[0]!;
     payout.click();
     payout.click();
-    void page.sendPayoutRequest(1, 5, '');
+    void page.sendPayoutRequest(1, 5, ''); // in flight while the test plays the server
     await render(fixture);
     expect(cards(fixture)).toHaveLength(0);
     expect(el(fixture).querySelector('ion-spinner')).not.toBeNull();
@@ -192,12 +164,12 @@ describe('CashoutPage', () => {
   ])(
     '%s is no payout id: a blocking alert says why nothing was paid, and the cards come back',
     async (_n, reply, alert) => {
-      const { fixture, page, http, fakes } = setup(20);
-      await answer(http, 'getpayoutmethods', METHODS);
+      const { fixture, page, fakes } = setup(20);
+      await answer('getpayoutmethods', METHODS);
       page.paypalemail.set('me@example.org');
       await render(fixture);
       buttons(cards(fixture)[1]!, 'PAYOUT!')[0]!.click();
-      await answer(http, 'sendpayout', reply);
+      await answer('sendpayout', reply);
       await render(fixture);
       expect(fakes.overlays.alerts).toEqual([alert]);
       expect(page.stateflow()).toBe(0);
@@ -208,7 +180,7 @@ describe('CashoutPage', () => {
 
   it('a failed request asks the user to look in the history and shows the cards again', async () => {
     const { fixture, page, http, fakes } = setup(20);
-    await answer(http, 'getpayoutmethods', METHODS);
+    await answer('getpayoutmethods', METHODS);
     page.paypalemail.set('me@example.org');
     await render(fixture);
     buttons(cards(fixture)[1]!, 'PAYOUT!')[0]!.click();
@@ -232,9 +204,9 @@ describe('CashoutPage', () => {
       [{ id: 1, name: 'X', minamount: 5, logolink: 'http://img.test/x.png' }],
     ],
   ])('a method list with %s shows calm cards without NaN or undefined', async (_n, reply) => {
-    const { fixture, http, user } = setup(100);
+    const { fixture, user } = setup(100);
     chooseCountry(user, 'Germany');
-    await answer(http, 'getpayoutmethods', reply);
+    await answer('getpayoutmethods', reply);
     await render(fixture);
     expect(text(fixture)).not.toMatch(/NaN|undefined|null/);
     expect(el(fixture).querySelector('ion-spinner')).toBeNull();
@@ -247,8 +219,8 @@ describe('CashoutPage', () => {
   });
 
   it('presents its one country chooser on every country button and closes with back', async () => {
-    const { fixture, http, fakes, modal, user } = setup();
-    await answer(http, 'getpayoutmethods', METHODS);
+    const { fixture, fakes, modal, user } = setup();
+    await answer('getpayoutmethods', METHODS);
     await render(fixture);
     buttons(cards(fixture)[0]!, 'Choose Country')[0]!.click();
     chooseCountry(user, 'Germany');

@@ -27,6 +27,7 @@ import { countryName } from '../../shared/countries';
 import { PAYPAL, type PayoutMethod } from '../../api/records/payout-methods';
 import { PageHeader } from '../../shared/page-header';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
+import { background } from '../../platform/background';
 
 /** What one method card offers, worked out from the method, the wallet and the choices. */
 interface MethodCard {
@@ -53,7 +54,7 @@ interface MethodCard {
 })
 export class CashoutPage {
   private readonly api = inject(ApiClient);
-  readonly status = injectLoadStatus(() => void this.getPayoutMethods());
+  readonly status = injectLoadStatus(() => background(this.getPayoutMethods(), 'getPayoutMethods'));
   private readonly overlays = inject(Overlays);
   private readonly dismissModal = injectModalDismiss();
   readonly userdataProvider = inject(UserdataProvider);
@@ -105,7 +106,7 @@ export class CashoutPage {
 
   constructor() {
     addIcons({ 'checkmark-circle': checkmarkCircle, 'gift-outline': giftOutline });
-    void this.getPayoutMethods();
+    background(this.getPayoutMethods(), 'getPayoutMethods');
   }
 
   async getPayoutMethods(): Promise<void> {
@@ -121,14 +122,14 @@ export class CashoutPage {
   /** The country chooser, offering the card's own countries when it lists them. */
   selectCountry(method?: PayoutMethod): void {
     const countries = method?.countries;
-    void this.pages.open('CountryChooserPage', countries ? { countries } : {});
+    background(this.pages.open('CountryChooserPage', countries ? { countries } : {}), 'pages.open');
   }
 
   /** A card's "PAYOUT!": its id and price, and the e-mail field whatever the method. */
   payWith(method: PayoutMethod, index: number): void {
     if (method.id === null || method.minamount === null) return;
     if (this.stateflow() === 0) this.tappedCard = index;
-    void this.sendPayoutRequest(method.id, method.minamount, this.paypalemail());
+    background(this.sendPayoutRequest(method.id, method.minamount, this.paypalemail()), 'sendPayoutRequest');
   }
 
   async sendPayoutRequest(methodid: number | string, amounttosend: number, mail: string): Promise<void> {
@@ -161,11 +162,11 @@ export class CashoutPage {
   }
 
   changeTabtoHome(): void {
-    void this.dismissModal?.();
+    background(this.dismissModal?.(), 'dismissModal');
   }
 
   closeView(): void {
-    void this.dismissModal?.();
+    background(this.dismissModal?.(), 'dismissModal');
   }
 
   /** Shows the cards again under a blocking alert that says what became of the payout. */

@@ -10,6 +10,7 @@ import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { COUNTRY_LIST, countryName, searchCountries } from '../../shared/countries';
 import { CurrentChoice } from '../../shared/current-choice';
 import { QuitHeader } from '../../shared/quit-header';
+import { background } from '../../platform/background';
 
 /**
  * Picks the gift-card country for the rest of the run: one tap on a name, and the page closes.
@@ -57,6 +58,6 @@ export class CountryChooserPage {
   }
 
   closeView(): void {
-    void this.dismissModal?.();
+    background(this.dismissModal?.(), 'dismissModal');
   }
 }

@@ -5,6 +5,7 @@ import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { CurrentChoice } from '../../shared/current-choice';
 import { QuitHeader } from '../../shared/quit-header';
+import { background } from '../../platform/background';
 
 interface CurrencyCard {
   title: string;
@@ -62,6 +63,6 @@ export class CurrencyChooserPage {
   }
 
   closeView(): void {
-    void this.dismissModal?.();
+    background(this.dismissModal?.(), 'dismissModal');
   }
 }

@@ -1,8 +1,7 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
-import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
+import { TEST_SETTINGS } from '../../../testing/fakes';
+import { createPage } from '../../../testing/page-harness';
 import { DailyBonusPage, VIEW_CHEST, VIEW_CLAIMABLE, VIEW_WAITING } from './daily-bonus-page';
 
 const API = TEST_SETTINGS.apiBase;
@@ -11,54 +10,23 @@ const week = (n = 7) =>
 
 function setup() {
   vi.useFakeTimers();
-  const { providers, fakes } = provideFakes();
-  const modal = { dismiss: vi.fn(async () => true) };
-  TestBed.configureTestingModule({ providers: [...providers, { provide: IonModalToken, useValue: modal }] });
-  const fixture = TestBed.createComponent(DailyBonusPage);
+  const h = createPage(DailyBonusPage);
   // Creating the screen starts loading.
-  fixture.detectChanges();
-  const http = TestBed.inject(HttpTestingController);
+  h.fixture.detectChanges();
   const userdata = TestBed.inject(UserdataProvider);
   // Answered at once, so the only timers left are the page's own (a waiting request has its time-out).
-  http.expectOne(TEST_SETTINGS.exchangeRateUrl).flush('{"rates":{}}');
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    fixture.detectChanges();
-    await settle();
-    fixture.detectChanges();
-  };
-  const reply = async (endpoint: string, body: unknown) => {
-    await settle();
-    http.expectOne(API + endpoint).flush(JSON.stringify(body));
-    await render();
-  };
+  h.http.expectOne(TEST_SETTINGS.exchangeRateUrl).flush('{"rates":{}}');
+  const reply = (endpoint: string, body: unknown) => h.answer(endpoint, JSON.stringify(body));
   /** Runs the step timer to its end (or for `ms`). */
   const animate = async (ms = 10_000) => {
     await vi.advanceTimersByTimeAsync(ms);
-    await render();
+    await h.render();
   };
-  const text = () => el.textContent?.replace(/\s+/g, ' ') ?? '';
-  const button = (label: string) =>
-    [...el.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === label);
   const chests = () =>
-    [...el.querySelectorAll<HTMLImageElement>('.day-card img')].map((img) =>
+    [...h.el.querySelectorAll<HTMLImageElement>('.day-card img')].map((img) =>
       img.getAttribute('src')!.includes('open') ? 'open' : 'closed',
     );
-  return {
-    fixture,
-    page: fixture.componentInstance,
-    http,
-    fakes,
-    modal,
-    userdata,
-    el,
-    render,
-    reply,
-    animate,
-    text,
-    button,
-    chests,
-  };
+  return { ...h, userdata, reply, animate, chests };
 }
 
 describe('DailyBonusPage', () => {

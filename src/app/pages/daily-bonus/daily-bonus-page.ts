@@ -24,6 +24,7 @@ import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { isRecord } from '../../api/readers';
 import { PageHeader } from '../../shared/page-header';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
+import { background } from '../../platform/background';
 
 const STEP_MS = 250;
 /** The countdown after a granted claim, whatever the server's own timing. */
@@ -89,7 +90,7 @@ function seconds(value: unknown): number | null {
 })
 export class DailyBonusPage implements OnInit, OnDestroy {
   private readonly api = inject(ApiClient);
-  readonly status = injectLoadStatus(() => void this.loadBonusList());
+  readonly status = injectLoadStatus(() => background(this.loadBonusList(), 'loadBonusList'));
   private readonly engagement = inject(EngagementpopProvider);
   private readonly dismissModal = injectModalDismiss();
   private readonly injector = inject(Injector);
@@ -121,7 +122,7 @@ export class DailyBonusPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    void this.loadBonusList();
+    background(this.loadBonusList(), 'loadBonusList');
   }
 
   ngOnDestroy(): void {
@@ -188,7 +189,7 @@ export class DailyBonusPage implements OnInit, OnDestroy {
     if (this.finishedFlow() || this.FlowAskForBonusList() !== VIEW_CLAIMABLE) return;
     this.finishedFlow.set(true);
     this.engagement.echoCashout();
-    void this.claimDailyBonus();
+    background(this.claimDailyBonus(), 'claimDailyBonus');
   }
 
   async claimDailyBonus(): Promise<void> {
@@ -214,7 +215,7 @@ export class DailyBonusPage implements OnInit, OnDestroy {
   closeView(sound = true): void {
     if (sound) this.engagement.echoPowerEnd();
     this.stopTimer();
-    void this.dismissModal?.();
+    background(this.dismissModal?.(), 'dismissModal');
   }
 
   /** Money as the server gives it in Euro, with two decimals. */

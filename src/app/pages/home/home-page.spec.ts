@@ -1,4 +1,3 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TabNavigation } from '../../navigation/tab-navigation';
 import { PlaytimeSdk, WebPlaytimeSdk } from '../../platform/partner-sdks';
@@ -6,41 +5,25 @@ import { SdkCallLog } from '../../platform/sdk-call-log';
 import { RecordingSdkCallLog } from '../../../testing/fakes';
 import { Session } from '../../api/session';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
-import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
+import { TEST_SETTINGS, settle } from '../../../testing/fakes';
+import { answerAll, createPage, render, text } from '../../../testing/page-harness';
 import { HomePage } from './home-page';
 
 const API = TEST_SETTINGS.apiBase;
 
 function setup(storage: Record<string, string> = {}) {
   vi.useFakeTimers();
-  const { providers, fakes } = provideFakes({ storage });
-  TestBed.configureTestingModule({
+  const { fixture, page, http, fakes } = createPage(HomePage, {
+    storage,
     providers: [
-      ...providers,
       { provide: SdkCallLog, useClass: RecordingSdkCallLog },
       { provide: PlaytimeSdk, useClass: WebPlaytimeSdk },
     ],
   });
-  const fixture = TestBed.createComponent(HomePage);
-  const http = TestBed.inject(HttpTestingController);
-  return { fixture, page: fixture.componentInstance, http, fakes, rest: TestBed.inject(Session) };
+  return { fixture, page, http, fakes, rest: TestBed.inject(Session) };
 }
 
-const text = (fixture: { nativeElement: HTMLElement }) =>
-  fixture.nativeElement.textContent?.replace(/\s+/g, ' ') ?? '';
-
-/** Renders without waiting for stability: requests left open on purpose keep the app busy. */
-async function render(fixture: { detectChanges(): void }) {
-  fixture.detectChanges();
-  await settle();
-  fixture.detectChanges();
-}
-
-async function flushUser(http: HttpTestingController, reply: unknown) {
-  await settle();
-  for (const req of http.match(API + 'userdatanew')) req.flush(JSON.stringify(reply));
-  await settle();
-}
+const flushUser = (reply: unknown) => answerAll('userdatanew', JSON.stringify(reply));
 
 describe('HomePage', () => {
   afterEach(() => vi.useRealTimers());
@@ -51,19 +34,19 @@ describe('HomePage', () => {
   });
 
   it('hides the tab bar and asks for the user at once; shows the loader until an e-mail arrives', async () => {
-    const { fixture, http } = setup();
+    const { fixture } = setup();
     expect(TestBed.inject(TabNavigation).tabBarHidden()).toBe(true);
     await render(fixture);
     expect(fixture.nativeElement.querySelector('img[src$="zuvoloader.gif"]')).not.toBeNull();
 
-    await flushUser(http, { name: 'N', email: '', id: 1 });
+    await flushUser({ name: 'N', email: '', id: 1 });
     await render(fixture);
     expect(fixture.nativeElement.querySelector('img[src$="zuvoloader.gif"]')).not.toBeNull();
   });
 
   it('shows the dashboard with the wallet in the display currency once the user is known', async () => {
-    const { fixture, http, rest } = setup();
-    await flushUser(http, { name: 'Nick', email: 'n@zuvo.test', id: 42 });
+    const { fixture, rest } = setup();
+    await flushUser({ name: 'Nick', email: 'n@zuvo.test', id: 42 });
     await render(fixture);
     expect(rest.userid).toBe('42');
     expect(TestBed.inject(UserdataProvider).userdata().email).toBe('n@zuvo.test');
@@ -81,13 +64,13 @@ describe('HomePage', () => {
 
   it('a reply without an e-mail shows the dashboard; one that is no object keeps the loader', async () => {
     const first = setup();
-    await flushUser(first.http, 'garbage');
+    await flushUser('garbage');
     await render(first.fixture);
     expect(first.fixture.nativeElement.querySelector('img[src$="zuvoloader.gif"]')).not.toBeNull();
     TestBed.resetTestingModule();
 
     const second = setup();
-    await flushUser(second.http, { name: 'x' });
+    await flushUser({ name: 'x' });
     await render(second.fixture);
     expect(second.fixture.nativeElement.querySelector('img[src$="newlogo.jpg"]')).not.toBeNull();
   });
@@ -130,8 +113,8 @@ describe('HomePage', () => {
     ['PLaY GAMES', null, [], 1],
     ['Survey', null, [], 1],
   ])('the %s tile', async (title, page, sounds, tab) => {
-    const { fixture, http, fakes } = setup();
-    await flushUser(http, { name: 'N', email: 'n@zuvo.test', id: 1 });
+    const { fixture, fakes } = setup();
+    await flushUser({ name: 'N', email: 'n@zuvo.test', id: 1 });
     await render(fixture);
     const tile = [...fixture.nativeElement.querySelectorAll('button.zuvo-tile')].find((b) =>
       (b as HTMLElement).textContent?.includes(title),
@@ -153,8 +136,8 @@ describe('HomePage', () => {
   });
 
   it('the currency and settings buttons open their pages, the cog with a click', async () => {
-    const { fixture, http, fakes } = setup();
-    await flushUser(http, { name: 'N', email: 'n@zuvo.test', id: 1 });
+    const { fixture, fakes } = setup();
+    await flushUser({ name: 'N', email: 'n@zuvo.test', id: 1 });
     await render(fixture);
     (fixture.nativeElement.querySelector('.currency-button') as HTMLElement).click();
     (fixture.nativeElement.querySelector('.settings-button') as HTMLElement).click();
@@ -165,7 +148,7 @@ describe('HomePage', () => {
 
   it('offers the upgrade to a temporary account only, with a click', async () => {
     const temporary = setup();
-    await flushUser(temporary.http, { name: '%ZUVO_TEMP%', email: 't@guest.zuvo.test', id: 1 });
+    await flushUser({ name: '%ZUVO_TEMP%', email: 't@guest.zuvo.test', id: 1 });
     await render(temporary.fixture);
     const upgrade = [...temporary.fixture.nativeElement.querySelectorAll('ion-button')].find(
       (b) => (b as HTMLElement).textContent?.trim() === 'UPGRADE TO EMAIL ACCOUNT',
@@ -177,14 +160,14 @@ describe('HomePage', () => {
     TestBed.resetTestingModule();
 
     const full = setup();
-    await flushUser(full.http, { name: 'Nick', email: 'n@mail.example', id: 1 });
+    await flushUser({ name: 'Nick', email: 'n@mail.example', id: 1 });
     await render(full.fixture);
     expect(text(full.fixture)).not.toContain('UPGRADE TO EMAIL ACCOUNT');
   });
 
   it('the store button opens the merchant view in place of the dashboard, and "cancel" returns', async () => {
     const { fixture, http, page } = setup();
-    await flushUser(http, { name: 'N', email: 'n@zuvo.test', id: 1 });
+    await flushUser({ name: 'N', email: 'n@zuvo.test', id: 1 });
     await render(fixture);
     (fixture.nativeElement.querySelector('.merchant-button') as HTMLElement).click();
     await render(fixture);
@@ -215,8 +198,8 @@ describe('HomePage', () => {
   });
 
   it('hides the games tile while the games partner reports its offerwall unavailable', async () => {
-    const { fixture, http, page } = setup();
-    await flushUser(http, { name: 'N', email: 'n@zuvo.test', id: 1 });
+    const { fixture, page } = setup();
+    await flushUser({ name: 'N', email: 'n@zuvo.test', id: 1 });
     page.playtimeavailable.set(false);
     await render(fixture);
     expect(text(fixture)).not.toContain('PLaY GAMES');

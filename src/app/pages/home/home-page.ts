@@ -26,6 +26,7 @@ import { TEMPORARY_NICKNAME } from '../../shared/temporary-account';
 // Used only inside @defer, so its code arrives with the first opening of the view.
 import { MerchantFlow } from './merchant-flow';
 import { MerchantPayment } from './merchant-payment';
+import { background } from '../../platform/background';
 
 /** Marks that the welcome sound has played on this installation. */
 const UPDATE_INFO_KEY = 'UpdateInfo1';
@@ -128,12 +129,12 @@ export class HomePage implements AfterViewInit, OnDestroy {
       'storefront-outline': storefrontOutline,
     });
     this.hideTabBar();
-    void this.requestUserData();
+    background(this.requestUserData(), 'requestUserData');
     this.refreshid = setInterval(() => this.waitForAuth(), AUTH_WAIT_MS);
   }
 
   ngAfterViewInit(): void {
-    void this.userdataProvider.requestUserData();
+    background(this.userdataProvider.requestUserData(), 'requestUserData');
   }
 
   ngOnDestroy(): void {
@@ -155,16 +156,19 @@ export class HomePage implements AfterViewInit, OnDestroy {
   }
 
   private reload(): void {
-    void this.requestUserData();
-    void this.userdataProvider.requestUserData();
+    background(this.requestUserData(), 'requestUserData');
+    background(this.userdataProvider.requestUserData(), 'requestUserData');
   }
 
   /** Once a session exists: load the user and the wallet, then stop waiting. */
   waitForAuth(): void {
     if (!this.session.authstate()) return;
     clearInterval(this.refreshid);
-    void this.requestUserData();
-    void this.userdataProvider.requestUserData().then((loaded) => loaded && this.showUpdateInfo());
+    background(this.requestUserData(), 'requestUserData');
+    background(
+      this.userdataProvider.requestUserData().then((loaded) => loaded && this.showUpdateInfo()),
+      'requestUserData',
+    );
   }
 
   /** Plays the welcome sound once in the life of the installation. */
@@ -175,12 +179,12 @@ export class HomePage implements AfterViewInit, OnDestroy {
   }
 
   currencyExchangeInit(): void {
-    void this.currecyExchange.present();
+    background(this.currecyExchange.present(), 'currecyExchange.present');
   }
 
   openAccountSetting(): void {
     this.engagement.echoInteract();
-    void this.pages.open('AccountSettingsPage');
+    background(this.pages.open('AccountSettingsPage'), 'pages.open');
   }
 
   openAdjoeExternal(): void {
@@ -196,17 +200,17 @@ export class HomePage implements AfterViewInit, OnDestroy {
   }
 
   openArchivements(): void {
-    void this.pages.open('ArchivementsPage');
+    background(this.pages.open('ArchivementsPage'), 'pages.open');
     this.engagement.echoInstantMoney();
   }
 
   openCashout(): void {
     this.engagement.echoInteract();
-    void this.pages.open('CashoutPage');
+    background(this.pages.open('CashoutPage'), 'pages.open');
   }
 
   openDailyBonus(): void {
-    void this.pages.open('DailyBonusPage');
+    background(this.pages.open('DailyBonusPage'), 'pages.open');
     this.engagement.echoDailyBonus();
   }
 
@@ -225,7 +229,7 @@ export class HomePage implements AfterViewInit, OnDestroy {
 
   startAccountUpgradeFlow(): void {
     this.engagement.echoInteract();
-    void this.AccountUpgrade.present();
+    background(this.AccountUpgrade.present(), 'AccountUpgrade.present');
   }
 
   /** Moves the merchant view; before its first opening only the entry (1) means anything. */

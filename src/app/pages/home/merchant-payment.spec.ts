@@ -1,4 +1,4 @@
-import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -7,7 +7,8 @@ import { SdkCallLog } from '../../platform/sdk-call-log';
 import { RecordingSdkCallLog } from '../../../testing/fakes';
 import { Session } from '../../api/session';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
-import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
+import { TEST_SETTINGS, settle } from '../../../testing/fakes';
+import { configurePage, createPage } from '../../../testing/page-harness';
 import { MerchantFlow } from './merchant-flow';
 import defaultTable from '../../providers/translation/tables/default.json';
 import { MerchantPayment } from './merchant-payment';
@@ -15,56 +16,26 @@ import { MerchantPayment } from './merchant-payment';
 const API = TEST_SETTINGS.apiBase;
 const CAFE = { name: 'Café Sonnenschein', ort: 'Berlin', findcode: '12', picurl: 'data:image/svg+xml,x' };
 
+const MERCHANT_PROVIDERS = [
+  MerchantFlow,
+  { provide: SdkCallLog, useClass: RecordingSdkCallLog },
+  { provide: PlaytimeSdk, useClass: WebPlaytimeSdk },
+];
+
 function setup() {
   vi.useFakeTimers();
-  const { providers, fakes } = provideFakes();
-  TestBed.configureTestingModule({
-    providers: [
-      ...providers,
-      MerchantFlow,
-      { provide: SdkCallLog, useClass: RecordingSdkCallLog },
-      { provide: PlaytimeSdk, useClass: WebPlaytimeSdk },
-    ],
-  });
+  const configured = configurePage({ providers: MERCHANT_PROVIDERS });
   TestBed.inject(Session).userid = '42';
-  const fixture = TestBed.createComponent(MerchantPayment);
-  const http = TestBed.inject(HttpTestingController);
-  const page = fixture.componentInstance;
-  const sdk = TestBed.inject(PlaytimeSdk) as WebPlaytimeSdk;
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    fixture.detectChanges();
-    await settle();
-    fixture.detectChanges();
-  };
+  const h = createPage(MerchantPayment, configured);
   // The first check runs ngOnInit while the view is still closed, as on the home screen.
-  fixture.detectChanges();
-  /** The visible texts, one blank between elements. */
-  const text = () => {
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    const parts: string[] = [];
-    while (walker.nextNode()) parts.push(walker.currentNode.textContent?.trim() ?? '');
-    return parts.filter(Boolean).join(' ');
-  };
-  /** Answers every open request to the endpoint; returns how many there were. */
-  const answer = async (endpoint: string, reply: unknown) => {
-    await settle();
-    const open = http.match(API + endpoint);
-    for (const req of open) req.flush(JSON.stringify(reply));
-    await settle();
-    await render();
-    return open.length;
-  };
+  h.fixture.detectChanges();
   return {
-    fixture,
-    page,
-    http,
-    fakes,
-    sdk,
-    el,
-    render,
-    text,
-    answer,
+    ...h,
+    /** The visible texts, one blank between elements. */
+    text: h.words,
+    /** Answers every open request to the endpoint; returns how many there were. */
+    answer: (endpoint: string, reply: unknown) => h.answerAll(endpoint, JSON.stringify(reply)),
+    sdk: TestBed.inject(PlaytimeSdk) as WebPlaytimeSdk,
     log: TestBed.inject(SdkCallLog) as RecordingSdkCallLog,
   };
 }
@@ -75,7 +46,7 @@ type Setup = ReturnType<typeof setup>;
 async function toAmountStep(s: Setup, wallet: unknown = 12.5) {
   s.page.switchDisplayFlow(1);
   await s.answer('getwallet', wallet);
-  void s.page.verifyMerchantData('12');
+  void s.page.verifyMerchantData('12'); // in flight while the test plays the server
   await s.answer('getmerchantdata', [CAFE]);
   s.page.startChooseAmount();
   await s.render();
@@ -110,15 +81,7 @@ describe('MerchantPayment', () => {
 
   it('starts from the wallet the user state knows', () => {
     vi.useFakeTimers();
-    const { providers } = provideFakes();
-    TestBed.configureTestingModule({
-      providers: [
-        ...providers,
-        MerchantFlow,
-        { provide: SdkCallLog, useClass: RecordingSdkCallLog },
-        { provide: PlaytimeSdk, useClass: WebPlaytimeSdk },
-      ],
-    });
+    configurePage({ providers: MERCHANT_PROVIDERS });
     TestBed.inject(UserdataProvider).userdata.update((u) => ({ ...u, wallet: 3.2 }));
     expect(TestBed.createComponent(MerchantPayment).componentInstance.walletamount()).toBe('3.20');
   });
@@ -144,9 +107,9 @@ describe('MerchantPayment', () => {
     const s = setup();
     s.page.switchDisplayFlow(1);
     await s.answer('getwallet', 1);
-    void s.page.verifyMerchantData('1');
+    void s.page.verifyMerchantData('1'); // in flight while the test plays the server
     expect(await s.answer('getmerchantdata', [])).toBe(0);
-    void s.page.verifyMerchantData('12');
+    void s.page.verifyMerchantData('12'); // in flight while the test plays the server
     await settle();
     const lookup = s.http.expectOne(API + 'getmerchantdata');
     expect(JSON.parse(lookup.request.body)).toEqual({ findcode: '12' });
@@ -159,7 +122,7 @@ describe('MerchantPayment', () => {
     expect([s.page.allowpaychooser(), s.page.buttonColor()]).toEqual([true, '#0dbf9b']);
 
     // One character clears the match at once.
-    void s.page.verifyMerchantData('1');
+    void s.page.verifyMerchantData('1'); // in flight while the test plays the server
     await s.render();
     expect(s.text()).not.toContain('Café');
     expect([s.page.allowpaychooser(), s.page.buttonColor()]).toEqual([false, 'gray']);
@@ -174,7 +137,7 @@ describe('MerchantPayment', () => {
   ])('a lookup answered with %s shows no card and leaves the button gray', async (_name, reply) => {
     const s = setup();
     s.page.switchDisplayFlow(1);
-    void s.page.verifyMerchantData('00');
+    void s.page.verifyMerchantData('00'); // in flight while the test plays the server
     await s.answer('getmerchantdata', reply);
     expect(s.el.querySelector('.merchant-card')).toBeNull();
     expect(s.page.buttonColor()).toBe('gray');
@@ -185,10 +148,10 @@ describe('MerchantPayment', () => {
   it('a lookup reply counts only while the field still holds its code', async () => {
     const s = setup();
     s.page.switchDisplayFlow(1);
-    void s.page.verifyMerchantData('12');
+    void s.page.verifyMerchantData('12'); // in flight while the test plays the server
     await settle();
     const first = s.http.expectOne(API + 'getmerchantdata');
-    void s.page.verifyMerchantData('27');
+    void s.page.verifyMerchantData('27'); // in flight while the test plays the server
     await settle();
     const second = s.http.expectOne(API + 'getmerchantdata');
     second.flush(JSON.stringify([{ ...CAFE, name: 'Bäckerei Korn', findcode: '27' }]));
@@ -200,10 +163,10 @@ describe('MerchantPayment', () => {
     expect(s.text()).toContain('Bäckerei Korn');
 
     // A reply for a code the field no longer holds brings no card back.
-    void s.page.verifyMerchantData('42');
+    void s.page.verifyMerchantData('42'); // in flight while the test plays the server
     await settle();
     const stale = s.http.expectOne(API + 'getmerchantdata');
-    void s.page.verifyMerchantData('4');
+    void s.page.verifyMerchantData('4'); // in flight while the test plays the server
     stale.flush(JSON.stringify([CAFE]));
     await settle();
     expect(s.page.showMerchant_ui()).toBe(false);
@@ -217,7 +180,7 @@ describe('MerchantPayment', () => {
   ])('a %s picture is shown only where the page policy allows it', async (_name, picurl, shown) => {
     const s = setup();
     s.page.switchDisplayFlow(1);
-    void s.page.verifyMerchantData('12');
+    void s.page.verifyMerchantData('12'); // in flight while the test plays the server
     await s.answer('getmerchantdata', [{ ...CAFE, picurl }]);
     expect(s.el.querySelector('.merchant-avatar img') !== null).toBe(shown);
     expect(s.el.querySelector('.merchant-avatar ion-icon') !== null).toBe(!shown);
@@ -277,7 +240,7 @@ describe('MerchantPayment', () => {
     const s = setup();
     s.page.switchDisplayFlow(1);
     await s.answer('getwallet', 12.5);
-    void s.page.verifyMerchantData('12');
+    void s.page.verifyMerchantData('12'); // in flight while the test plays the server
     // The server's code is what is paid, not the typed text.
     await s.answer('getmerchantdata', [{ ...CAFE, findcode: 'C-12' }]);
     s.page.startChooseAmount();
@@ -372,7 +335,7 @@ describe('MerchantPayment', () => {
     // Neither a late reply nor a late failure disturbs a new entry.
     s.page.switchDisplayFlow(1);
     await s.answer('getwallet', 8.5);
-    void s.page.verifyMerchantData('12');
+    void s.page.verifyMerchantData('12'); // in flight while the test plays the server
     await s.answer('getmerchantdata', [CAFE]);
     s.page.startChooseAmount();
     s.page.verifyAmountToPay('1');

@@ -22,6 +22,7 @@ import { TranslationProvider } from '../../providers/translation/translation-pro
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { isRecord } from '../../api/readers';
 import { MerchantFlow } from './merchant-flow';
+import { background } from '../../platform/background';
 
 /** The steps of `payflow`: 0 inactive (dashboard), 1 find code, 2 amount, -1 sending, 3 done. */
 const STEPS: readonly number[] = [-1, 0, 1, 2, 3];
@@ -133,7 +134,7 @@ export class MerchantPayment implements OnInit, OnDestroy {
       this.setDefaultValues();
       this.focusLater();
       // The header and the amount check need the real wallet from the start.
-      void this.requestWalletData();
+      background(this.requestWalletData(), 'requestWalletData');
     } else if (opt === 2) {
       this.focusLater();
     }
@@ -206,28 +207,31 @@ export class MerchantPayment implements OnInit, OnDestroy {
     // Counts only while the user still waits for this payment.
     const waiting = () => seq === this.paymentSeq && this.payflow() === -1;
     const body = { target: this.merchantinfo().findcode, amount: this.sendamount() };
-    void this.api.call('sendpayment', body).then((result) => {
-      if (!result.ok && result.failure.kind === 'refused') {
-        if (waiting()) {
-          const { failure } = result;
-          this.backToAmount(
-            failure.tooLong ? failureText(failure, this.translation.translate()) : failure.message,
-          );
-          // The wallet may have changed elsewhere; check the kept amount against the fresh one.
-          void this.requestWalletData();
+    background(
+      this.api.call('sendpayment', body).then((result) => {
+        if (!result.ok && result.failure.kind === 'refused') {
+          if (waiting()) {
+            const { failure } = result;
+            this.backToAmount(
+              failure.tooLong ? failureText(failure, this.translation.translate()) : failure.message,
+            );
+            // The wallet may have changed elsewhere; check the kept amount against the fresh one.
+            background(this.requestWalletData(), 'requestWalletData');
+          }
+          return;
         }
-        return;
-      }
-      // Whatever else came back, money may have moved: reload the wallet in any case.
-      void this.requestWalletData();
-      if (!waiting()) return;
-      if (!result.ok) {
-        this.backToAmount();
-        return;
-      }
-      this.transactionsCompId.set(result.value);
-      this.switchDisplayFlow(3);
-    });
+        // Whatever else came back, money may have moved: reload the wallet in any case.
+        background(this.requestWalletData(), 'requestWalletData');
+        if (!waiting()) return;
+        if (!result.ok) {
+          this.backToAmount();
+          return;
+        }
+        this.transactionsCompId.set(result.value);
+        this.switchDisplayFlow(3);
+      }),
+      'sendpayment',
+    );
   }
 
   /** Step 2 again, with the amount as typed and a notice why. */
@@ -238,8 +242,8 @@ export class MerchantPayment implements OnInit, OnDestroy {
 
   /** After a failed load: the wallet again, and the merchant for the code the field holds. */
   private retryLoad(): void {
-    void this.requestWalletData();
-    if (this.payflow() === 1) void this.verifyMerchantData(this.findcodeText());
+    background(this.requestWalletData(), 'requestWalletData');
+    if (this.payflow() === 1) background(this.verifyMerchantData(this.findcodeText()), 'verifyMerchantData');
   }
 
   async requestWalletData(): Promise<void> {
@@ -267,6 +271,6 @@ export class MerchantPayment implements OnInit, OnDestroy {
 
   private focusLater(): void {
     clearTimeout(this.focusTimer);
-    this.focusTimer = setTimeout(() => void this.field()?.setFocus(), FOCUS_DELAY_MS);
+    this.focusTimer = setTimeout(() => background(this.field()?.setFocus(), 'setFocus'), FOCUS_DELAY_MS);
   }
 }

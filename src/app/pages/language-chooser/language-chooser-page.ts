@@ -4,6 +4,7 @@ import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { LANGUAGE_CARDS, LanguageRow } from '../../shared/language-cards';
 import { QuitHeader } from '../../shared/quit-header';
+import { background } from '../../platform/background';
 
 /** The chooser's two rows: the first four languages, then the other three. */
 export const LANGUAGE_ROWS = [LANGUAGE_CARDS.slice(0, 4), LANGUAGE_CARDS.slice(4)] as const;
@@ -32,6 +33,6 @@ export class LanguageChooserPage {
   }
 
   closeView(): void {
-    void this.dismissModal?.();
+    background(this.dismissModal?.(), 'dismissModal');
   }
 }

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { TAB_EARN, TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { Session } from '../../api/session';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
-import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
+import { TEST_SETTINGS, settle } from '../../../testing/fakes';
+import { configurePage, createPage } from '../../../testing/page-harness';
 import { providePartnerFakes } from '../../../testing/partner-fakes';
 import { OffersPage } from './offers-page';
 import en from '../../providers/translation/tables/en.json';
@@ -11,28 +12,16 @@ const disabled = (el: HTMLElement | undefined) => (el as { disabled?: boolean } 
 const NO_ID = 'please wait until you are correctly logged in!';
 
 async function setup(options: { storage?: Record<string, string>; userid?: string; phone?: boolean } = {}) {
-  const { providers, fakes } = provideFakes({ storage: options.storage });
-  fakes.platform.phone = options.phone ?? false;
   const { providers: partnerProviders, partnerFakes } = providePartnerFakes();
-  TestBed.configureTestingModule({ providers: [...providers, ...partnerProviders] });
+  const configured = configurePage({ storage: options.storage, providers: partnerProviders });
+  configured.fakes.platform.phone = options.phone ?? false;
   TestBed.inject(Session).userid = options.userid;
   const userdata = TestBed.inject(UserdataProvider);
-  const fixture = TestBed.createComponent(OffersPage);
-  const page = fixture.componentInstance;
-  await page.privacyRead;
-  const render = async () => {
-    fixture.detectChanges();
-    await settle();
-    fixture.detectChanges();
-  };
-  await render();
-  const el = fixture.nativeElement as HTMLElement;
-  const button = (label: string) =>
-    [...el.querySelectorAll('ion-button, button')].find((b) => b.textContent?.trim() === label) as
-      HTMLElement | undefined;
-  const text = () => el.textContent?.replace(/\s+/g, ' ') ?? '';
-  const frames = () => [...el.querySelectorAll('iframe')];
-  return { fixture, page, fakes, partnerFakes, userdata, render, el, button, text, frames };
+  const h = createPage(OffersPage, configured);
+  await h.page.privacyRead;
+  await h.render();
+  const frames = () => [...h.el.querySelectorAll('iframe')];
+  return { ...h, partnerFakes, userdata, frames };
 }
 
 describe('OffersPage', () => {

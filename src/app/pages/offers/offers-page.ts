@@ -19,6 +19,7 @@ import { SETTINGS } from '../../settings/settings-token';
 import { knownUserId } from '../../shared/partner-page';
 import { frameUrls, partnerUserId } from '../../shared/partner-urls';
 import { supportHubParams } from '../../shared/support-hub';
+import { background } from '../../platform/background';
 
 /** Consent exists while this key exists, whatever its value. */
 const PLAYTIME_PRIVACY_KEY = 'playtimeprivacy';
@@ -116,7 +117,7 @@ export class OffersPage {
   }
 
   openprivacy(): void {
-    void this.browser.openExternal(this.settings.playtime.privacyPolicy);
+    background(this.browser.openExternal(this.settings.playtime.privacyPolicy), 'browser.openExternal');
   }
 
   async acceptPlaytimePrivacy(): Promise<void> {
@@ -129,14 +130,15 @@ export class OffersPage {
   showOfferwallAdJoe(): void {
     const id = knownUserId(this.rest.userid);
     if (id === null) {
-      void this.overlays.alert(this.translation.translate().partner_wait_login);
+      background(this.overlays.alert(this.translation.translate().partner_wait_login), 'overlays.alert');
       return;
     }
     const success = () => this.adjoeAvailable.set(true);
     const failure = () => this.adjoeAvailable.set(false);
     this.playtime.initialize(this.settings.playtime.offersKey, { user_id: id }, id, success, failure);
     this.playtime.showOfferwallWithSubIDs(id, success, failure);
-    if (!this.inPhoneApp) void this.overlays.notice(this.translation.translate().tab2_phone_app_only);
+    if (!this.inPhoneApp)
+      background(this.overlays.notice(this.translation.translate().tab2_phone_app_only), 'overlays.notice');
   }
 
   changeTabtoHome(): void {
@@ -171,7 +173,7 @@ export class OffersPage {
   }
 
   gotoAyetStudio(): void {
-    void this.pages.open('AyetstudioPage');
+    background(this.pages.open('AyetstudioPage'), 'pages.open');
   }
 
   opencenter(): void {
@@ -179,19 +181,19 @@ export class OffersPage {
   }
 
   gotoAdscendmedia(): void {
-    void this.pages.open('AdscendmediaPage');
+    background(this.pages.open('AdscendmediaPage'), 'pages.open');
   }
 
   gotoPollfish(): void {
-    void this.pages.open('PollfishPage');
+    background(this.pages.open('PollfishPage'), 'pages.open');
   }
 
   gotoAdJoe(): void {
-    void this.pages.open('AdjoePage');
+    background(this.pages.open('AdjoePage'), 'pages.open');
   }
 
   openSupport(artikelId?: number): void {
-    void this.pages.open('SupporthubPage', supportHubParams(artikelId));
+    background(this.pages.open('SupporthubPage', supportHubParams(artikelId)), 'pages.open');
   }
 
   private pick(selection: number): void {

@@ -1,8 +1,16 @@
-import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
-import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
-import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
+import type { ComponentFixture } from '@angular/core/testing';
+import { TEST_SETTINGS, settle } from '../../../testing/fakes';
+import {
+  button,
+  configurePage,
+  createPage,
+  flush,
+  pending,
+  render,
+  text,
+} from '../../../testing/page-harness';
 import { contentView, readArtikel, readSummaries, splitButton } from './support-articles';
 import { SupporthubPage } from './supporthub-page';
 
@@ -17,49 +25,26 @@ const ARTICLE = {
 };
 
 async function setup(params: { artikelId?: number | string; inArtikelOverview?: boolean }, german = false) {
-  const { providers, fakes } = provideFakes();
-  TestBed.configureTestingModule({ providers });
+  const configured = configurePage();
   if (german) await TestBed.inject(TranslationProvider).setLanguage('de');
-  const fixture = TestBed.createComponent(SupporthubPage);
+  const { fixture, page, http, fakes } = createPage(SupporthubPage, configured);
   for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
   fixture.detectChanges();
   await settle();
-  return { fixture, page: fixture.componentInstance, http: TestBed.inject(HttpTestingController), fakes };
-}
-
-/** The one open request to `endpoint`. */
-async function pending(http: HttpTestingController, endpoint: string): Promise<TestRequest> {
-  await settle();
-  const requests = http.match(API + endpoint);
-  expect(requests).toHaveLength(1);
-  return requests[0];
-}
-
-async function answer(request: TestRequest, body: unknown) {
-  request.flush(typeof body === 'string' ? body : JSON.stringify(body));
-  await settle();
-}
-
-async function render(fixture: ComponentFixture<unknown>) {
-  await settle();
-  fixture.detectChanges();
+  return { fixture, page, http, fakes };
 }
 
 const root = (fixture: ComponentFixture<unknown>) => fixture.nativeElement as HTMLElement;
-const shown = (fixture: ComponentFixture<unknown>) =>
-  root(fixture).textContent?.replace(/\s+/g, ' ').trim() ?? '';
 const buttons = (fixture: ComponentFixture<unknown>) =>
   [...root(fixture).querySelectorAll('ion-button')] as HTMLElement[];
-const button = (fixture: ComponentFixture<unknown>, text: string) =>
-  buttons(fixture).find((b) => b.textContent?.trim() === text)!;
 
 describe('SupporthubPage', () => {
   it('opened on the overview lists the articles and loads none; each card offers support "A"+id and reading, the hub a ticket of its own', async () => {
     const { fixture, page, http, fakes } = await setup({ artikelId: 1, inArtikelOverview: true });
-    const list = await pending(http, 'listartikel');
+    const list = await pending('listartikel');
     expect(list.request.body).toBe('[]');
     http.expectNone(API + 'getartikel');
-    await answer(list, [
+    await flush(list, [
       { id: 12, name: 'Payouts' },
       { id: 'b7', name: 'Bonus' },
     ]);
@@ -68,10 +53,10 @@ describe('SupporthubPage', () => {
       'Payouts',
       'Bonus',
     ]);
-    expect(shown(fixture)).toContain('QUIT');
+    expect(text(fixture).trim()).toContain('QUIT');
 
-    button(fixture, 'Support').click();
-    button(fixture, 'Write to support').click();
+    button(fixture, 'Support')!.click();
+    button(fixture, 'Write to support')!.click();
     await settle();
     expect(fakes.pages.presented).toEqual([
       { name: 'SupportsubmitPage', params: { supportSource: 'A12' } },
@@ -81,85 +66,85 @@ describe('SupporthubPage', () => {
     buttons(fixture)
       .filter((b) => b.textContent?.trim() === 'Read Article Now')[1]
       .click();
-    const get = await pending(http, 'getartikel');
+    const get = await pending('getartikel');
     expect(JSON.parse(get.request.body)).toEqual({ id: 'b7' });
     // The overview stays until the article arrives.
     expect(page.inArtikelOverview()).toBe(true);
-    await answer(get, ARTICLE);
+    await flush(get, ARTICLE);
     await render(fixture);
     expect(page.inArtikelOverview()).toBe(false);
     expect(page.artikelId()).toBe('b7');
     expect(page.artikelName()).toBe('Payouts');
     expect(root(fixture).querySelectorAll('section.slide')).toHaveLength(2);
-    expect(shown(fixture)).toContain('QUIT');
+    expect(text(fixture).trim()).toContain('QUIT');
   });
 
   it('searches the whole text on every change and lists all again when it is cleared', async () => {
     const { page, http } = await setup({ inArtikelOverview: true });
-    await answer(await pending(http, 'listartikel'), []);
-    void page.searchArtikel('pa');
-    expect(JSON.parse((await pending(http, 'searchartikel')).request.body)).toEqual({ search: 'pa' });
-    void page.searchArtikel('');
+    await flush(await pending('listartikel'), []);
+    void page.searchArtikel('pa'); // in flight while the test plays the server
+    expect(JSON.parse((await pending('searchartikel')).request.body)).toEqual({ search: 'pa' });
+    void page.searchArtikel(''); // in flight while the test plays the server
     await settle();
     http.expectOne(API + 'listartikel');
     http.expectNone(API + 'searchartikel');
   });
 
   it('shows only the reply to the latest list or search request; older ones that arrive late are dropped', async () => {
-    const { page, http } = await setup({ inArtikelOverview: true });
-    const first = await pending(http, 'listartikel');
-    void page.searchArtikel('p');
-    const p = await pending(http, 'searchartikel');
-    void page.searchArtikel('pa');
-    const pa = await pending(http, 'searchartikel');
-    await answer(pa, [{ id: 1, name: 'Payouts' }]);
-    await answer(p, [
+    const { page } = await setup({ inArtikelOverview: true });
+    const first = await pending('listartikel');
+    void page.searchArtikel('p'); // in flight while the test plays the server
+    const p = await pending('searchartikel');
+    void page.searchArtikel('pa'); // in flight while the test plays the server
+    const pa = await pending('searchartikel');
+    await flush(pa, [{ id: 1, name: 'Payouts' }]);
+    await flush(p, [
       { id: 2, name: 'Partners' },
       { id: 1, name: 'Payouts' },
     ]);
-    await answer(first, [{ id: 3, name: 'All' }]);
+    await flush(first, [{ id: 3, name: 'All' }]);
     expect(page.availableArtikel()).toEqual([{ id: 1, name: 'Payouts' }]);
   });
 
   it('opened on an article loads it; in German a closing page goes back with the search kept or sends the bare id', async () => {
-    const { fixture, page, http, fakes } = await setup({ artikelId: 12, inArtikelOverview: false }, true);
-    const get = await pending(http, 'getartikel');
+    const { fixture, page, fakes } = await setup({ artikelId: 12, inArtikelOverview: false }, true);
+    const get = await pending('getartikel');
     expect(JSON.parse(get.request.body)).toEqual({ id: 12 });
     await render(fixture);
     // Before the reply: only the closing page.
     expect(root(fixture).querySelectorAll('section.slide')).toHaveLength(1);
     page.searchText.set('pay');
-    await answer(get, ARTICLE);
+    await flush(get, ARTICLE);
     await render(fixture);
     expect(root(fixture).querySelectorAll('section.slide')).toHaveLength(3);
     expect(root(fixture).querySelectorAll('.dots button')).toHaveLength(3);
 
-    button(fixture, 'Support zu diesem Artikel erhalten').click();
+    button(fixture, 'Support zu diesem Artikel erhalten')!.click();
     await settle();
     expect(fakes.pages.presented).toEqual([{ name: 'SupportsubmitPage', params: { supportSource: '12' } }]);
 
-    button(fixture, 'Artikel Abschließen').click();
+    button(fixture, 'Artikel Abschließen')!.click();
     await render(fixture);
     expect(page.inArtikelOverview()).toBe(true);
     expect(page.artikelId()).toBeUndefined();
     expect(page.artikelName()).toBe('');
-    await answer(await pending(http, 'listartikel'), [{ id: 12, name: 'Payouts' }]);
+    await flush(await pending('listartikel'), [{ id: 12, name: 'Payouts' }]);
     await render(fixture);
     expect((root(fixture).querySelector('ion-input') as HTMLIonInputElement).value).toBe('pay');
   });
 
   it('without German the article view has no closing page', async () => {
-    const { fixture, http } = await setup({ artikelId: 12 });
-    await answer(await pending(http, 'getartikel'), ARTICLE);
+    const { fixture } = await setup({ artikelId: 12 });
+    await flush(await pending('getartikel'), ARTICLE);
     await render(fixture);
     expect(root(fixture).querySelectorAll('section.slide')).toHaveLength(2);
-    expect(shown(fixture)).not.toContain('Finish Article');
+    expect(text(fixture).trim()).not.toContain('Finish Article');
   });
 
   it('content shows as text: mark-up from the server is never made into elements', async () => {
-    const { fixture, http } = await setup({ artikelId: 12 });
+    const { fixture } = await setup({ artikelId: 12 });
     const markup = '<img src=x onerror="alert(1)"><b>bold</b>';
-    await answer(await pending(http, 'getartikel'), {
+    await flush(await pending('getartikel'), {
       artikelPages: [
         {
           pageType: 'picturepage',
@@ -199,10 +184,10 @@ describe('SupporthubPage', () => {
     ['a number', 7],
     ['an object', { error: 'busy' }],
   ])('a list reply that is %s keeps the articles shown', async (_, reply) => {
-    const { page, http } = await setup({ inArtikelOverview: true });
-    await answer(await pending(http, 'listartikel'), [{ id: 1, name: 'Payouts' }]);
-    void page.searchArtikel('x');
-    await answer(await pending(http, 'searchartikel'), JSON.stringify(reply));
+    const { page } = await setup({ inArtikelOverview: true });
+    await flush(await pending('listartikel'), [{ id: 1, name: 'Payouts' }]);
+    void page.searchArtikel('x'); // in flight while the test plays the server
+    await flush(await pending('searchartikel'), JSON.stringify(reply));
     expect(page.availableArtikel()).toEqual([{ id: 1, name: 'Payouts' }]);
   });
 
@@ -211,18 +196,18 @@ describe('SupporthubPage', () => {
     ['a text', 'nope'],
     ['null', null],
   ])('an article reply that is %s keeps the overview', async (_, reply) => {
-    const { fixture, page, http } = await setup({ inArtikelOverview: true });
-    await answer(await pending(http, 'listartikel'), [{ id: 1, name: 'Payouts' }]);
-    void page.loadArtikel(1);
-    await answer(await pending(http, 'getartikel'), JSON.stringify(reply));
+    const { fixture, page } = await setup({ inArtikelOverview: true });
+    await flush(await pending('listartikel'), [{ id: 1, name: 'Payouts' }]);
+    void page.loadArtikel(1); // in flight while the test plays the server
+    await flush(await pending('getartikel'), JSON.stringify(reply));
     await render(fixture);
     expect(page.inArtikelOverview()).toBe(true);
     expect(root(fixture).querySelectorAll('article')).toHaveLength(1);
   });
 
   it('an article reply it cannot read in part shows what it can, never "undefined" or "NaN"', async () => {
-    const { fixture, http } = await setup({ artikelId: 5 });
-    await answer(await pending(http, 'getartikel'), {
+    const { fixture } = await setup({ artikelId: 5 });
+    await flush(await pending('getartikel'), {
       artikelName: 3,
       artikelPages: [
         'no page',
@@ -243,7 +228,7 @@ describe('SupporthubPage', () => {
       slide.textContent?.trim(),
     );
     expect(slides).toEqual(['', 'kept']);
-    expect(shown(fixture)).not.toMatch(/undefined|NaN|3|4/);
+    expect(text(fixture).trim()).not.toMatch(/undefined|NaN|3|4/);
   });
 });
 

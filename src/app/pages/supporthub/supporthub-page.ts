@@ -33,6 +33,7 @@ import {
   readSummaries,
   splitButton,
 } from './support-articles';
+import { background } from '../../platform/background';
 
 /** Help articles from the server: a searchable overview, and one article as a row of swipeable pages. */
 @Component({
@@ -46,11 +47,11 @@ import {
 })
 export class SupporthubPage implements OnInit {
   private readonly api = inject(ApiClient);
-  readonly status = injectLoadStatus(
-    () =>
-      void (this.inArtikelOverview()
-        ? this.searchArtikel(this.searchText())
-        : this.loadArtikel(this.artikelId())),
+  readonly status = injectLoadStatus(() =>
+    background(
+      this.inArtikelOverview() ? this.searchArtikel(this.searchText()) : this.loadArtikel(this.artikelId()),
+      'support hub load',
+    ),
   );
   private readonly pages = inject(ModalPages);
   private readonly browser = inject(BrowserWindows);
@@ -104,10 +105,10 @@ export class SupporthubPage implements OnInit {
 
   ngOnInit(): void {
     if (this.inArtikelOverview()) {
-      void this.listArtikel();
+      background(this.listArtikel(), 'listArtikel');
     } else {
       this.waitingForArtikel.set(true);
-      void this.loadArtikel(this.artikelId());
+      background(this.loadArtikel(this.artikelId()), 'loadArtikel');
     }
   }
 
@@ -135,7 +136,7 @@ export class SupporthubPage implements OnInit {
   }
 
   backToOverview(): void {
-    void this.listArtikel();
+    background(this.listArtikel(), 'listArtikel');
     this.artikelId.set(undefined);
     this.artikelName.set('');
     this.waitingForArtikel.set(false);
@@ -143,7 +144,7 @@ export class SupporthubPage implements OnInit {
   }
 
   openSupportSender(source: string): void {
-    void this.pages.open('SupportsubmitPage', { supportSource: source });
+    background(this.pages.open('SupportsubmitPage', { supportSource: source }), 'pages.open');
   }
 
   /** Piece `nb` of a button's content split at "@"; the article pages use it for label and link. */
@@ -152,11 +153,11 @@ export class SupporthubPage implements OnInit {
   /** Opens a link from the server in the phone's browser; only web addresses leave the client. */
   openLink(link: string | undefined): void {
     if (link === undefined || !isWebAddress(link)) return;
-    void this.browser.openExternal(link);
+    background(this.browser.openExternal(link), 'browser.openExternal');
   }
 
   closeView(): void {
-    void this.dismissModal?.();
+    background(this.dismissModal?.(), 'dismissModal');
   }
 
   /** The row was swiped or scrolled: the dots follow the page that fills the view. */

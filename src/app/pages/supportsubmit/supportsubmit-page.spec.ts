@@ -1,46 +1,37 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
+import { TEST_SETTINGS, settle } from '../../../testing/fakes';
+import { createPage } from '../../../testing/page-harness';
 import { SupportsubmitPage, ticketTaken } from './supportsubmit-page';
 
 const TICKET = TEST_SETTINGS.apiBase + 'sendsupportticket';
 
 function setup(params: Record<string, string> = { supportSource: 'SUPPORTCASE' }) {
-  const { providers } = provideFakes();
-  const modal = { dismiss: vi.fn(async () => true) };
-  TestBed.configureTestingModule({ providers: [...providers, { provide: IonModalToken, useValue: modal }] });
-  const fixture = TestBed.createComponent(SupportsubmitPage);
-  for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
-  const el: HTMLElement = fixture.nativeElement;
-  const http = TestBed.inject(HttpTestingController);
+  const h = createPage(SupportsubmitPage);
+  for (const [name, value] of Object.entries(params)) h.fixture.componentRef.setInput(name, value);
+  const { el } = h;
   const render = async () => {
     await settle();
-    fixture.detectChanges();
+    h.fixture.detectChanges();
   };
-  /** Types into a field the way Ionic reports it. */
-  const type = (selector: 'ion-input' | 'ion-textarea', value: string) =>
-    el.querySelector(selector)!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
   const send = async () => {
     (el.querySelector('ion-button.send') as HTMLElement).click();
     await render();
   };
-  const text = () => el.textContent!.replace(/\s+/g, ' ');
-  return { page: fixture.componentInstance, el, http, modal, render, type, send, text };
+  return { page: h.page, el, http: h.http, modal: h.modal, render, fill: h.fill, send, text: h.text };
 }
 
 describe('SupportsubmitPage', () => {
   it('sends only the fields that were edited, an emptied one as ""', async () => {
-    const cases: Array<[string, (t: ReturnType<typeof setup>['type']) => void, object]> = [
+    const cases: Array<[string, (t: ReturnType<typeof setup>['fill']) => void, object]> = [
       ['untouched', () => {}, { source: 'SUPPORTCASE' }],
       [
         'question typed and cleared',
-        (t) => (t('ion-input', 'Hi'), t('ion-input', '')),
+        (t) => (t('Your Email', 'Hi'), t('Your Email', '')),
         { source: 'SUPPORTCASE', question: '' },
       ],
       [
         'both typed',
-        (t) => (t('ion-input', 'me@mail.example'), t('ion-textarea', 'Line 1\nLine 2')),
+        (t) => (t('Your Email', 'me@mail.example'), t('Optional: Detailed text here!', 'Line 1\nLine 2')),
         {
           source: 'SUPPORTCASE',
           question: 'me@mail.example',
@@ -50,9 +41,9 @@ describe('SupportsubmitPage', () => {
     ];
     for (const [name, edit, body] of cases) {
       TestBed.resetTestingModule();
-      const { http, render, type, send } = setup();
+      const { http, render, fill, send } = setup();
       await render();
-      edit(type);
+      edit(fill);
       await send();
       expect(JSON.parse(http.expectOne(TICKET).request.body), name).toEqual(body);
     }
@@ -97,10 +88,10 @@ describe('SupportsubmitPage', () => {
   ])(
     'reply %s shows the confirmation: %s; otherwise the form is back with the texts',
     async (reply, taken) => {
-      const { page, http, render, type, send, text } = setup();
+      const { page, http, render, fill, send, text } = setup();
       await render();
-      type('ion-input', 'me@mail.example');
-      type('ion-textarea', 'Details');
+      fill('Your Email', 'me@mail.example');
+      fill('Optional: Detailed text here!', 'Details');
       await send();
       expect(page.sending()).toBe(true);
       expect(text()).not.toContain('Request submitted!');
@@ -120,9 +111,9 @@ describe('SupportsubmitPage', () => {
   );
 
   it('sends once while a ticket is on its way; a lost request leaves the form ready to send again', async () => {
-    const { page, http, render, type, send, el } = setup();
+    const { page, http, render, fill, send, el } = setup();
     await render();
-    type('ion-input', 'me@mail.example');
+    fill('Your Email', 'me@mail.example');
     await send();
     await send();
     expect(el.querySelector('ion-button.send ion-spinner')).not.toBeNull();

@@ -13,6 +13,7 @@ import { failureText } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { isRecord } from '../../api/readers';
 import { PageHeader } from '../../shared/page-header';
+import { background } from '../../platform/background';
 
 /** What `sendsupportticket` is sent: a field the user never touched stays out. */
 export interface TicketBody {
@@ -102,6 +103,6 @@ export class SupportsubmitPage {
   }
 
   closeView(): void {
-    void this.dismissModal?.();
+    background(this.dismissModal?.(), 'dismissModal');
   }
 }

@@ -1,8 +1,8 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TabNavigation } from '../../navigation/tab-navigation';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
-import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
+import { TEST_SETTINGS, settle } from '../../../testing/fakes';
+import { createPage } from '../../../testing/page-harness';
 import { SwarmPage } from './swarm-page';
 
 const API = TEST_SETTINGS.apiBase;
@@ -13,28 +13,11 @@ const owner = (data: Record<string, unknown> = {}) => ({
 });
 
 async function setup() {
-  const { providers, fakes } = provideFakes();
-  TestBed.configureTestingModule({ providers });
-  const fixture = TestBed.createComponent(SwarmPage);
-  const http = TestBed.inject(HttpTestingController);
-  fixture.detectChanges();
-  await settle();
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await settle();
-    fixture.detectChanges();
-  };
+  const h = createPage(SwarmPage);
+  await h.render();
   /** Answers the one open request to `endpoint`, then renders. */
-  const reply = async (endpoint: string, body: unknown) => {
-    await settle();
-    http.expectOne(API + endpoint).flush(JSON.stringify(body));
-    await render();
-  };
-  const text = () => el.textContent?.replace(/\s+/g, ' ') ?? '';
-  const button = (label: string) =>
-    [...el.querySelectorAll('ion-button, button')].find((b) => b.textContent?.trim() === label) as
-      HTMLElement | undefined;
-  return { fixture, page: fixture.componentInstance, http, fakes, el, render, reply, text, button };
+  const reply = (endpoint: string, body: unknown) => h.answer(endpoint, JSON.stringify(body));
+  return { ...h, reply };
 }
 
 describe('SwarmPage', () => {

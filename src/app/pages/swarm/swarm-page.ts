@@ -14,6 +14,7 @@ import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import type { SwarmRecord, SwarmViewState } from '../../api/records/swarm';
 import { CodeSharing } from '../../shared/code-sharing';
 import { PageHeader } from '../../shared/page-header';
+import { background } from '../../platform/background';
 
 interface SmallCard {
   heading: TextKey;
@@ -32,7 +33,7 @@ interface SmallCard {
 })
 export class SwarmPage implements AfterViewInit {
   private readonly api = inject(ApiClient);
-  readonly status = injectLoadStatus(() => void this.getSwarm());
+  readonly status = injectLoadStatus(() => background(this.getSwarm(), 'getSwarm'));
   private readonly tabs = inject(TabNavigation);
   private readonly pages = inject(ModalPages);
   private readonly sharing = inject(CodeSharing);
@@ -59,7 +60,7 @@ export class SwarmPage implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    void this.getSwarm();
+    background(this.getSwarm(), 'getSwarm');
   }
 
   /** The owner's record, for the owner's view only. */
@@ -112,14 +113,14 @@ export class SwarmPage implements AfterViewInit {
   }
 
   copyFriendCode(code: string): void {
-    void this.sharing.copy(code);
+    background(this.sharing.copy(code), 'sharing.copy');
   }
 
   shareFriendCode(code: string): void {
-    void this.sharing.shareFriendCode(code);
+    background(this.sharing.shareFriendCode(code), 'sharing.shareFriendCode');
   }
 
   openSupportSender(source: string): void {
-    void this.pages.open('SupportsubmitPage', { supportSource: source });
+    background(this.pages.open('SupportsubmitPage', { supportSource: source }), 'pages.open');
   }
 }

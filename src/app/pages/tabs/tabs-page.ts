@@ -30,6 +30,7 @@ import { HomePage } from '../home/home-page';
 import { OffersPage } from '../offers/offers-page';
 import { SwarmPage } from '../swarm/swarm-page';
 import { TransactionPage } from '../transaction/transaction-page';
+import { background } from '../../platform/background';
 
 // Ionic's tabs element without its router integration: the shell selects tabs by index.
 defineTabs();
@@ -87,12 +88,14 @@ export class TabsPage {
   constructor() {
     addIcons({ list, cash, swap: swapHorizontal, body });
     this.changes.start();
-    const stop = this.api.onFailure((_endpoint, failure) => void this.signInAfter(failure));
+    const stop = this.api.onFailure((_endpoint, failure) =>
+      background(this.signInAfter(failure), 'signInAfter'),
+    );
     inject(DestroyRef).onDestroy(stop);
-    void this.signInFirstStart();
+    background(this.signInFirstStart(), 'signInFirstStart');
     effect(() => {
       const index = this.navigation.selected();
-      void this.tabsElement().nativeElement.select(TAB_NAMES[index]);
+      background(this.tabsElement().nativeElement.select(TAB_NAMES[index]), 'tabs.select');
     });
   }
 

@@ -1,45 +1,23 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TAB_HOME, TAB_HISTORY, TabNavigation } from '../../navigation/tab-navigation';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
-import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
+import { TEST_SETTINGS, settle } from '../../../testing/fakes';
+import { createPage, text, words } from '../../../testing/page-harness';
 import { TransactionPage } from './transaction-page';
 
 const API = TEST_SETTINGS.apiBase;
 
 function setup() {
-  const { providers, fakes } = provideFakes();
-  TestBed.configureTestingModule({ providers });
-  const fixture = TestBed.createComponent(TransactionPage);
-  const http = TestBed.inject(HttpTestingController);
-  const el: HTMLElement = fixture.nativeElement;
-  const render = async () => {
-    await settle();
-    fixture.detectChanges();
-  };
+  const h = createPage(TransactionPage);
   const reply = async (endpoint: string, body: unknown) => {
-    await settle();
-    const req = http.expectOne(API + endpoint);
+    const req = await h.answer(endpoint, JSON.stringify(body));
     expect(req.request.body).toBe('[]');
-    req.flush(JSON.stringify(body));
-    await render();
   };
-  const button = (label: string) =>
-    [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === label) as HTMLElement;
-  const cards = (kind: string) => [...el.querySelectorAll(`article.${kind}`)].map(words);
-  return { fixture, page: fixture.componentInstance, http, fakes, el, render, reply, button, cards };
-}
-
-/** The card's texts, one blank between the texts of separate elements. */
-function words(card: Element): string {
-  const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
-  const parts: string[] = [];
-  while (walker.nextNode()) parts.push(walker.currentNode.textContent!.trim());
-  return parts.filter(Boolean).join(' ').replace(/\s+/g, ' ');
+  const cards = (kind: string) => [...h.el.querySelectorAll(`article.${kind}`)].map(words);
+  return { ...h, reply, button: (label: string) => h.button(label)!, cards };
 }
 
 const spinner = (el: HTMLElement) => el.querySelector('ion-spinner');
-const text = (el: HTMLElement) => el.textContent!.replace(/\s+/g, ' ');
 
 const giftCard = {
   payout_method: { name: 'Amazon', logolink: 'https://cdn.zuvo.example/amazon.png' },

@@ -14,6 +14,7 @@ import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { FALLBACK_LOGO, type Payout, type Transaction, filterDate } from '../../api/records/history';
 import { CodeSharing } from '../../shared/code-sharing';
 import { PageHeader } from '../../shared/page-header';
+import { background } from '../../platform/background';
 
 /** Tab 2: the wallet's bookings and the user's payouts with their delivered codes, one list at a time. */
 @Component({
@@ -28,7 +29,9 @@ import { PageHeader } from '../../shared/page-header';
 export class TransactionPage {
   private readonly api = inject(ApiClient);
   readonly status = injectLoadStatus(() =>
-    this.switchbool() ? void this.loadTransactions() : void this.loadPayouts(),
+    this.switchbool()
+      ? background(this.loadTransactions(), 'loadTransactions')
+      : background(this.loadPayouts(), 'loadPayouts'),
   );
   private readonly tabs = inject(TabNavigation);
   private readonly browser = inject(BrowserWindows);
@@ -58,7 +61,7 @@ export class TransactionPage {
       'open-outline': openOutline,
       'copy-outline': copyOutline,
     });
-    void this.loadTransactions();
+    background(this.loadTransactions(), 'loadTransactions');
   }
 
   async loadTransactions(): Promise<void> {
@@ -81,10 +84,10 @@ export class TransactionPage {
   switchList(opt: number): void {
     if (opt === 0) {
       this.switchbool.set(true);
-      void this.loadTransactions();
+      background(this.loadTransactions(), 'loadTransactions');
     } else {
       this.switchbool.set(false);
-      void this.loadPayouts();
+      background(this.loadPayouts(), 'loadPayouts');
     }
   }
 
@@ -107,11 +110,12 @@ export class TransactionPage {
 
   /** The delivered code as it stands, without the blanks around it. */
   copyCode(payout: Payout): void {
-    void this.sharing.copy(payout.payoutdelivery.trim());
+    background(this.sharing.copy(payout.payoutdelivery.trim()), 'sharing.copy');
   }
 
   /** Only a delivered code that is a web address opens, in the phone's own browser. */
   openCode(payout: Payout): void {
-    if (payout.codeIsAddress) void this.browser.openExternal(payout.payoutdelivery.trim());
+    if (payout.codeIsAddress)
+      background(this.browser.openExternal(payout.payoutdelivery.trim()), 'browser.openExternal');
   }
 }

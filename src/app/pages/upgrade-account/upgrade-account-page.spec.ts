@@ -1,31 +1,19 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
+import { TEST_SETTINGS, settle } from '../../../testing/fakes';
+import { createPage } from '../../../testing/page-harness';
 import { UpgradeAccountPage } from './upgrade-account-page';
 
 const UPGRADE = TEST_SETTINGS.apiBase + 'upgradeaccount';
 
 function setup() {
-  const { providers, fakes } = provideFakes({ credentials: { raw_email: 'temp@guest', raw_pw: 'temp-pw' } });
-  const modal = { dismiss: vi.fn(async () => true) };
-  TestBed.configureTestingModule({ providers: [...providers, { provide: IonModalToken, useValue: modal }] });
-  const fixture = TestBed.createComponent(UpgradeAccountPage);
-  const el: HTMLElement = fixture.nativeElement;
-  const render = async () => {
-    await settle();
-    fixture.detectChanges();
-  };
-  const button = (label: string) =>
-    [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === label) as
-      HTMLIonButtonElement | undefined;
+  const h = createPage(UpgradeAccountPage, { credentials: { raw_email: 'temp@guest', raw_pw: 'temp-pw' } });
   const fill = (nick: string, email: string, password: string) => {
-    fixture.componentInstance.setField('newnick', nick);
-    fixture.componentInstance.setField('newemail', email);
-    fixture.componentInstance.setField('newpassword', password);
+    h.page.setField('newnick', nick);
+    h.page.setField('newemail', email);
+    h.page.setField('newpassword', password);
   };
-  const text = () => el.textContent!.replace(/\s+/g, ' ');
-  return { fixture, page: fixture.componentInstance, el, fakes, modal, render, button, fill, text };
+  return { ...h, button: (label: string) => h.button(label) as HTMLIonButtonElement | undefined, fill };
 }
 
 describe('UpgradeAccountPage', () => {

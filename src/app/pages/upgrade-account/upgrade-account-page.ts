@@ -10,6 +10,7 @@ import { failureText } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { QuitHeader } from '../../shared/quit-header';
+import { background } from '../../platform/background';
 
 /** 1 intro, 4 sending, 2 upgraded, 3 failed. */
 export type UpgradeState = 1 | 2 | 3 | 4;
@@ -80,7 +81,7 @@ export class UpgradeAccountPage {
   }
 
   closeView(): void {
-    void this.dismissModal?.();
+    background(this.dismissModal?.(), 'dismissModal');
   }
 
   closeApp(): void {

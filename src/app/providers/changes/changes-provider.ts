@@ -3,6 +3,7 @@ import { ApiClient } from '../../api/api-client';
 import { NetworkStatus } from '../../platform/network-status';
 import { SoundPlayer } from '../../platform/sound-player';
 import { UserdataProvider } from '../userdata/userdata-provider';
+import { background } from '../../platform/background';
 
 const POLL_INTERVAL_MS = 10_000;
 /** How long the network must stay back before the catch-up poll, so a flapping link asks once. */
@@ -42,7 +43,7 @@ export class ChangesProvider implements OnDestroy {
       if (!online) return;
       this.returnPoll = setTimeout(() => {
         this.returnPoll = undefined;
-        void this.getChanges();
+        background(this.getChanges(), 'getChanges');
       }, RETURN_SETTLE_MS);
     });
   }
@@ -56,7 +57,7 @@ export class ChangesProvider implements OnDestroy {
 
   /** The timer's poll; skipped offline, and while the catch-up poll is about to go out. */
   private tick(): void {
-    if (this.network.online() && this.returnPoll === undefined) void this.getChanges();
+    if (this.network.online() && this.returnPoll === undefined) background(this.getChanges(), 'getChanges');
   }
 
   async getChanges(): Promise<void> {
@@ -78,7 +79,7 @@ export class ChangesProvider implements OnDestroy {
   checkTransaction(): boolean {
     if (!this.newTransaction) return false;
     this.newTransaction = false;
-    void this.userdataProvider.requestUserData();
+    background(this.userdataProvider.requestUserData(), 'requestUserData');
     this.transactionsInfo.set('!');
     return true;
   }
@@ -86,7 +87,7 @@ export class ChangesProvider implements OnDestroy {
   checkWallet(): boolean {
     if (!this.newWallet) return false;
     this.newWallet = false;
-    void this.userdataProvider.requestUserData();
+    background(this.userdataProvider.requestUserData(), 'requestUserData');
     this.walletInfo.set('!');
     return true;
   }

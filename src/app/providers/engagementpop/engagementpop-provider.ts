@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Overlays } from '../../navigation/overlays';
 import { SoundPlayer } from '../../platform/sound-player';
+import { background } from '../../platform/background';
 
 /** The highest daily bonus step that has its own tone. */
 const LAST_STEP_TONE = 8;
@@ -45,11 +46,14 @@ export class EngagementpopProvider {
   /** Plays the message cue, then shows "+ msg" for a second at the bottom; returns at once. */
   showEngangementMessage(msg: string): void {
     this.sounds.play('newpushmessageup.wav');
-    void this.overlays
-      .toast()
-      .then((toasts) =>
-        toasts.create({ message: `+ ${msg}`, duration: 1000, position: 'bottom', cssClass: 'engagXPPlus' }),
-      )
-      .then((toast) => toast.present());
+    background(
+      this.overlays
+        .toast()
+        .then((toasts) =>
+          toasts.create({ message: `+ ${msg}`, duration: 1000, position: 'bottom', cssClass: 'engagXPPlus' }),
+        )
+        .then((toast) => toast.present()),
+      'engagement toast',
+    );
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable, type OnDestroy, computed, inject, signal } from '@angular/core';
 import { ApiClient } from '../../api/api-client';
+import { background } from '../../platform/background';
 
 export interface UserRecord {
   name: string;
@@ -56,7 +57,7 @@ export class UserdataProvider implements OnDestroy {
   );
 
   constructor() {
-    void this.requestCurrencyExchangeRates();
+    background(this.requestCurrencyExchangeRates(), 'requestCurrencyExchangeRates');
   }
 
   async requestCurrencyExchangeRates(): Promise<void> {
