@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser, scheduleTokenSweep } from './auth.js';
+import { UNAUTHENTICATED, requireUser, scheduleTokenSweep, userExists } from './auth.js';
 import { registerPartnerCallback } from './callback.js';
 import type { Db } from './db.js';
 import { endpoints } from './endpoints/index.js';
@@ -47,18 +47,29 @@ export async function buildApiServer(options: ApiOptions): Promise<FastifyInstan
       { schema: { body: endpoint.body }, onRequest: endpoint.public ? undefined : authenticate },
       async (request, reply) => {
         const client = { address: request.ip ?? '' };
-        const result = endpoint.public
-          ? await endpoint.handle({ body: request.body, ctx, client })
-          : await endpoint.handle({
-              body: request.body,
-              user: request.authUser!,
-              ctx,
-              client,
-              request: {
-                acceptLanguage: request.headers['accept-language'],
-                origin: options.publicOrigin ?? requestOrigin(request),
-              },
-            });
+        const user = request.authUser;
+        // The account may have been deleted while the body was still arriving, or while the
+        // handler ran: that is a lost session, never a server fault.
+        const gone = () => user !== null && !userExists(options.db, user.id);
+        if (gone()) return reply.code(401).send(UNAUTHENTICATED);
+        let result: unknown;
+        try {
+          result = endpoint.public
+            ? await endpoint.handle({ body: request.body, ctx, client })
+            : await endpoint.handle({
+                body: request.body,
+                user: user!,
+                ctx,
+                client,
+                request: {
+                  acceptLanguage: request.headers['accept-language'],
+                  origin: options.publicOrigin ?? requestOrigin(request),
+                },
+              });
+        } catch (error) {
+          if (gone()) return reply.code(401).send(UNAUTHENTICATED);
+          throw error;
+        }
         if (result instanceof StatusReply) return reply.code(result.status).send(result.body);
         // Serialised here so bare numbers and texts (the client reads 0, "updated") stay JSON.
         return reply.type('application/json; charset=utf-8').send(JSON.stringify(result ?? null));

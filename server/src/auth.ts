@@ -111,6 +111,12 @@ export function userForToken(db: Db, authorization: string | undefined): AuthUse
   return row ?? null;
 }
 
+export const UNAUTHENTICATED = { message: 'Unauthenticated.' };
+
+export function userExists(db: Db, userId: number): boolean {
+  return db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId) !== undefined;
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     authUser: AuthUser | null;
@@ -122,7 +128,7 @@ export function requireUser(db: Db) {
   return async function (request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const user = userForToken(db, request.headers.authorization);
     if (!user) {
-      await reply.code(401).send({ message: 'Unauthenticated.' });
+      await reply.code(401).send(UNAUTHENTICATED);
       return;
     }
     request.authUser = user;

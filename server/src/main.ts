@@ -7,7 +7,7 @@ import { startServers } from './app.js';
 const USAGE =
   'Usage: tsx server/src/main.ts [--db FILE] [--api-port 8787] [--rates-port 8788] [--partner-port 8789] ' +
   '[--token-lifetime SECONDS] [--tokens-per-user 5] [--token-sweep SECONDS] [--login-account-failures 5] ' +
-  '[--login-address-failures 20] [--login-max-backoff SECONDS] [--password-checks 4] [--fresh]';
+  '[--login-address-failures 100] [--login-max-backoff SECONDS] [--password-checks 4] [--fresh]';
 
 function port(text: string, flag: string): number {
   const value = Number(text);

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { timestamp, type Db } from './db.js';
 import { creditUser, debitUser, raiseChangeFlags } from './ledger.js';
+import { isAcceptableEmail } from './accounts.js';
 
 export const PAYPAL = 'PAYPAL';
 /** A repeat of an accepted payout's body within this time answers the first payout instead. */
@@ -21,9 +22,6 @@ export interface PayoutRequest {
 }
 
 export type PayoutOutcome = { id: number } | { refused: string };
-
-// Loose on purpose: the real check is PayPal's; this only stops what can never be an address.
-const PLAUSIBLE_MAIL = /^[^@\s]+@[^@\s.]+(\.[^@\s.]+)+$/;
 
 export function payoutMethods(db: Db): PayoutMethodRow[] {
   return db
@@ -68,7 +66,7 @@ export function requestPayout(db: Db, userId: number, body: PayoutRequest, now: 
   let payoutdata: string;
   if (method.name === PAYPAL) {
     payoutdata = body.mail.trim();
-    if (!PLAUSIBLE_MAIL.test(payoutdata)) return { refused: 'Please enter a valid e-mail address.' };
+    if (!isAcceptableEmail(payoutdata)) return { refused: 'Please enter a valid e-mail address.' };
   } else {
     payoutdata = body.type;
     if (!deliversTo(db, method.id, payoutdata))

@@ -9,6 +9,7 @@ export const completearchivementstep: UserEndpoint<Body> = {
   name: 'completearchivementstep',
   body: {
     type: 'object',
+    additionalProperties: false,
     required: ['stepid'],
     properties: { stepid: { type: 'integer', minimum: 1, maximum: 1_000_000_000 } },
   },

@@ -10,6 +10,7 @@ export const getartikel: UserEndpoint<Body> = {
   name: 'getartikel',
   body: {
     type: 'object',
+    additionalProperties: false,
     required: ['id'],
     properties: {
       id: {

@@ -9,6 +9,7 @@ export const getmerchantdata: UserEndpoint<Body> = {
   name: 'getmerchantdata',
   body: {
     type: 'object',
+    additionalProperties: false,
     required: ['findcode'],
     properties: { findcode: { type: 'string', maxLength: 32 } },
   },

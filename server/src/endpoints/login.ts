@@ -13,6 +13,7 @@ export const login: PublicEndpoint<Body> = {
   public: true,
   body: {
     type: 'object',
+    additionalProperties: false,
     properties: {
       // The renewal sends null for credentials it does not have; that is a refusal, not a bad request.
       email: { type: ['string', 'null'], maxLength: 254 },

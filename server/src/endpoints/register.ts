@@ -1,6 +1,7 @@
 import { hashPassword, issueToken } from '../auth.js';
 import { timestamp } from '../db.js';
 import { joinSwarmByCode } from '../swarm.js';
+import { isAcceptableEmail } from '../accounts.js';
 import type { PublicEndpoint } from './types.js';
 
 interface Body {
@@ -15,16 +16,20 @@ export const register: PublicEndpoint<Body> = {
   public: true,
   body: {
     type: 'object',
+    additionalProperties: false,
     required: ['name', 'email', 'password', 'swarmcode'],
     properties: {
       name: { type: 'string', minLength: 1, maxLength: 100 },
-      email: { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^@\\s]+@[^@\\s]+$' },
+      email: { type: 'string', minLength: 3, maxLength: 1000, pattern: '^[^@\\s]+@[^@\\s]+$' },
       password: { type: 'string', minLength: 1, maxLength: 200 },
       swarmcode: { type: ['string', 'null'], maxLength: 64 },
     },
   },
   async handle({ body, ctx }) {
     const { db } = ctx;
+    if (!isAcceptableEmail(body.email.trim())) {
+      return { success: false, message: 'The e-mail address is not valid.' };
+    }
     const emailKey = body.email.trim().toLowerCase();
     const duplicate = { success: false, message: 'This e-mail address is already registered.' };
     if (db.prepare('SELECT 1 FROM users WHERE email_key = ?').get(emailKey)) return duplicate;

@@ -10,6 +10,7 @@ export const searchartikel: UserEndpoint<Body> = {
   name: 'searchartikel',
   body: {
     type: 'object',
+    additionalProperties: false,
     required: ['search'],
     properties: { search: { type: 'string', maxLength: 200 } },
   },

@@ -26,6 +26,7 @@ export const sendpayment: UserEndpoint<Body> = {
   name: 'sendpayment',
   body: {
     type: 'object',
+    additionalProperties: false,
     required: ['target', 'amount'],
     properties: {
       target: { type: 'string', maxLength: 32 },

@@ -5,12 +5,13 @@ export const sendpayout: UserEndpoint<PayoutRequest> = {
   name: 'sendpayout',
   body: {
     type: 'object',
+    additionalProperties: false,
     required: ['payoutmethodid', 'amount', 'mail', 'type'],
     properties: {
       payoutmethodid: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
       amount: { type: 'number' },
       // The client sends the e-mail field and the country on every payout, empty when unused.
-      mail: { type: 'string', maxLength: 254 },
+      mail: { type: 'string', maxLength: 1000 },
       type: { type: 'string', maxLength: 100 },
     },
   },

@@ -1,5 +1,5 @@
 import { hashPassword, verifyPassword } from '../auth.js';
-import { TEMPORARY_NICKNAME, emailKey } from '../accounts.js';
+import { TEMPORARY_NICKNAME, emailKey, isAcceptableEmail } from '../accounts.js';
 import { timestamp } from '../db.js';
 import type { UserEndpoint } from './types.js';
 
@@ -17,8 +17,6 @@ interface AccountRow {
 
 const NICKNAME_MAX = 30;
 const PASSWORD_MIN = 8;
-// Something, an at sign, a domain with a dot; the address itself is the user's to get right.
-const PLAUSIBLE_EMAIL = /^[^@\s]+@[^@\s.]+(\.[^@\s.]+)+$/;
 
 const refuse = (message: string) => ({ success: false, message });
 const USED = refuse('This e-mail address is already used.');
@@ -30,7 +28,7 @@ function fieldProblem(nickname: string, email: string, password: string): string
   if (length < 1 || length > NICKNAME_MAX)
     return `The nickname must be 1 to ${NICKNAME_MAX} characters long.`;
   if (nickname === TEMPORARY_NICKNAME) return 'Please choose a nickname of your own.';
-  if (email.length > 254 || !PLAUSIBLE_EMAIL.test(email)) return 'The e-mail address is not valid.';
+  if (!isAcceptableEmail(email)) return 'The e-mail address is not valid.';
   if ([...password].length < PASSWORD_MIN)
     return `The password must be at least ${PASSWORD_MIN} characters long.`;
   return null;
@@ -44,6 +42,7 @@ export const upgradeaccount: UserEndpoint<Body> = {
   name: 'upgradeaccount',
   body: {
     type: 'object',
+    additionalProperties: false,
     required: ['email', 'newpassword', 'newnickname'],
     properties: {
       email: { type: 'string', maxLength: 1000 },
@@ -64,27 +63,28 @@ export const upgradeaccount: UserEndpoint<Body> = {
     const takenByOther = () =>
       db.prepare('SELECT 1 FROM users WHERE email_key = ? AND id <> ?').get(key, user.id) !== undefined;
 
+    // A reply lost on the way, or a double tap, sends the same upgrade again: it answers as the first.
+    const answerForFull = async (row: AccountRow) =>
+      row.name === nickname &&
+      row.email_key === key &&
+      (await ctx.passwordChecks.run(() => verifyPassword(body.newpassword, row.password_hash)))
+        ? ('updated' as const)
+        : ALREADY_FULL;
+
     const before = account();
-    if (before.name !== TEMPORARY_NICKNAME) {
-      // A reply lost on the way may make the client send the same upgrade again.
-      const same =
-        before.name === nickname &&
-        before.email_key === key &&
-        (await ctx.passwordChecks.run(() => verifyPassword(body.newpassword, before.password_hash)));
-      return same ? 'updated' : ALREADY_FULL;
-    }
+    if (before.name !== TEMPORARY_NICKNAME) return answerForFull(before);
     if (takenByOther()) return USED;
 
     const passwordHash = await ctx.passwordChecks.run(() => hashPassword(body.newpassword));
     const upgrade = db.transaction(() => {
       // Checked again: another request may have upgraded this account or taken the address meanwhile.
-      if (account().name !== TEMPORARY_NICKNAME) return ALREADY_FULL;
+      if (account().name !== TEMPORARY_NICKNAME) return null;
       if (takenByOther()) return USED;
       db.prepare(
         'UPDATE users SET name = ?, email = ?, email_key = ?, password_hash = ?, updated_at = ? WHERE id = ?',
       ).run(nickname, email, key, passwordHash, timestamp(ctx.clock()), user.id);
       return 'updated' as const;
     });
-    return upgrade();
+    return upgrade() ?? answerForFull(account());
   },
 };
