@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { UNAUTHENTICATED, requireUser, scheduleTokenSweep, userExists } from './auth.js';
+import { UNAUTHENTICATED, requireUser, scheduleTokenSweep } from './auth.js';
 import { registerPartnerCallback } from './callback.js';
-import type { Db } from './db.js';
+import { UserGone, type Store } from './store/index.js';
 import { endpoints } from './endpoints/index.js';
-import { StatusReply, type Clock, type EndpointContext } from './endpoints/types.js';
+import { StatusReply, type EndpointContext } from './endpoints/types.js';
 import { createHttpServer, requestOrigin, type OriginPolicy } from './http.js';
 import { registerArticles } from './articles.js';
 import {
@@ -14,11 +14,11 @@ import {
 } from './limits.js';
 
 export interface ApiOptions {
-  db: Db;
+  /** The database and the server's one clock. */
+  store: Store;
   tokenLifetimeSeconds: number;
   callbackSecret: string;
   policy: OriginPolicy;
-  clock: Clock;
   /** Origin for addresses of the server's own files; default the one each request came in on. */
   publicOrigin?: string;
   loginLimits: LoginLimitSettings;
@@ -31,15 +31,15 @@ export interface ApiOptions {
 export async function buildApiServer(options: ApiOptions): Promise<FastifyInstance> {
   const app = await createHttpServer(options.policy);
   app.decorateRequest('authUser', null);
+  const { store } = options;
   const ctx: EndpointContext = {
-    db: options.db,
+    store,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds,
-    clock: options.clock,
-    loginLimiter: new LoginLimiter(options.loginLimits, options.clock),
+    loginLimiter: new LoginLimiter(options.loginLimits, store.clock),
     passwordChecks: new PasswordCheckGate(options.passwordChecks),
     tokensPerUser: options.tokensPerUser,
   };
-  const authenticate = requireUser(options.db);
+  const authenticate = requireUser(store);
 
   for (const endpoint of endpoints) {
     app.post(
@@ -50,7 +50,7 @@ export async function buildApiServer(options: ApiOptions): Promise<FastifyInstan
         const user = request.authUser;
         // The account may have been deleted while the body was still arriving, or while the
         // handler ran: that is a lost session, never a server fault.
-        const gone = () => user !== null && !userExists(options.db, user.id);
+        const gone = () => user !== null && !store.users.exists(user.id);
         if (gone()) return reply.code(401).send(UNAUTHENTICATED);
         let result: unknown;
         try {
@@ -67,7 +67,7 @@ export async function buildApiServer(options: ApiOptions): Promise<FastifyInstan
                 },
               });
         } catch (error) {
-          if (gone()) return reply.code(401).send(UNAUTHENTICATED);
+          if (error instanceof UserGone || gone()) return reply.code(401).send(UNAUTHENTICATED);
           throw error;
         }
         if (result instanceof StatusReply) return reply.code(result.status).send(result.body);
@@ -77,9 +77,9 @@ export async function buildApiServer(options: ApiOptions): Promise<FastifyInstan
     );
   }
 
-  await registerPartnerCallback(app, options.db, options.callbackSecret);
+  await registerPartnerCallback(app, store, options.callbackSecret);
   registerArticles(app);
-  const stopSweep = scheduleTokenSweep(options.db, options.tokenSweepSeconds);
+  const stopSweep = scheduleTokenSweep(store, options.tokenSweepSeconds);
   app.addHook('onClose', async () => stopSweep());
   return app;
 }

@@ -1,5 +1,5 @@
 import { isIPv6 } from 'node:net';
-import type { Clock } from './endpoints/types.js';
+import type { Clock } from './clock.js';
 
 /** A refusal for now: answered 429 with Retry-After, which the client treats like any failed request. */
 export class TooManyRequests extends Error {

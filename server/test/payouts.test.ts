@@ -374,12 +374,12 @@ describe('ledger debit', () => {
   it('never takes the wallet below 0 and raises the change flags', async () => {
     const { token } = await userWith(300);
     const userId = (await call('userdatanew', [], token)).body.id;
-    expect(debitUser(s.db, userId, 301, 'Too much')).toBeNull();
-    const id = debitUser(s.db, userId, 300, 'Everything');
+    expect(debitUser(s.store, userId, 301, 'Too much')).toBeNull();
+    const id = debitUser(s.store, userId, 300, 'Everything');
     expect(id).toEqual(expect.any(Number));
     expect(await wallet(token)).toBe(0);
     expect((await call('getchanges', [], token)).body).toMatchObject({ service_wallet: true });
-    expect(() => debitUser(s.db, userId, 0, 'Nothing')).toThrow(RangeError);
+    expect(() => debitUser(s.store, userId, 0, 'Nothing')).toThrow(RangeError);
   });
 });
 

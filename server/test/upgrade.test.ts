@@ -17,7 +17,7 @@ const upgrade = (token: string, body: unknown) => post(`${s.apiBase}upgradeaccou
 const userRow = (email: string) =>
   s.db.prepare('SELECT id, name, email, email_key, password_hash, exp, updated_at FROM users WHERE email_key = ?').get(
     email.toLowerCase(),
-  ) as { id: number; name: string; email: string; password_hash: string; exp: number; updated_at: string } | undefined;
+  ) as { id: number; name: string; email: string; password_hash: string; exp: number; updated_at: number } | undefined;
 
 describe('upgradeaccount', () => {
   it('turns the temporary account into a full one on the same row; sessions, ledger and login follow', async () => {
@@ -31,7 +31,7 @@ describe('upgradeaccount', () => {
 
     const after = userRow(email)!;
     expect(after).toMatchObject({ id: before.id, name: 'Bee Keeper', email, exp: before.exp });
-    expect(after.updated_at).toBe('2026-03-04 05:06:07');
+    expect(after.updated_at).toBe(Date.parse('2026-03-04T05:06:07Z'));
     expect(after.password_hash).toMatch(/^scrypt\$/);
     expect(after.password_hash).not.toContain('longenough');
     expect(userRow(temp.email)).toBeUndefined();

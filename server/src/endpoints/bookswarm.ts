@@ -5,7 +5,7 @@ export const bookswarm: UserEndpoint = {
   name: 'bookswarm',
   body: ANY_LIST,
   handle({ user, ctx }) {
-    const outcome = bookSwarmEarnings(ctx.db, user.id, ctx.clock());
+    const outcome = bookSwarmEarnings(ctx.store, user.id);
     return 'refused' in outcome
       ? { success: false, message: outcome.refused }
       : { success: true, booked: outcome.cents / 100 };

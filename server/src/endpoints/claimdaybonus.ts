@@ -5,6 +5,6 @@ export const claimdaybonus: UserEndpoint = {
   name: 'claimdaybonus',
   body: ANY_LIST,
   handle({ user, ctx }) {
-    return claimBonus(ctx.db, user.id, ctx.clock());
+    return claimBonus(ctx.store, user.id);
   },
 };

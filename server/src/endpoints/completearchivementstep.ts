@@ -14,7 +14,7 @@ export const completearchivementstep: UserEndpoint<Body> = {
     properties: { stepid: { type: 'integer', minimum: 1, maximum: 1_000_000_000 } },
   },
   handle({ body, user, ctx }) {
-    const info = completeStep(ctx.db, user.id, body.stepid, ctx.clock());
+    const info = completeStep(ctx.store, user.id, body.stepid);
     return info > 0
       ? { success: true, info }
       : { success: false, info: 0, message: 'This step has no reward to take right now.' };

@@ -5,7 +5,7 @@ export const createswarm: UserEndpoint = {
   name: 'createswarm',
   body: ANY_LIST,
   handle({ user, ctx }) {
-    const outcome = createSwarm(ctx.db, user.id, ctx.clock());
+    const outcome = createSwarm(ctx.store, user.id);
     return 'refused' in outcome ? { success: false, message: outcome.refused } : { success: true };
   },
 };

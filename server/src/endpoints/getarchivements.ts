@@ -5,6 +5,6 @@ export const getarchivements: UserEndpoint = {
   name: 'getarchivements',
   body: ANY_LIST,
   handle({ user, ctx }) {
-    return achievementRecords(ctx.db, user.id);
+    return achievementRecords(ctx.store, user.id);
   },
 };

@@ -5,6 +5,6 @@ export const getbonuslist: UserEndpoint = {
   name: 'getbonuslist',
   body: ANY_LIST,
   handle({ user, ctx }) {
-    return bonusList(ctx.db, user.id, ctx.clock());
+    return bonusList(ctx.store, user.id);
   },
 };

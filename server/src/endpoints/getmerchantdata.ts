@@ -14,8 +14,9 @@ export const getmerchantdata: UserEndpoint<Body> = {
     properties: { findcode: { type: 'string', maxLength: 32 } },
   },
   handle({ body, ctx }) {
-    return ctx.db
-      .prepare('SELECT name, ort, findcode, picurl FROM merchants WHERE findcode = ?')
-      .all(body.findcode.trim());
+    const merchant = ctx.store.merchants.byCode(body.findcode.trim());
+    return merchant
+      ? [{ name: merchant.name, ort: merchant.ort, findcode: merchant.findcode, picurl: merchant.picurl }]
+      : [];
   },
 };

@@ -4,5 +4,5 @@ import { ANY_LIST, type UserEndpoint } from './types.js';
 export const getmypayouts: UserEndpoint = {
   name: 'getmypayouts',
   body: ANY_LIST,
-  handle: ({ user, ctx }) => listPayouts(ctx.db, user.id),
+  handle: ({ user, ctx }) => listPayouts(ctx.store, user.id),
 };

@@ -5,7 +5,7 @@ export const getpayoutmethods: UserEndpoint = {
   name: 'getpayoutmethods',
   body: ANY_LIST,
   handle({ ctx }) {
-    return payoutMethods(ctx.db).map((m) => ({
+    return payoutMethods(ctx.store).map((m) => ({
       id: m.id,
       name: m.name,
       minamount: m.amount / 100,

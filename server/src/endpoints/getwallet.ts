@@ -6,6 +6,6 @@ export const getwallet: UserEndpoint = {
   name: 'getwallet',
   body: ANY_LIST,
   handle({ user, ctx }) {
-    return walletCents(ctx.db, user.id) / 100;
+    return walletCents(ctx.store, user.id) / 100;
   },
 };

@@ -21,7 +21,7 @@ export const login: PublicEndpoint<Body> = {
     },
   },
   async handle({ body, ctx, client }) {
-    const { db } = ctx;
+    const { store } = ctx;
     const refused = { success: false };
     const { email, password } = body;
     if (typeof email !== 'string' || typeof password !== 'string') return refused;
@@ -30,13 +30,12 @@ export const login: PublicEndpoint<Body> = {
     const attempt = ctx.loginLimiter.begin(key, client.address);
     let outcome: LoginOutcome = 'none';
     try {
-      const user = db.prepare('SELECT id, password_hash FROM users WHERE email_key = ?').get(key) as
-        { id: number; password_hash: string } | undefined;
+      const user = store.users.byEmailKey(key);
       const stored = user?.password_hash ?? (await decoyPasswordHash());
       const ok = await ctx.passwordChecks.run(() => verifyPassword(password, stored));
       outcome = user && ok ? 'success' : 'failure';
       if (!user || !ok) return refused;
-      return { success: true, ...issueToken(db, user.id, ctx.tokenLifetimeSeconds, ctx.tokensPerUser) };
+      return { success: true, ...issueToken(store, user.id, ctx.tokenLifetimeSeconds, ctx.tokensPerUser) };
     } finally {
       attempt.end(outcome);
     }

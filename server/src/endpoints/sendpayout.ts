@@ -16,7 +16,7 @@ export const sendpayout: UserEndpoint<PayoutRequest> = {
     },
   },
   handle({ body, user, ctx }) {
-    const outcome = requestPayout(ctx.db, user.id, body, ctx.clock());
+    const outcome = requestPayout(ctx.store, user.id, body);
     // The bare id is what the client shows as the completed payout.
     return 'id' in outcome ? outcome.id : { success: false, message: outcome.refused };
   },

@@ -1,7 +1,8 @@
 import { hashPassword, verifyPassword } from '../auth.js';
 import { TEMPORARY_NICKNAME, emailKey, isAcceptableEmail } from '../accounts.js';
-import { timestamp } from '../db.js';
-import type { UserEndpoint } from './types.js';
+import { UserGone } from '../store/index.js';
+import type { Account } from '../store/users.js';
+import { refusal, type UserEndpoint } from './types.js';
 
 interface Body {
   email: string;
@@ -9,18 +10,11 @@ interface Body {
   newnickname: string;
 }
 
-interface AccountRow {
-  name: string;
-  email_key: string;
-  password_hash: string;
-}
-
 const NICKNAME_MAX = 30;
 const PASSWORD_MIN = 8;
 
-const refuse = (message: string) => ({ success: false, message });
-const USED = refuse('This e-mail address is already used.');
-const ALREADY_FULL = refuse('This account has already been upgraded.');
+const USED = refusal('This e-mail address is already used.');
+const ALREADY_FULL = refusal('This account has already been upgraded.');
 
 /** What is wrong with the typed fields, in form order, or null when they are acceptable. */
 function fieldProblem(nickname: string, email: string, password: string): string | null {
@@ -51,20 +45,20 @@ export const upgradeaccount: UserEndpoint<Body> = {
     },
   },
   async handle({ body, user, ctx }) {
-    const { db } = ctx;
+    const { store } = ctx;
     const nickname = body.newnickname.trim();
     const email = body.email.trim();
     const key = emailKey(email);
     const problem = fieldProblem(nickname, email, body.newpassword);
-    if (problem) return refuse(problem);
+    if (problem) return refusal(problem);
 
-    const account = () =>
-      db.prepare('SELECT name, email_key, password_hash FROM users WHERE id = ?').get(user.id) as AccountRow;
-    const takenByOther = () =>
-      db.prepare('SELECT 1 FROM users WHERE email_key = ? AND id <> ?').get(key, user.id) !== undefined;
-
+    const account = (): Account => {
+      const row = store.users.account(user.id);
+      if (!row) throw new UserGone();
+      return row;
+    };
     // A reply lost on the way, or a double tap, sends the same upgrade again: it answers as the first.
-    const answerForFull = async (row: AccountRow) =>
+    const answerForFull = async (row: Account) =>
       row.name === nickname &&
       row.email_key === key &&
       (await ctx.passwordChecks.run(() => verifyPassword(body.newpassword, row.password_hash)))
@@ -73,18 +67,16 @@ export const upgradeaccount: UserEndpoint<Body> = {
 
     const before = account();
     if (before.name !== TEMPORARY_NICKNAME) return answerForFull(before);
-    if (takenByOther()) return USED;
+    if (store.users.takenByOther(key, user.id)) return USED;
 
     const passwordHash = await ctx.passwordChecks.run(() => hashPassword(body.newpassword));
-    const upgrade = db.transaction(() => {
+    const outcome = store.transaction(() => {
       // Checked again: another request may have upgraded this account or taken the address meanwhile.
       if (account().name !== TEMPORARY_NICKNAME) return null;
-      if (takenByOther()) return USED;
-      db.prepare(
-        'UPDATE users SET name = ?, email = ?, email_key = ?, password_hash = ?, updated_at = ? WHERE id = ?',
-      ).run(nickname, email, key, passwordHash, timestamp(ctx.clock()), user.id);
+      if (store.users.takenByOther(key, user.id)) return USED;
+      store.users.upgrade(user.id, nickname, email, key, passwordHash, store.now());
       return 'updated' as const;
     });
-    return upgrade() ?? answerForFull(account());
+    return outcome ?? answerForFull(account());
   },
 };
