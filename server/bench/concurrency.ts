@@ -54,7 +54,9 @@ async function newUser(tag: string): Promise<string> {
 
 async function fundedUser(tag: string): Promise<string> {
   const token = await newUser(tag);
-  const { id } = (await post(`${api}userdatanew`, [], { authorization: `Bearer ${token}` })) as { id: number };
+  const { id } = (await post(`${api}userdatanew`, [], { authorization: `Bearer ${token}` })) as {
+    id: number;
+  };
   const raw = JSON.stringify({
     partner: 'bitlabs',
     user_id: String(id),

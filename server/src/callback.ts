@@ -63,7 +63,11 @@ export function applyPartnerCallback(store: Store, cb: PartnerCallback): Outcome
 }
 
 /** Server-to-server completion reports, signed over the exact bytes received. */
-export async function registerPartnerCallback(app: FastifyInstance, store: Store, secret: string): Promise<void> {
+export async function registerPartnerCallback(
+  app: FastifyInstance,
+  store: Store,
+  secret: string,
+): Promise<void> {
   await app.register(async (scope) => {
     // Keep the raw text: the signature is over the bytes, not over a re-serialised object.
     scope.removeContentTypeParser('application/json');

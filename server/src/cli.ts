@@ -241,7 +241,9 @@ const COMMANDS: Readonly<Record<string, Command>> = {
       const id = parsePayoutId(required(values, 'id'));
       const code = values['code'];
       return (db, out) =>
-        out(`Completed payout ${completePayoutById(db, id, typeof code === 'string' ? code : undefined).id}.`);
+        out(
+          `Completed payout ${completePayoutById(db, id, typeof code === 'string' ? code : undefined).id}.`,
+        );
     },
   },
   'refuse-payout': {

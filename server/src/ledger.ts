@@ -1,4 +1,4 @@
-import type { Store } from './store/index.js';
+import { toStore, type Db, type Store } from './store/index.js';
 import type { ChangeFlags } from './store/users.js';
 
 /**
@@ -23,7 +23,8 @@ export interface CreditOptions {
 }
 
 function positiveCents(cents: number): void {
-  if (!Number.isSafeInteger(cents) || cents <= 0) throw new RangeError('amount must be a positive number of cents');
+  if (!Number.isSafeInteger(cents) || cents <= 0)
+    throw new RangeError('amount must be a positive number of cents');
 }
 
 /**
@@ -58,13 +59,21 @@ export function walletCents(store: Store, userId: number): number {
  * Returns the ledger id, or null when the wallet does not cover the amount; the balance is read
  * inside the same immediate transaction, so two debits can never take the wallet below 0 together.
  */
-export function debitUser(store: Store, userId: number, cents: number, reason: string, at = store.now()): number | null {
+export function debitUser(
+  from: Store | Db,
+  userId: number,
+  cents: number,
+  reason: string,
+  at?: number,
+): number | null {
   positiveCents(cents);
+  const store = toStore(from);
   return store.transaction(() => {
     store.requireUser(userId);
     if (store.ledger.balance(userId) < cents) return null;
-    const ledgerId = store.ledger.insert(userId, cents, 'out', reason, at);
-    store.users.touch(userId, at);
+    const when = at ?? store.now();
+    const ledgerId = store.ledger.insert(userId, cents, 'out', reason, when);
+    store.users.touch(userId, when);
     store.users.raiseFlags(userId, { transactions: true, wallet: true });
     return ledgerId;
   });

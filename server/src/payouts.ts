@@ -123,7 +123,14 @@ export function refusePayout(store: Store, id: number): PendingPayout {
   return store.transaction(() => {
     const payout = pendingPayout(store, id);
     const at = store.now();
-    const refundId = creditUser(store, payout.user_id, payout.amount, `Payout refunded: ${payout.name}`, { exp: 0 }, at);
+    const refundId = creditUser(
+      store,
+      payout.user_id,
+      payout.amount,
+      `Payout refunded: ${payout.name}`,
+      { exp: 0 },
+      at,
+    );
     store.payouts.refuse(id, refundId, at);
     return payout;
   });

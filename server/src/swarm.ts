@@ -79,7 +79,13 @@ export function shareOfCredit(cents: number, percentage: number): number {
  * friend's first one the join bonus. Call it in the same transaction as the credit, for partner
  * earnings only: bonuses and achievements accrue nothing.
  */
-export function accrueFriendShare(store: Store, memberId: number, cents: number, ledgerId: number, at: number): void {
+export function accrueFriendShare(
+  store: Store,
+  memberId: number,
+  cents: number,
+  ledgerId: number,
+  at: number,
+): void {
   const swarm = store.swarms.joinedBy(memberId);
   if (!swarm || swarm.owner_id === memberId) return;
   if (store.swarms.activate(memberId, at) && swarm.loginbonus > 0) {

@@ -63,7 +63,9 @@ describe('a user deleted while the request is still arriving', () => {
     const user = await registerUser(s);
     creditWallet(s.db, user.email, 1000);
     expect(await deletedWhileSending(endpoint, body, user.token)).toBe(401);
-    const left = s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email_key = ?').get(user.email) as { n: number };
+    const left = s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email_key = ?').get(user.email) as {
+      n: number;
+    };
     expect(left.n).toBe(0);
   });
 });

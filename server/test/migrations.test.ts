@@ -29,7 +29,9 @@ function rowCounts(db: Database.Database): Record<string, number> {
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
     .pluck()
     .all() as string[];
-  return Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get() as number]));
+  return Object.fromEntries(
+    tables.map((t) => [t, db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get() as number]),
+  );
 }
 
 const digest = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
@@ -38,7 +40,9 @@ describe('a database made before numbered migrations', () => {
   it('opens, is migrated to the newest version and keeps every row, times in milliseconds', async () => {
     const old = new Database(file, { readonly: true });
     const before = rowCounts(old);
-    const ledger = old.prepare('SELECT id, user_id, amount, direction, reason FROM transactions ORDER BY id').all();
+    const ledger = old
+      .prepare('SELECT id, user_id, amount, direction, reason FROM transactions ORDER BY id')
+      .all();
     old.close();
     expect(before['users']).toBe(2);
 
@@ -46,7 +50,9 @@ describe('a database made before numbered migrations', () => {
     try {
       expect(s.db.pragma('user_version', { simple: true })).toBe(loadMigrations().length);
       expect(rowCounts(s.db)).toEqual(before);
-      expect(s.db.prepare('SELECT id, user_id, amount, direction, reason FROM transactions ORDER BY id').all()).toEqual(ledger);
+      expect(
+        s.db.prepare('SELECT id, user_id, amount, direction, reason FROM transactions ORDER BY id').all(),
+      ).toEqual(ledger);
       expect(s.db.pragma('foreign_key_check')).toEqual([]);
       // Texts and seconds became milliseconds; the friend who joined before the rule stays counted.
       expect(s.db.prepare('SELECT joined_at, active_at FROM swarm_members').get()).toEqual({
@@ -56,12 +62,19 @@ describe('a database made before numbered migrations', () => {
       expect(s.db.prepare('SELECT DISTINCT created_at FROM payouts').pluck().all()).toEqual([FIXTURE_TIME]);
 
       // The upgraded account signs in with its password, and sees its history as before.
-      const login = await post(`${s.apiBase}login`, { email: 'owner@example.com', password: 'owner-password' });
+      const login = await post(`${s.apiBase}login`, {
+        email: 'owner@example.com',
+        password: 'owner-password',
+      });
       expect(login.body.success).toBe(true);
       const auth = bearer(login.body.access_token);
       const payouts = await post(`${s.apiBase}getmypayouts`, [], auth);
       expect(payouts.body).toEqual([
-        expect.objectContaining({ completed: 1, payoutdelivery: 'CODE-1234', created_at: '2026-03-02 10:00:00' }),
+        expect.objectContaining({
+          completed: 1,
+          payoutdelivery: 'CODE-1234',
+          created_at: '2026-03-02 10:00:00',
+        }),
       ]);
       expect((await post(`${s.apiBase}getswarm`, [], auth)).body.data).toMatchObject({ beeamount: 1 });
       expect((await post(`${s.apiBase}getmerchantdata`, { findcode: '12' }, auth)).body).toHaveLength(1);
@@ -82,7 +95,9 @@ describe('the migration runner', () => {
     db.close();
     const untouched = digest(file);
     await expect(startServers({ dbFile: file })).rejects.toThrow(NewerDatabaseError);
-    await expect(startServers({ dbFile: file })).rejects.toThrow(/schema version 99, newer than this server's \d+/);
+    await expect(startServers({ dbFile: file })).rejects.toThrow(
+      /schema version 99, newer than this server's \d+/,
+    );
     expect(digest(file)).toBe(untouched);
   });
 

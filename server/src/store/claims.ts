@@ -11,7 +11,9 @@ export interface BonusClaim {
 /** Daily bonus claims, achievement steps paid and partner completions: what the rewards count. */
 export function claimsStore(db: Db) {
   const q = {
-    bonusDays: db.prepare('SELECT day FROM bonus_claims WHERE user_id = ? AND day <= ? ORDER BY day DESC').pluck(),
+    bonusDays: db
+      .prepare('SELECT day FROM bonus_claims WHERE user_id = ? AND day <= ? ORDER BY day DESC')
+      .pluck(),
     bonusFrom: db
       .prepare('SELECT day FROM bonus_claims WHERE user_id = ? AND day >= ? ORDER BY day LIMIT 1')
       .pluck(),
@@ -25,7 +27,9 @@ export function claimsStore(db: Db) {
       `INSERT INTO achievement_claims (user_id, step_id, stars, cents, ledger_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     ),
-    callbackSeen: db.prepare('SELECT 1 FROM partner_callbacks WHERE partner = ? AND transaction_id = ?').pluck(),
+    callbackSeen: db
+      .prepare('SELECT 1 FROM partner_callbacks WHERE partner = ? AND transaction_id = ?')
+      .pluck(),
     insertCallback: db.prepare(
       `INSERT INTO partner_callbacks (partner, transaction_id, user_id, offer_id, amount_cents, ledger_id, received_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -41,9 +45,16 @@ export function claimsStore(db: Db) {
     insertBonus: (userId: number, c: BonusClaim, at: number) =>
       void q.insertBonus.run(userId, c.day, c.streakDay, c.cents, c.stars, c.ledgerId, at),
     paidSteps: (userId: number) => new Set(q.paidSteps.all(userId) as number[]),
-    insertStep: (userId: number, stepId: number, stars: number, cents: number, ledgerId: number | null, at: number) =>
-      void q.insertStep.run(userId, stepId, stars, cents, ledgerId, at),
-    callbackSeen: (partner: string, transactionId: string) => q.callbackSeen.get(partner, transactionId) !== undefined,
+    insertStep: (
+      userId: number,
+      stepId: number,
+      stars: number,
+      cents: number,
+      ledgerId: number | null,
+      at: number,
+    ) => void q.insertStep.run(userId, stepId, stars, cents, ledgerId, at),
+    callbackSeen: (partner: string, transactionId: string) =>
+      q.callbackSeen.get(partner, transactionId) !== undefined,
     insertCallback: (
       c: { partner: string; transactionId: string; userId: number; offerId: string; cents: number },
       ledgerId: number,

@@ -68,6 +68,11 @@ export function storeFor(db: Db, clock: Clock = systemClock): Store {
   return store;
 }
 
+/** The store itself, or the store of a database handed over by a test or a developer script. */
+export function toStore(from: Store | Db): Store {
+  return 'ledger' in from ? from : storeFor(from);
+}
+
 /** Opens the file, migrates it, fills the shop and merchants of an empty database. */
 export function openStore(file: string, clock: Clock = systemClock): Store {
   const store = storeFor(openDatabase(file), clock);

@@ -53,7 +53,8 @@ export function migrate(db: Database.Database, migrations: readonly Migration[] 
       db.transaction(() => {
         db.exec(migration.sql);
         const broken = db.pragma('foreign_key_check') as unknown[];
-        if (broken.length) throw new Error(`Migration ${migration.name} leaves ${broken.length} broken references.`);
+        if (broken.length)
+          throw new Error(`Migration ${migration.name} leaves ${broken.length} broken references.`);
         db.pragma(`user_version = ${migration.version}`);
       }).immediate();
     }

@@ -53,9 +53,13 @@ export function payoutsStore(db: Db) {
     methods: db.prepare('SELECT id, name, amount, logolink FROM payout_methods ORDER BY sort_order, id'),
     method: db.prepare('SELECT id, name, amount, logolink FROM payout_methods WHERE id = ?'),
     methodCount: db.prepare('SELECT COUNT(*) FROM payout_methods').pluck(),
-    insertMethod: db.prepare('INSERT INTO payout_methods (name, amount, logolink, sort_order) VALUES (?, ?, ?, ?)'),
+    insertMethod: db.prepare(
+      'INSERT INTO payout_methods (name, amount, logolink, sort_order) VALUES (?, ?, ?, ?)',
+    ),
     insertCountry: db.prepare('INSERT INTO payout_method_countries (method_id, country) VALUES (?, ?)'),
-    deliversTo: db.prepare('SELECT 1 FROM payout_method_countries WHERE method_id = ? AND country = ?').pluck(),
+    deliversTo: db
+      .prepare('SELECT 1 FROM payout_method_countries WHERE method_id = ? AND country = ?')
+      .pluck(),
     repeat: db
       .prepare(
         `SELECT id FROM payouts WHERE user_id = ? AND fingerprint = ? AND created_at >= ?
@@ -79,7 +83,9 @@ export function payoutsStore(db: Db) {
        FROM payouts p JOIN payout_methods m ON m.id = p.method_id WHERE p.id = ?`,
     ),
     complete: db.prepare(`UPDATE payouts SET status = 'completed', code = ?, updated_at = ? WHERE id = ?`),
-    refuse: db.prepare(`UPDATE payouts SET status = 'refused', refund_ledger_id = ?, updated_at = ? WHERE id = ?`),
+    refuse: db.prepare(
+      `UPDATE payouts SET status = 'refused', refund_ledger_id = ?, updated_at = ? WHERE id = ?`,
+    ),
     listAll: db.prepare(
       `SELECT p.id, p.status, u.email, m.name AS method, p.amount, p.payoutdata, p.code, p.created_at
        FROM payouts p JOIN users u ON u.id = p.user_id JOIN payout_methods m ON m.id = p.method_id
@@ -90,7 +96,13 @@ export function payoutsStore(db: Db) {
     methods: () => q.methods.all() as PayoutMethodRow[],
     method: (id: number) => q.method.get(id) as PayoutMethodRow | undefined,
     methodCount: () => q.methodCount.get() as number,
-    insertMethod: (name: string, cents: number, logolink: string, order: number, countries: readonly string[]) => {
+    insertMethod: (
+      name: string,
+      cents: number,
+      logolink: string,
+      order: number,
+      countries: readonly string[],
+    ) => {
       const id = Number(q.insertMethod.run(name, cents, logolink, order).lastInsertRowid);
       for (const country of countries) q.insertCountry.run(id, country);
     },

@@ -8,7 +8,9 @@ export interface TokenUser {
 
 export function tokensStore(db: Db) {
   const q = {
-    insert: db.prepare('INSERT INTO tokens (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)'),
+    insert: db.prepare(
+      'INSERT INTO tokens (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
+    ),
     keepNewest: db.prepare(
       `DELETE FROM tokens WHERE user_id = ? AND id NOT IN (
          SELECT id FROM tokens WHERE user_id = ? AND expires_at > ? ORDER BY id DESC LIMIT ?)`,

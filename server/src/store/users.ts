@@ -59,7 +59,9 @@ export function usersStore(db: Db) {
          pending_surveylog = pending_surveylog | ?
        WHERE id = ?`,
     ),
-    flags: db.prepare('SELECT pending_transactions, pending_wallet, pending_surveylog FROM users WHERE id = ?'),
+    flags: db.prepare(
+      'SELECT pending_transactions, pending_wallet, pending_surveylog FROM users WHERE id = ?',
+    ),
     clearFlags: db.prepare(
       'UPDATE users SET pending_transactions = 0, pending_wallet = 0, pending_surveylog = 0 WHERE id = ?',
     ),
@@ -87,8 +89,7 @@ export function usersStore(db: Db) {
     /** The raised flags, cleared; call inside a transaction so news raised meanwhile is never lost. */
     takeFlags: (id: number) => {
       const row = q.flags.get(id) as
-        | { pending_transactions: number; pending_wallet: number; pending_surveylog: number }
-        | undefined;
+        { pending_transactions: number; pending_wallet: number; pending_surveylog: number } | undefined;
       if (!row) return undefined;
       if (row.pending_transactions || row.pending_wallet || row.pending_surveylog) q.clearFlags.run(id);
       return {
