@@ -3,6 +3,7 @@ import { UNAUTHENTICATED, requireUser, scheduleTokenSweep } from './auth.js';
 import { registerPartnerCallback } from './callback.js';
 import { UserGone, type Store } from './store/index.js';
 import { endpoints } from './endpoints/index.js';
+import { MESSAGE } from './endpoints/replies.js';
 import { StatusReply, type EndpointContext } from './endpoints/types.js';
 import { createHttpServer, requestOrigin, type OriginPolicy } from './http.js';
 import { registerArticles } from './articles.js';
@@ -44,7 +45,10 @@ export async function buildApiServer(options: ApiOptions): Promise<FastifyInstan
   for (const endpoint of endpoints) {
     app.post(
       `/api/${endpoint.name}`,
-      { schema: { body: endpoint.body }, onRequest: endpoint.public ? undefined : authenticate },
+      {
+        schema: { body: endpoint.body, response: { 200: endpoint.reply, '4xx': MESSAGE } },
+        onRequest: endpoint.public ? undefined : authenticate,
+      },
       async (request, reply) => {
         const client = { address: request.ip ?? '' };
         const user = request.authUser;
@@ -71,8 +75,8 @@ export async function buildApiServer(options: ApiOptions): Promise<FastifyInstan
           throw error;
         }
         if (result instanceof StatusReply) return reply.code(result.status).send(result.body);
-        // Serialised here so bare numbers and texts (the client reads 0, "updated") stay JSON.
-        return reply.type('application/json; charset=utf-8').send(JSON.stringify(result ?? null));
+        // Written from the reply schema, bare numbers and texts too (the client reads 0, "updated").
+        return reply.type('application/json; charset=utf-8').send(reply.serialize(result));
       },
     );
   }

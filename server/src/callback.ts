@@ -2,6 +2,7 @@ import { Ajv } from 'ajv';
 import type { FastifyInstance } from 'fastify';
 import { creditUser } from './ledger.js';
 import { PARTNER_NAMES, PARTNERS, findOffer, type PartnerName } from './partners/catalog.js';
+import { exactly, flag, object, text } from './endpoints/replies.js';
 import { verifySignature } from './signature.js';
 import { isWellFormedJson } from './unicode.js';
 import { accrueFriendShare } from './swarm.js';
@@ -75,7 +76,11 @@ export async function registerPartnerCallback(
       done(null, body),
     );
 
-    scope.post(CALLBACK_PATH, async (request, reply) => {
+    const response = {
+      200: object({ success: exactly(true), credited: flag }),
+      '4xx': object({ success: exactly(false), message: text }, ['success']),
+    };
+    scope.post(CALLBACK_PATH, { schema: { response } }, async (request, reply) => {
       const raw = typeof request.body === 'string' ? request.body : '';
       const signature = request.headers['x-signature'];
       if (!verifySignature(secret, raw, typeof signature === 'string' ? signature : undefined)) {

@@ -1,4 +1,5 @@
 import { completeStep } from '../achievements.js';
+import { either, exactly, object, text, whole } from './replies.js';
 import type { UserEndpoint } from './types.js';
 
 interface Body {
@@ -13,6 +14,10 @@ export const completearchivementstep: UserEndpoint<Body> = {
     required: ['stepid'],
     properties: { stepid: { type: 'integer', minimum: 1, maximum: 1_000_000_000 } },
   },
+  reply: either(
+    object({ success: exactly(true), info: whole }),
+    object({ success: exactly(false), info: exactly(0), message: text }),
+  ),
   handle({ body, user, ctx }) {
     const info = completeStep(ctx.store, user.id, body.stepid);
     return info > 0

@@ -1,9 +1,14 @@
 import { UserGone } from '../store/index.js';
+import { either, exactly, flag, object } from './replies.js';
 import { ANY_LIST, type UserEndpoint } from './types.js';
 
 export const getchanges: UserEndpoint = {
   name: 'getchanges',
   body: ANY_LIST,
+  reply: either(
+    exactly(0),
+    object({ service_transactions: flag, service_wallet: flag, service_surveylog: flag }),
+  ),
   handle({ user, ctx }) {
     const { store } = ctx;
     // Read and clear together, so news raised between the two is never lost.

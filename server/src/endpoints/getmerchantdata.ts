@@ -1,4 +1,5 @@
 import type { UserEndpoint } from './types.js';
+import { list, object, text } from './replies.js';
 
 interface Body {
   findcode: string;
@@ -13,6 +14,7 @@ export const getmerchantdata: UserEndpoint<Body> = {
     required: ['findcode'],
     properties: { findcode: { type: 'string', maxLength: 32 } },
   },
+  reply: list(object({ name: text, ort: text, findcode: text, picurl: text })),
   handle({ body, ctx }) {
     const merchant = ctx.store.merchants.byCode(body.findcode.trim());
     return merchant

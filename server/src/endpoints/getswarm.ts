@@ -1,9 +1,24 @@
 import { openEarnings } from '../swarm.js';
+import { either, exactly, number, object, text, whole } from './replies.js';
 import { ANY_LIST, type UserEndpoint } from './types.js';
 
 export const getswarm: UserEndpoint = {
   name: 'getswarm',
   body: ANY_LIST,
+  reply: either(
+    object({
+      state: exactly('swarmowner'),
+      data: object({
+        percentage: number,
+        loginbonus: whole,
+        beeamount: whole,
+        invitecode: text,
+        earnings: whole,
+      }),
+    }),
+    object({ state: exactly('swarm'), data: object({}) }),
+    object({ state: exactly('noswarm') }),
+  ),
   handle({ user, ctx }) {
     const { store } = ctx;
     const owned = store.swarms.ownedBy(user.id);

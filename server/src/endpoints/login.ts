@@ -1,4 +1,5 @@
 import { decoyPasswordHash, issueToken, verifyPassword } from '../auth.js';
+import { SESSION, either, exactly, object } from './replies.js';
 import { emailKey } from '../accounts.js';
 import type { LoginOutcome } from '../limits.js';
 import type { PublicEndpoint } from './types.js';
@@ -20,6 +21,7 @@ export const login: PublicEndpoint<Body> = {
       password: { type: ['string', 'null'], maxLength: 200 },
     },
   },
+  reply: either(SESSION, object({ success: exactly(false) })),
   async handle({ body, ctx, client }) {
     const { store } = ctx;
     const refused = { success: false };

@@ -1,4 +1,5 @@
 import { emailKey, isAcceptableEmail } from '../accounts.js';
+import { REFUSAL, SESSION, either } from './replies.js';
 import { hashPassword, issueToken } from '../auth.js';
 import { joinSwarmByCode } from '../swarm.js';
 import { refusal, type PublicEndpoint } from './types.js';
@@ -26,6 +27,7 @@ export const register: PublicEndpoint<Body> = {
       swarmcode: { type: ['string', 'null'], maxLength: 64 },
     },
   },
+  reply: either(SESSION, REFUSAL),
   async handle({ body, ctx }) {
     const { store } = ctx;
     const email = body.email.trim();

@@ -1,4 +1,5 @@
 import { REPEAT_WINDOW_MS } from '../clock.js';
+import { REFUSAL, either, whole } from './replies.js';
 import { debitUser } from '../ledger.js';
 import { refusal, type UserEndpoint } from './types.js';
 
@@ -30,6 +31,7 @@ export const sendpayment: UserEndpoint<Body> = {
       amount: { type: 'number' },
     },
   },
+  reply: either(whole, REFUSAL),
   handle({ body, user, ctx }) {
     const { store } = ctx;
     const merchant = store.merchants.byCode(body.target);

@@ -1,4 +1,5 @@
 import { requestPayout, type PayoutRequest } from '../payouts.js';
+import { REFUSAL, either, whole } from './replies.js';
 import type { UserEndpoint } from './types.js';
 
 export const sendpayout: UserEndpoint<PayoutRequest> = {
@@ -15,6 +16,7 @@ export const sendpayout: UserEndpoint<PayoutRequest> = {
       type: { type: 'string', maxLength: 100 },
     },
   },
+  reply: either(whole, REFUSAL),
   handle({ body, user, ctx }) {
     const outcome = requestPayout(ctx.store, user.id, body);
     // The bare id is what the client shows as the completed payout.

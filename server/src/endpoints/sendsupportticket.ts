@@ -1,4 +1,5 @@
 import type { UserEndpoint } from './types.js';
+import { either, exactly, object, text } from './replies.js';
 
 interface Body {
   source: string;
@@ -27,6 +28,7 @@ export const sendsupportticket: UserEndpoint<Body> = {
       text: { type: 'string', maxLength: 5000 },
     },
   },
+  reply: either(object({ response: exactly(1) }), object({ response: exactly(0), message: text })),
   handle({ body, user, ctx }) {
     const { store } = ctx;
     if (blank(body.question) && blank(body.text)) {

@@ -41,6 +41,8 @@ interface EndpointBase {
   name: string;
   /** JSON schema of the request body. */
   body: object;
+  /** JSON schema of the 200 reply: the shape the client reads; the reply is written from it. */
+  reply: object;
 }
 
 /** Reachable without a session (registration, login). */
@@ -63,8 +65,7 @@ export interface UserEndpoint<B = unknown> extends EndpointBase {
 
 export type Endpoint = PublicEndpoint | UserEndpoint;
 
-/** Body schema of the read endpoints: the client sends [] (or a list holding one empty text). */
-export const ANY_LIST = { type: 'array' } as const;
+export { ANY_LIST } from './replies.js';
 
 /** A refusal by the server's rules: 200 with success false and what was wrong; nothing written. */
 export interface Refusal {

@@ -1,4 +1,5 @@
 import { hashPassword, verifyPassword } from '../auth.js';
+import { REFUSAL, either, exactly } from './replies.js';
 import { TEMPORARY_NICKNAME, emailKey, isAcceptableEmail } from '../accounts.js';
 import { UserGone } from '../store/index.js';
 import type { Account } from '../store/users.js';
@@ -44,6 +45,7 @@ export const upgradeaccount: UserEndpoint<Body> = {
       newnickname: { type: 'string', maxLength: 1000 },
     },
   },
+  reply: either(exactly('updated'), REFUSAL),
   async handle({ body, user, ctx }) {
     const { store } = ctx;
     const nickname = body.newnickname.trim();
