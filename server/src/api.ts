@@ -7,6 +7,7 @@ import { MESSAGE } from './endpoints/replies.js';
 import { StatusReply, type EndpointContext } from './endpoints/types.js';
 import { createHttpServer, requestOrigin, type OriginPolicy } from './http.js';
 import { registerArticles } from './articles.js';
+import { registerLegalPages } from './legal.js';
 import {
   LoginLimiter,
   PasswordCheckGate,
@@ -83,6 +84,7 @@ export async function buildApiServer(options: ApiOptions): Promise<FastifyInstan
 
   await registerPartnerCallback(app, store, options.callbackSecret);
   registerArticles(app);
+  registerLegalPages(app);
   const stopSweep = scheduleTokenSweep(store, options.tokenSweepSeconds);
   app.addHook('onClose', async () => stopSweep());
   return app;
