@@ -1,6 +1,6 @@
 import { bookSwarmEarnings } from '../swarm.js';
 import { REFUSAL, either, exactly, number, object } from './replies.js';
-import { ANY_LIST, type UserEndpoint } from './types.js';
+import { ANY_LIST, refusal, type UserEndpoint } from './types.js';
 
 export const bookswarm: UserEndpoint = {
   name: 'bookswarm',
@@ -8,8 +8,6 @@ export const bookswarm: UserEndpoint = {
   reply: either(object({ success: exactly(true), booked: number }), REFUSAL),
   handle({ user, ctx }) {
     const outcome = bookSwarmEarnings(ctx.store, user.id);
-    return 'refused' in outcome
-      ? { success: false, message: outcome.refused }
-      : { success: true, booked: outcome.cents / 100 };
+    return 'refused' in outcome ? refusal(outcome.refused) : { success: true, booked: outcome.cents / 100 };
   },
 };

@@ -1,6 +1,6 @@
 import { completeStep } from '../achievements.js';
 import { either, exactly, object, text, whole } from './replies.js';
-import type { UserEndpoint } from './types.js';
+import { refusal, type UserEndpoint } from './types.js';
 
 interface Body {
   stepid: number;
@@ -22,6 +22,6 @@ export const completearchivementstep: UserEndpoint<Body> = {
     const info = completeStep(ctx.store, user.id, body.stepid);
     return info > 0
       ? { success: true, info }
-      : { success: false, info: 0, message: 'This step has no reward to take right now.' };
+      : { ...refusal('This step has no reward to take right now.'), info: 0 };
   },
 };

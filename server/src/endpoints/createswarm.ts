@@ -1,6 +1,6 @@
 import { createSwarm } from '../swarm.js';
 import { REFUSAL, either, exactly, object } from './replies.js';
-import { ANY_LIST, type UserEndpoint } from './types.js';
+import { ANY_LIST, refusal, type UserEndpoint } from './types.js';
 
 export const createswarm: UserEndpoint = {
   name: 'createswarm',
@@ -8,6 +8,6 @@ export const createswarm: UserEndpoint = {
   reply: either(object({ success: exactly(true) }), REFUSAL),
   handle({ user, ctx }) {
     const outcome = createSwarm(ctx.store, user.id);
-    return 'refused' in outcome ? { success: false, message: outcome.refused } : { success: true };
+    return 'refused' in outcome ? refusal(outcome.refused) : { success: true };
   },
 };

@@ -1,6 +1,6 @@
 import { requestPayout, type PayoutRequest } from '../payouts.js';
 import { REFUSAL, either, whole } from './replies.js';
-import type { UserEndpoint } from './types.js';
+import { refusal, type UserEndpoint } from './types.js';
 
 export const sendpayout: UserEndpoint<PayoutRequest> = {
   name: 'sendpayout',
@@ -20,6 +20,6 @@ export const sendpayout: UserEndpoint<PayoutRequest> = {
   handle({ body, user, ctx }) {
     const outcome = requestPayout(ctx.store, user.id, body);
     // The bare id is what the client shows as the completed payout.
-    return 'id' in outcome ? outcome.id : { success: false, message: outcome.refused };
+    return 'id' in outcome ? outcome.id : refusal(outcome.refused);
   },
 };
