@@ -1,6 +1,7 @@
 // Latency of concurrent money writes and session reads against a fresh reference server on loopback.
 // Usage: npx tsx server/bench/concurrency.ts [--rounds 5]
-// Each round: 40 users with 10 EUR each send one PayPal payout at once, then 100 userdatanew at once.
+// Each round: 40 users with 10 EUR each send one PayPal payout at once, then 100 userdatanew at once,
+// then 40 registrations at once (their password hashes wait for the server's few hashing slots).
 import { parseArgs } from 'node:util';
 import { startServers } from '../src/app.js';
 import { signBody } from '../src/signature.js';
@@ -75,9 +76,10 @@ async function fundedUser(tag: string): Promise<string> {
 
 const payoutTimes: number[] = [];
 const readTimes: number[] = [];
+const registerTimes: number[] = [];
 try {
   for (let round = 0; round < rounds; round++) {
-    const tokens = [];
+    const tokens: string[] = [];
     for (let i = 0; i < PAYOUTS; i++) tokens.push(await fundedUser(`r${round}`));
     const payouts = await Promise.all(
       tokens.map((token, i) =>
@@ -98,6 +100,10 @@ try {
       ),
     );
     readTimes.push(...reads);
+    const registrations = await Promise.all(
+      Array.from({ length: PAYOUTS }, () => timed(() => newUser(`burst${round}`))),
+    );
+    registerTimes.push(...registrations);
   }
 } finally {
   await servers.close();
@@ -106,6 +112,7 @@ try {
 for (const [label, times] of [
   [`sendpayout x${PAYOUTS}`, payoutTimes],
   [`userdatanew x${READS}`, readTimes],
+  [`register x${PAYOUTS}`, registerTimes],
 ] as const) {
   const sorted = [...times].sort((a, b) => a - b);
   console.log(
