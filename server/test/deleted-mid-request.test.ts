@@ -1,7 +1,14 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServers } from '../src/app.js';
+import { completeStep } from '../src/achievements.js';
+import { issueToken } from '../src/auth.js';
+import { claimBonus } from '../src/bonus.js';
 import { creditWallet } from '../src/cli.js';
+import { creditUser, debitUser } from '../src/ledger.js';
+import { requestPayout } from '../src/payouts.js';
+import { UserGone } from '../src/store/index.js';
+import { bookSwarmEarnings, createSwarm } from '../src/swarm.js';
 import { bearer, post, registerUser, startTest } from './helpers.js';
 
 let s: RunningServers;
@@ -67,5 +74,36 @@ describe('a user deleted while the request is still arriving', () => {
       n: number;
     };
     expect(left.n).toBe(0);
+  });
+});
+
+describe('a user deleted before a writing transaction starts', () => {
+  // Each rule reads the user again inside its transaction, so none can write half a booking (or
+  // trip a foreign key) for someone who is gone; the API answers UserGone with 401.
+  it.each([
+    ['a credit', (id: number) => creditUser(s.store, id, 100, 'Late credit')],
+    ['a debit', (id: number) => debitUser(s.store, id, 100, 'Late debit')],
+    [
+      'a payout',
+      (id: number) =>
+        requestPayout(s.store, id, { payoutmethodid: 2, amount: 10, mail: 'a@b.example', type: '' }),
+    ],
+    ['a bonus claim', (id: number) => claimBonus(s.store, id)],
+    ['an achievement step', (id: number) => completeStep(s.store, id, 101)],
+    ['a new swarm', (id: number) => createSwarm(s.store, id)],
+    ['a swarm collection', (id: number) => bookSwarmEarnings(s.store, id)],
+    ['a new token', (id: number) => issueToken(s.store, id, 60)],
+  ])('%s throws UserGone and writes nothing', async (_name, write) => {
+    const user = await registerUser(s);
+    const id = s.store.users.byEmailKey(user.email)!.id;
+    s.store.users.remove(id);
+    const rows = () =>
+      s.db
+        .prepare('SELECT (SELECT COUNT(*) FROM transactions) + (SELECT COUNT(*) FROM tokens)')
+        .pluck()
+        .get();
+    const before = rows();
+    expect(() => write(id)).toThrow(UserGone);
+    expect(rows()).toBe(before);
   });
 });
