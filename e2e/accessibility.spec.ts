@@ -182,7 +182,7 @@ test.describe('accessibility of every screen', () => {
       ['SwarmPage', 'SWARM', (m) => m.getByRole('button', { name: 'create a friend code' })],
       ['UpgradeAccountPage', 'UPGRADE TO EMAIL ACCOUNT', (m) => m.getByText('Using Auto-Login Account')],
       ['OffersPage', 'EARN MONEY', (m) => m.getByRole('button', { name: 'back' })],
-      ['SurveytimePage', 'Survey', (m) => m.getByRole('button', { name: 'Schließen' })],
+      ['SurveytimePage', 'Survey', (m) => m.getByRole('button', { name: 'Close' })],
       ['AyetstudioPage', 'AyetStudio', (m) => m.getByRole('button', { name: /QUIT/ })],
       ['AdscendmediaPage', 'Adscendmedia', (m) => m.getByRole('button', { name: /QUIT/ })],
       ['PollfishPage', 'Survey', (m) => m.getByRole('button', { name: /QUIT/ })],
@@ -190,7 +190,7 @@ test.describe('accessibility of every screen', () => {
       ['AccountSettingsPage', 'Account settings', (m) => m.getByRole('button', { name: 'DELETE DATA & ACCOUNT' })],
       ['LanguageChooserPage', 'Change Language', (m) => m.getByRole('button', { name: 'DEUTSCH' })],
       ['SupportsubmitPage', 'New support request!', (m) => m.getByRole('button', { name: 'SEND NOW' }), { supportSource: 'SUPPORTCASE' }],
-      ['SupporthubPage', 'Need Help?', (m) => m.getByText('Artikel Jetzt Lesen').first(), { inArtikelOverview: true }],
+      ['SupporthubPage', 'Need Help?', (m) => m.getByText('Read Article Now').first(), { inArtikelOverview: true }],
       ['SupporthubPage', 'Need Help?', (m) => m.getByRole('button', { name: /QUIT/ }), { artikelId: 1 }],
     ];
     for (const [name, title, shown, params] of pages) {
@@ -249,9 +249,9 @@ test.describe('accessibility of every screen', () => {
     await page.getByRole('button', { name: 'back' }).click();
 
     await page.getByRole('button', { name: 'Pay a merchant' }).click();
-    await expect(page.getByText('Store-ID angeben')).toBeVisible();
+    await expect(page.getByText('Enter the store ID')).toBeVisible();
     await a11y.check(page, 'the merchant view');
-    await page.getByRole('button', { name: 'abbruch' }).click();
+    await page.getByRole('button', { name: 'cancel' }).click();
     await expect(app.wallet()).toBeVisible();
     expect(a11y.failed).toEqual([]);
   });

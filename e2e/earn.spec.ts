@@ -180,7 +180,7 @@ test.describe('earn screen', () => {
 });
 
 test.describe('partner pages', () => {
-  test('survey offer: counts the tracking link and the offer page, shows the frame, credits an offer, closes with Schließen', async ({
+  test('survey offer: counts the tracking link and the offer page, shows the frame, credits an offer, closes with its close control', async ({
     app,
     server,
     page,
@@ -193,22 +193,22 @@ test.describe('partner pages', () => {
       await route.continue();
     });
     void openByDoor(page, 'SurveytimePage');
-    await expect(page.getByText('lädt 1 von 2')).toBeVisible();
+    await expect(page.getByText('loading 1 of 2')).toBeVisible();
     const frame = page.locator('iframe[title="Survey offer"]');
     expect(await frame.getAttribute('sandbox')).toBe(SANDBOX);
     expect(await frame.getAttribute('src')).toContain(`offer_id=2460596&user_id=${id}`);
     await expect.poll(() => gates.length).toBe(1);
     gates[0]!();
-    await expect(page.getByText('lädt 2 von 2')).toBeVisible();
+    await expect(page.getByText('loading 2 of 2')).toBeVisible();
     await expect.poll(() => gates.length).toBe(2);
     gates[1]!();
 
-    await expect(page.getByText('lädt 2 von 2')).toBeHidden();
+    await expect(page.getByText('loading 2 of 2')).toBeHidden();
     await expect(frame).toHaveCSS('opacity', '1');
     const survey = page.frameLocator('iframe[title="Survey offer"]');
     await expect(survey.getByText(`Offers for user ${id}`)).toBeVisible();
     const credited = await completeOffer(survey);
-    await page.getByRole('button', { name: 'Schließen' }).click();
+    await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(app.wallet()).toHaveText(`${credited} EURO`, { timeout: 15_000 });
   });
@@ -241,7 +241,7 @@ test.describe('partner pages', () => {
     window = nextPage(context);
     await openByDoor(page, 'AdscendmediaPage');
     const adscend = new URL((await window).url());
-    await expect(page.getByText('Lädt..')).toBeVisible();
+    await expect(page.getByText('Loading..')).toBeVisible();
     expect(adscend.pathname).toBe('/adscendmedia/adwall/publisher/113251/profile/15616');
     const params = Object.fromEntries(adscend.searchParams);
     expect(Object.keys(params)).toEqual(['subid1', 'subid2', 'device']);

@@ -21,8 +21,7 @@ interface Summary {
 async function signedIn(server: ReferenceServer, app: ZuvoApp, page: Page, german = false): Promise<void> {
   await server.start();
   const session = await registerOnServer();
-  await app.storeSession(session, nowSeconds() + session.expiresIn);
-  if (german) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language', 'de'));
+  await app.storeSession(session, nowSeconds() + session.expiresIn, german ? 'de' : 'en');
   await app.start();
   await expect(app.wallet()).toBeVisible();
 }
@@ -66,7 +65,8 @@ async function watchNewPages(context: BrowserContext): Promise<string[]> {
 }
 
 const hub = (page: Page) => page.locator('ion-modal').last();
-const search = (page: Page) => hub(page).getByRole('searchbox', { name: 'SupportHub durchsuchen..' });
+const search = (page: Page, german = false) =>
+  hub(page).getByRole('searchbox', { name: german ? 'SupportHub durchsuchen..' : 'Search the SupportHub..' });
 const card = (page: Page, name: string) => hub(page).getByRole('article', { name });
 // The page indicator: one button per page, named by its place ("2 / 3").
 const dots = (page: Page) => hub(page).getByRole('button', { name: /^\d+ \/ \d+$/ });
@@ -130,13 +130,13 @@ test.describe('support hub', () => {
     const opened = await watchNewPages(context);
     await openSupport(page);
 
-    await card(page, 'How payouts work').getByRole('button', { name: 'Artikel Jetzt Lesen' }).click();
+    await card(page, 'How payouts work').getByRole('button', { name: 'Read Article Now' }).click();
     await expect(hub(page).getByRole('heading', { name: 'Choose your reward' })).toBeVisible();
     const article = await (await app.endpoint('getartikel')[0]!.response())!.json();
     // English: one dot per article page and no closing page.
     await expect(dots(page)).toHaveCount(article.artikelPages.length);
     await expect(dots(page).first()).toHaveAttribute('aria-current', 'true');
-    await expect(hub(page).getByRole('button', { name: 'Artikel Abschließen' })).toHaveCount(0);
+    await expect(hub(page).getByRole('button', { name: 'Finish Article' })).toHaveCount(0);
     await expectAccessible(page, 'the support hub article view');
 
     // A swipe: the row scrolls a page to the left and the dots follow.
@@ -177,7 +177,7 @@ test.describe('support hub', () => {
 
       await expect(card(page, 'So funktionieren Auszahlungen')).toBeVisible();
       const all = await summaries(app.endpoint('listartikel')[0]!);
-      await search(page).pressSequentially('Auszahlung');
+      await search(page, true).pressSequentially('Auszahlung');
       await expect.poll(() => app.endpoint('searchartikel').length).toBe('Auszahlung'.length);
       const found = await summaries(app.endpoint('searchartikel').at(-1)!);
       await expect(hub(page).getByRole('article')).toHaveCount(found.length);
@@ -204,9 +204,28 @@ test.describe('support hub', () => {
       await finish.click();
       await expect(hub(page).getByRole('article')).toHaveCount(all.length);
       expect(app.endpoint('listartikel')).toHaveLength(2);
-      await expect(search(page)).toHaveValue('Auszahlung');
+      await expect(search(page, true)).toHaveValue('Auszahlung');
     });
   });
+
+  for (const { app: language, phone, tag, listed, read, heading } of [
+    { app: 'de', phone: 'en-US', tag: 'de', listed: 'So funktionieren Auszahlungen', read: 'Artikel Jetzt Lesen', heading: 'Such dir deine Belohnung aus' },
+    { app: 'en', phone: 'de-DE', tag: 'en', listed: 'How payouts work', read: 'Read Article Now', heading: 'Choose your reward' },
+  ]) {
+    test.describe(`with the app in ${language} on a phone in ${phone}`, () => {
+      test.use({ locale: phone });
+
+      test("the articles follow the app's language, not the phone's", async ({ app, server, page }) => {
+        await signedIn(server, app, page, language === 'de');
+        await openSupport(page);
+        await card(page, listed).getByRole('button', { name: read }).click();
+        await expect(hub(page).getByRole('heading', { name: heading })).toBeVisible();
+        for (const endpoint of ['listartikel', 'getartikel']) {
+          expect(app.endpoint(endpoint)[0]!.headers()['accept-language']).toBe(tag);
+        }
+      });
+    });
+  }
 
   test('hostile article content shows as text, runs nothing and opens nothing; a direct open shows the article', async ({
     app,

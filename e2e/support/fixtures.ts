@@ -111,18 +111,18 @@ export class ZuvoApp {
   }
 
   /** Stores a session the way the client keeps it (web build: the development credential fallback). */
-  async storeSession(session: SeededSession, expiry: number): Promise<void> {
+  async storeSession(session: SeededSession, expiry: number, language = 'en'): Promise<void> {
     await this.page.addInitScript(
-      ([token, exp, email, pw]) => {
+      ([token, exp, email, pw, code]) => {
         if (sessionStorage.getItem('zuvo-seeded')) return;
         sessionStorage.setItem('zuvo-seeded', '1');
         localStorage.setItem('CapacitorStorage.access_token_expire', exp);
         localStorage.setItem('zuvo.dev-insecure-credential.access_token', token);
         localStorage.setItem('zuvo.dev-insecure-credential.raw_email', email);
         localStorage.setItem('zuvo.dev-insecure-credential.raw_pw', pw);
-        localStorage.setItem('CapacitorStorage.language', 'en');
+        localStorage.setItem('CapacitorStorage.language', code);
       },
-      [session.token, String(expiry), session.email, session.password],
+      [session.token, String(expiry), session.email, session.password, language],
     );
   }
 

@@ -141,7 +141,8 @@ export class ArchivementsPage {
   async completeArchivementStep(stepid: number | string): Promise<void> {
     const reply = await this.rest.sendPostRequest<unknown>('completearchivementstep', { stepid });
     const info = isRecord(reply) ? count(reply['info']) : null;
-    if (info !== null) this.engagement.showEngangementMessage(`${info}  Stars`);
+    if (info !== null)
+      this.engagement.showEngangementMessage(`${info}  ${this.translation.translate().stars}`);
     void this.getArchivments();
     void this.userdataProvider.requestUserData();
   }

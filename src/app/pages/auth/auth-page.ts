@@ -16,7 +16,7 @@ import { KeyValueStorage } from '../../platform/key-value-storage';
 import type { RequestOptions } from '../../providers/rest/rest-provider';
 import { RestProvider } from '../../providers/rest/rest-provider';
 import { ACCESS_TOKEN_EXPIRE, nowSeconds, readExpiry } from '../../providers/rest/session';
-import { TranslationProvider } from '../../providers/translation/translation-provider';
+import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { SETTINGS } from '../../settings/settings-token';
 import { LANGUAGE_CARDS, LanguageRow } from '../../shared/language-cards';
 import { TEMPORARY_NICKNAME } from '../../shared/temporary-account';
@@ -24,16 +24,14 @@ import termsText from '../../../assets/legal/terms.txt';
 import { randomBase20 } from './generated-credentials';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 
-const LOST_CONNECTION = 'Lost Server connection!';
-
 type AgreementBox = 'agreedtou' | 'agreedtou1' | 'agreedtou2';
 
-/** One agreement row: its box, its text and the document its link opens. */
+/** One agreement row: its box, the keys of its texts and the document its link opens. */
 interface Agreement {
   box: AgreementBox;
-  lead: string;
-  link: string;
-  label: string;
+  lead: TextKey;
+  link: TextKey;
+  label: TextKey;
   open: () => void;
 }
 
@@ -70,23 +68,23 @@ export class AuthPage implements OnInit, OnDestroy {
   readonly agreements: readonly Agreement[] = [
     {
       box: 'agreedtou',
-      lead: ' I AGREE WITH THE ',
-      link: 'Terms of Service',
-      label: 'Agree to the Terms of Service',
+      lead: 'authpage_agree_lead',
+      link: 'terms_of_service',
+      label: 'authpage_agree_terms',
       open: () => this.openterms(),
     },
     {
       box: 'agreedtou1',
-      lead: ' AND THE ',
-      link: 'PRIVACY POLICY',
-      label: 'Agree to the privacy policy',
+      lead: 'authpage_agree_and',
+      link: 'privacy_policy',
+      label: 'authpage_agree_privacy',
       open: () => this.openprivacy(),
     },
     {
       box: 'agreedtou2',
-      lead: ' AND THE ',
-      link: 'SERVICE POLICY',
-      label: 'Agree to the service policy',
+      lead: 'authpage_agree_and',
+      link: 'service_policy',
+      label: 'authpage_agree_service',
       open: () => this.openaccountpol(),
     },
   ];
@@ -153,7 +151,7 @@ export class AuthPage implements OnInit, OnDestroy {
     const lostConnection: RequestOptions = {
       onFailure: () => {
         this.autoLogin.set(true);
-        void this.overlays.alert(LOST_CONNECTION);
+        void this.overlays.alert(this.translation.translate().authpage_lost_connection);
       },
     };
     await this.rest.performRegister(TEMPORARY_NICKNAME, email, password, this.swarmcode(), lostConnection);
@@ -176,7 +174,7 @@ export class AuthPage implements OnInit, OnDestroy {
     this.reloginloading.set(true);
     // Failing, the request brings this page up again under the failure path; say why.
     void this.rest.performReLogin(email, password, {
-      onFailure: () => void this.overlays.alert(LOST_CONNECTION),
+      onFailure: () => void this.overlays.alert(this.translation.translate().authpage_lost_connection),
     });
     await this.closeLogin();
     this.rest.modalstate.set(false);

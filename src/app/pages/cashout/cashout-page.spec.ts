@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
-import { CashoutPage, PAYOUT_REFUSED, PAYOUT_UNCONFIRMED } from './cashout-page';
+import defaultTable from '../../providers/translation/tables/default.json';
+import { CashoutPage } from './cashout-page';
 
 const API = TEST_SETTINGS.apiBase;
 
@@ -171,7 +172,7 @@ describe('CashoutPage', () => {
       buttons(cards(fixture)[1]!, 'PAYOUT!')[0]!.click();
       await answer(http, 'sendpayout', reply);
       await render(fixture);
-      expect(fakes.overlays.alerts).toEqual([PAYOUT_REFUSED]);
+      expect(fakes.overlays.alerts).toEqual([defaultTable.cashout_payout_refused]);
       expect(page.stateflow()).toBe(0);
       expect(buttons(cards(fixture)[1]!, 'PAYOUT!')).toHaveLength(1);
       expect(text(fixture)).not.toContain('Payout Completed!');
@@ -187,7 +188,7 @@ describe('CashoutPage', () => {
     await settle();
     http.expectOne(API + 'sendpayout').flush('oops', { status: 502, statusText: 'Bad Gateway' });
     await render(fixture);
-    expect(fakes.overlays.alerts).toEqual([PAYOUT_UNCONFIRMED]);
+    expect(fakes.overlays.alerts).toEqual([defaultTable.cashout_payout_unconfirmed]);
     expect(fakes.pages.presented.map((p) => p.name)).toEqual(['AuthPage']);
     expect(page.stateflow()).toBe(0);
     expect(cards(fixture)).toHaveLength(3);

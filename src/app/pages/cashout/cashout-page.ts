@@ -26,13 +26,6 @@ import { PAYPAL, type PayoutMethod, readPayoutMethods } from '../../shared/payou
 import { PageHeader } from '../../shared/page-header';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 
-/** The server answered, but with no payout id: it took nothing. */
-export const PAYOUT_REFUSED =
-  'Your payout was refused and nothing was paid out. Please check your details and try again.';
-/** No answer came: the payout may or may not have been booked. */
-export const PAYOUT_UNCONFIRMED =
-  'Your payout could not be confirmed. Please look in History->Payouts before you try again.';
-
 /** What one method card offers, worked out from the method, the wallet and the choices. */
 interface MethodCard {
   method: PayoutMethod;
@@ -135,13 +128,15 @@ export class CashoutPage {
     };
     // A failed request never completes; the failure alone says what happened.
     const reply = await this.rest.sendPostRequest<unknown>('sendpayout', body, {
-      onFailure: () => void this.backToCards(PAYOUT_UNCONFIRMED),
+      // No answer came: the payout may or may not have been booked.
+      onFailure: () => void this.backToCards(this.translation.translate().cashout_payout_unconfirmed),
     });
     if (isPayoutId(reply)) {
       this.transactionsCompId.set(reply);
       this.stateflow.set(2);
     } else {
-      await this.backToCards(PAYOUT_REFUSED);
+      // An answer without a payout id: the server took nothing.
+      await this.backToCards(this.translation.translate().cashout_payout_refused);
     }
   }
 

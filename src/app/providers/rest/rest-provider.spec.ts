@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TabNavigation } from '../../navigation/tab-navigation';
 import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
+import { TranslationProvider } from '../translation/translation-provider';
 import { RestProvider } from './rest-provider';
 
 const NOW = 1_700_000_000;
@@ -57,7 +58,35 @@ describe('RestProvider', () => {
       void rest.sendPostRequestToCustomTarget('', [], TEST_SETTINGS.exchangeRateUrl);
       const req = await expectRequest(http, TEST_SETTINGS.exchangeRateUrl);
       expect(req.request.headers.has('Authorization')).toBe(false);
+      expect(req.request.headers.has('Accept-Language')).toBe(false);
       expect(req.request.headers.get('Content-Type')).toBe('application/json');
+    });
+
+    it.each([
+      ['no choice yet', undefined, 'en'],
+      ['German', 'de', 'de'],
+      ['Brazilian Portuguese', 'br', 'pt-BR'],
+      ['Polish', 'po', 'pl'],
+      ['Russian', 'ru', 'ru'],
+      ['a code without a table', 'EN', 'en'],
+    ])('asks the server for the app language with %s', async (_case, stored, expected) => {
+      const { rest, http } = setup({ storage: stored === undefined ? {} : { language: stored } });
+      await TestBed.inject(TranslationProvider).restored;
+      void rest.sendPostRequest('listartikel', []);
+      expect((await expectRequest(http, API + 'listartikel')).request.headers.get('Accept-Language')).toBe(
+        expected,
+      );
+    });
+
+    it('follows a language chosen during the run', async () => {
+      const { rest, http } = setup({ storage: { language: 'de' } });
+      const translation = TestBed.inject(TranslationProvider);
+      await translation.restored;
+      await translation.setLanguage('fr');
+      void rest.sendPostRequest('listartikel', []);
+      expect((await expectRequest(http, API + 'listartikel')).request.headers.get('Accept-Language')).toBe(
+        'fr',
+      );
     });
   });
 

@@ -8,6 +8,7 @@ import { CredentialStorage } from '../../platform/credential-storage';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { isRecord } from '../../shared/json';
 import { SETTINGS } from '../../settings/settings-token';
+import { TranslationProvider } from '../translation/translation-provider';
 import { ACCESS_TOKEN, ACCESS_TOKEN_EXPIRE, nowSeconds, readExpiry } from './session';
 
 /** Why a request failed: the HTTP status, or 0 when no answer came in time (or it was no JSON). */
@@ -38,6 +39,7 @@ export class RestProvider {
   private readonly credentials = inject(CredentialStorage);
   private readonly tabs = inject(TabNavigation);
   private readonly overlays = inject(Overlays);
+  private readonly translation = inject(TranslationProvider);
 
   /** Set while the sign-in page is up after a failure; further failures bring nothing up. */
   readonly modalstate = signal(false);
@@ -116,7 +118,7 @@ export class RestProvider {
         await this.storeSession(reply);
         this.authstate.set(true);
       } else {
-        await this.overlays.alert('Email already used! Please restart the APP or Delete APP DATA!');
+        await this.overlays.alert(this.translation.translate().authpage_email_used);
       }
       return reply;
     }
@@ -144,7 +146,7 @@ export class RestProvider {
       this.authstate.set(true);
       return true;
     }
-    await this.overlays.alert('Wrong username or password, please try again!');
+    await this.overlays.alert(this.translation.translate().authpage_wrong_login);
     return false;
   }
 
