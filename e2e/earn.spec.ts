@@ -1,31 +1,16 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import {
-  API_BASE,
-  expect,
-  nowSeconds,
-  registerOnServer,
-  test,
-  type ReferenceServer,
-  type ZuvoApp,
-} from './support/fixtures';
+import type { PageName } from '../src/app/page-registry';
 import { readFileSync } from 'node:fs';
+import { dismissTopModal, door } from './support/door';
+import { API_BASE, expect, signIn, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
+import { sourceText, tableText } from './support/texts';
 
 const e2eSettings = JSON.parse(readFileSync(new URL('../settings/e2e.json', import.meta.url), 'utf8'));
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
-const NO_ID = 'please wait until you are correctly logged in!';
+const NO_ID = tableText('partner_wait_login');
+const PLAYTIME_PRIVACY_KEY = sourceText('src/app/pages/offers/offers-page.ts', 'PLAYTIME_PRIVACY_KEY');
 
-interface SdkCall {
-  sdk: string;
-  method: string;
-  args: unknown[];
-}
-
-const sdkCalls = (page: Page, sdk: string) =>
-  page.evaluate(
-    (name) =>
-      ((window as unknown as { zuvoSdkCalls: SdkCall[] }).zuvoSdkCalls ?? []).filter((c) => c.sdk === name),
-    sdk,
-  );
+const sdkCalls = (page: Page, sdk: string) => door(page).sdkCalls(sdk);
 
 /** Starts the server and the client signed in; `userId` replaces the id the server gives (null: none). */
 async function signedIn(
@@ -34,8 +19,6 @@ async function signedIn(
   page: Page,
   userId?: string | null,
 ): Promise<string> {
-  await server.start();
-  const session = await registerOnServer();
   if (userId !== undefined) {
     await page.route(API_BASE + 'userdatanew', async (route: Route) => {
       const response = await route.fetch();
@@ -45,21 +28,11 @@ async function signedIn(
       await route.fulfill({ response, json: body });
     });
   }
-  await app.storeSession(session, nowSeconds() + session.expiresIn);
-  await app.start();
-  await expect(app.wallet()).toHaveText('0.00 EURO');
-  const reply = await (await app.endpoint('userdatanew')[0]!.response())!.json();
-  return String(reply.id ?? '');
+  const signedIn = await signIn(app, server);
+  return userId === undefined ? String(signedIn.userId) : (userId ?? '');
 }
 
-const openByDoor = (page: Page, name: string) =>
-  page.evaluate(
-    (n) =>
-      (
-        window as unknown as { zuvoTestDoor: { openPage(n: string): Promise<boolean> } }
-      ).zuvoTestDoor.openPage(n),
-    name,
-  );
+const openByDoor = (page: Page, name: PageName) => door(page).openPage(name);
 
 const partnerFrame = (page: Page) => page.locator('iframe.partner-frame');
 
@@ -152,9 +125,7 @@ test.describe('earn screen', () => {
 
   test('the provider list: OfferToro, Change provider, AyetStudio', async ({ app, server, page }) => {
     const id = await signedIn(server, app, page);
-    await page.evaluate(() =>
-      (window as unknown as { zuvoTestDoor: { showProviderList(): void } }).zuvoTestDoor.showProviderList(),
-    );
+    await door(page).showProviderList();
     for (const name of ['AyetStudio', 'Adscendmedia', 'OfferToro'])
       await expect(page.getByText(name, { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'back' })).toBeVisible();
@@ -291,7 +262,7 @@ test.describe('bad input', () => {
     context,
   }) => {
     await signedIn(server, app, page, null);
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.playtimeprivacy', 'read-accepted'));
+    await app.writeStorage({ [PLAYTIME_PRIVACY_KEY]: 'read-accepted' });
     await page.reload();
     await expect(app.wallet()).toHaveText('0.00 EURO');
     let opened = 0;
@@ -302,13 +273,13 @@ test.describe('bad input', () => {
     await expect(page.getByText(NO_ID)).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
 
-    for (const name of ['PollfishPage', 'AyetstudioPage', 'AdscendmediaPage', 'AdjoePage']) {
+    for (const name of ['PollfishPage', 'AyetstudioPage', 'AdscendmediaPage', 'AdjoePage'] as const) {
       void openByDoor(page, name);
       await expect(page.getByText(NO_ID)).toBeVisible();
       await page.getByRole('button', { name: 'OK' }).click();
       await expect(page.getByText(NO_ID)).toBeHidden();
       if (name !== 'AdjoePage') await page.getByRole('button', { name: /QUIT/ }).click();
-      else await page.locator('ion-modal').evaluate((m) => (m as HTMLIonModalElement).dismiss());
+      else await dismissTopModal(page);
       await expect(page.locator('ion-modal')).toHaveCount(0);
     }
     expect(await sdkCalls(page, 'playtime')).toEqual([]);
@@ -340,9 +311,7 @@ test.describe('bad input', () => {
     ).toBeVisible();
 
     await page.getByRole('button', { name: 'back' }).click();
-    await page.evaluate(() =>
-      (window as unknown as { zuvoTestDoor: { showProviderList(): void } }).zuvoTestDoor.showProviderList(),
-    );
+    await door(page).showProviderList();
     await page.getByText('OfferToro', { exact: true }).click();
     const offertoro = new URL((await partnerFrame(page).getAttribute('src'))!);
     expect(offertoro.pathname).toBe(`/offertoro/ifr/show/27740/${encoded}/12050`);

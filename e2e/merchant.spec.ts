@@ -1,9 +1,10 @@
 import type { Page, Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { creditWallet } from '../server/src/cli';
-import { expect, nowSeconds, registerOnServer, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
+import { door } from './support/door';
+import { expect, signIn, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
+import { tableText, type Language } from './support/texts';
 
-const NOTICE = 'Die Zahlung wurde nicht ausgeführt. Bitte prüfen Sie den Betrag und versuchen Sie es erneut.';
+const NOTICE = tableText('merchant_payment_failed', 'de');
 
 /** The client's text table for a language code. */
 const table = (code: string): Record<string, string> =>
@@ -11,13 +12,10 @@ const table = (code: string): Record<string, string> =>
 const de = table('de');
 
 /** A signed-in user with `cents` in the wallet, on the dashboard; the view's own texts are German. */
-async function signedIn(app: ZuvoApp, server: ReferenceServer, cents: number, language = 'de') {
-  const servers = await server.start();
-  const session = await registerOnServer();
-  creditWallet(servers.db, session.email, cents);
-  await app.storeSession(session, nowSeconds() + session.expiresIn, language);
-  await app.start();
+async function signedIn(app: ZuvoApp, server: ReferenceServer, cents: number, language: Language = 'de') {
+  const { userId } = await signIn(app, server, { wallet: cents, language: language as Exclude<Language, 'default'> });
   await expect(app.wallet()).toHaveText(`${(cents / 100).toFixed(2)} EURO`);
+  return userId;
 }
 
 const codeField = (page: Page) => page.getByRole('textbox', { name: 'Store-ID' });
@@ -193,10 +191,9 @@ test.describe('paying a merchant', () => {
   });
 
   test('the games tile hides while the games partner reports its offerwall unavailable', async ({ app, server, page }) => {
-    await signedIn(app, server, 100);
+    const userId = await signedIn(app, server, 100);
     await expect(page.getByText(de.home_button1_Text1)).toBeVisible();
-    const offerwall = (available: boolean) =>
-      page.evaluate((on) => (window as any).zuvoTestDoor.setPlaytimeOfferwall(on), available);
+    const offerwall = (available: boolean) => door(page).setPlaytimeOfferwall(available);
 
     await offerwall(false);
     await button(page, de.pay_merchant).click();
@@ -210,10 +207,9 @@ test.describe('paying a merchant', () => {
     await expect.poll(() => app.endpoint('getwallet').length).toBe(2);
     await button(page, 'abbruch').click();
     await expect(page.getByText(de.home_button1_Text1)).toBeVisible();
-    const user = await (await app.endpoint('userdatanew')[0].response())!.json();
-    const calls = await page.evaluate(() => (window as any).zuvoSdkCalls.filter((c: any) => c.sdk === 'playtime'));
-    expect(calls.map((c: any) => c.method)).toEqual(['canShowOfferwall', 'canShowOfferwall', 'sendUserEvent']);
-    expect(calls[2].args).toEqual(['EVENT_TEASER_SHOWN', { user_id: String(user.id) }, String(user.id)]);
+    const calls = await door(page).sdkCalls('playtime');
+    expect(calls.map((c) => c.method)).toEqual(['canShowOfferwall', 'canShowOfferwall', 'sendUserEvent']);
+    expect(calls[2]!.args).toEqual(['EVENT_TEASER_SHOWN', { user_id: String(userId) }, String(userId)]);
   });
 
   for (const code of ['en', 'ru']) {
@@ -234,7 +230,7 @@ test.describe('paying a merchant', () => {
         for (const text of german) expect(said, `"${text}" in ${code}`).not.toContain(text);
       };
       app.expectFailedLoads(/ERR_FAILED .*\/api\/sendpayment/);
-      await signedIn(app, server, 300, code);
+      await signedIn(app, server, 300, code as Language);
 
       await button(page, t.pay_merchant!).click();
       await expect(page.getByText(t.merchant_enter_store_id!)).toBeVisible();

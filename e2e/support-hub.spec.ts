@@ -1,14 +1,7 @@
 import type { BrowserContext, Page, Request, Route } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
-import {
-  API_BASE,
-  expect,
-  nowSeconds,
-  registerOnServer,
-  test,
-  type ReferenceServer,
-  type ZuvoApp,
-} from './support/fixtures';
+import { dismissTopModal, door } from './support/door';
+import { API_BASE, expect, signIn, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
 
 const HELP_LINK = 'https://zuvo.example/help/payouts';
 
@@ -18,24 +11,14 @@ interface Summary {
 }
 
 /** Signs a fresh account in (in German when asked) and waits for the dashboard. */
-async function signedIn(server: ReferenceServer, app: ZuvoApp, page: Page, german = false): Promise<void> {
-  await server.start();
-  const session = await registerOnServer();
-  await app.storeSession(session, nowSeconds() + session.expiresIn, german ? 'de' : 'en');
-  await app.start();
-  await expect(app.wallet()).toBeVisible();
-}
+const signedIn = (server: ReferenceServer, app: ZuvoApp, german = false) =>
+  signIn(app, server, { language: german ? 'de' : 'en' });
 
 /** Opens the hub the way the earn screen's openSupport does: without an id the overview, with one the article. */
 const openSupport = (page: Page, artikelId?: number | string) =>
-  page.evaluate(
-    (params) =>
-      (
-        window as unknown as { zuvoTestDoor: { openPage(n: string, p: object): Promise<boolean> } }
-      ).zuvoTestDoor.openPage('SupporthubPage', params),
-    artikelId === undefined
-      ? { artikelId: 1, inArtikelOverview: true }
-      : { artikelId, inArtikelOverview: false },
+  door(page).openPage(
+    'SupporthubPage',
+    artikelId === undefined ? { artikelId: 1, inArtikelOverview: true } : { artikelId, inArtikelOverview: false },
   );
 
 /** Answers `getartikel` with `article` instead of the server. */
@@ -87,7 +70,7 @@ test.describe('support hub', () => {
     server,
     page,
   }) => {
-    await signedIn(server, app, page);
+    await signedIn(server, app);
     await openSupport(page);
 
     await expect(card(page, 'How payouts work')).toBeVisible();
@@ -126,7 +109,7 @@ test.describe('support hub', () => {
     page,
     context,
   }) => {
-    await signedIn(server, app, page);
+    await signedIn(server, app);
     const opened = await watchNewPages(context);
     await openSupport(page);
 
@@ -172,7 +155,7 @@ test.describe('support hub', () => {
       server,
       page,
     }) => {
-      await signedIn(server, app, page, true);
+      await signedIn(server, app, true);
       await openSupport(page);
 
       await expect(card(page, 'So funktionieren Auszahlungen')).toBeVisible();
@@ -195,10 +178,7 @@ test.describe('support hub', () => {
       await hub(page).getByRole('button', { name: 'Support zu diesem Artikel erhalten' }).click();
       await expect(page.locator('ion-modal')).toHaveCount(2);
       expect(await formParams(page)).toEqual({ supportSource: String(payouts.id) });
-      await page
-        .locator('ion-modal')
-        .last()
-        .evaluate((modal) => (modal as HTMLIonModalElement).dismiss());
+      await dismissTopModal(page);
       await expect(page.locator('ion-modal')).toHaveCount(1);
 
       await finish.click();
@@ -216,7 +196,7 @@ test.describe('support hub', () => {
       test.use({ locale: phone });
 
       test("the articles follow the app's language, not the phone's", async ({ app, server, page }) => {
-        await signedIn(server, app, page, language === 'de');
+        await signedIn(server, app, language === 'de');
         await openSupport(page);
         await card(page, listed).getByRole('button', { name: read }).click();
         await expect(hub(page).getByRole('heading', { name: heading })).toBeVisible();
@@ -233,7 +213,7 @@ test.describe('support hub', () => {
     page,
     context,
   }) => {
-    await signedIn(server, app, page);
+    await signedIn(server, app);
     const opened = await watchNewPages(context);
     await fakeArticle(page, {
       artikelName: '<b>x</b>',
