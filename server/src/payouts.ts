@@ -20,6 +20,11 @@ export function payoutMethods(store: Store): PayoutMethodRow[] {
   return store.payouts.methods();
 }
 
+/** The countries a gift-card method delivers to, in the chooser's order; PayPal has none. */
+export function methodCountries(store: Store, methodId: number): string[] {
+  return store.payouts.countries(methodId);
+}
+
 function methodById(store: Store, id: number | string): PayoutMethodRow | undefined {
   const numeric = typeof id === 'number' ? id : /^\d{1,15}$/.test(id) ? Number(id) : NaN;
   return Number.isSafeInteger(numeric) ? store.payouts.method(numeric) : undefined;

@@ -46,7 +46,9 @@ describe('a database made before numbered migrations', () => {
     old.close();
     expect(before['users']).toBe(2);
 
-    const s = await startServers({ dbFile: file, clock: () => new Date(FIXTURE_TIME + 60_000) });
+    const clock = () => new Date(FIXTURE_TIME + 60_000);
+    const s = await startServers({ dbFile: file, clock });
+    let after: Record<string, number>;
     try {
       expect(s.db.pragma('user_version', { simple: true })).toBe(loadMigrations().length);
       expect(rowCounts(s.db)).toEqual(before);
@@ -78,12 +80,13 @@ describe('a database made before numbered migrations', () => {
       ]);
       expect((await post(`${s.apiBase}getswarm`, [], auth)).body.data).toMatchObject({ beeamount: 1 });
       expect((await post(`${s.apiBase}getmerchantdata`, { findcode: '12' }, auth)).body).toHaveLength(1);
+      after = rowCounts(s.db);
     } finally {
       await s.close();
     }
-    // Opened again: nothing more to do, nothing lost.
-    const again = await startServers({ dbFile: file });
-    expect(rowCounts(again.db)).toEqual(before);
+    // Opened again: nothing more to do, nothing lost (on the same clock: the start sweeps expired tokens).
+    const again = await startServers({ dbFile: file, clock });
+    expect(rowCounts(again.db)).toEqual(after);
     await again.close();
   });
 });

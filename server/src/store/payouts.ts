@@ -60,6 +60,9 @@ export function payoutsStore(db: Db) {
     deliversTo: db
       .prepare('SELECT 1 FROM payout_method_countries WHERE method_id = ? AND country = ?')
       .pluck(),
+    countries: db
+      .prepare('SELECT country FROM payout_method_countries WHERE method_id = ? ORDER BY rowid')
+      .pluck(),
     repeat: db
       .prepare(
         `SELECT id FROM payouts WHERE user_id = ? AND fingerprint = ? AND created_at >= ?
@@ -107,6 +110,8 @@ export function payoutsStore(db: Db) {
       for (const country of countries) q.insertCountry.run(id, country);
     },
     deliversTo: (methodId: number, country: string) => q.deliversTo.get(methodId, country) !== undefined,
+    /** The countries a method delivers to, in the order they were seeded (the chooser's). */
+    countries: (methodId: number) => q.countries.all(methodId) as string[],
     /** The newest payout of the user with this fingerprint since `since`, if any. */
     repeat: (userId: number, fingerprint: string, since: number) =>
       q.repeat.get(userId, fingerprint, since) as number | undefined,

@@ -36,6 +36,14 @@ export class Overlays {
     return this.alerts;
   }
 
+  /** A short message at the bottom that goes by itself, for an outcome that needs no answer. */
+  async notice(message: string): Promise<void> {
+    const toast = await (
+      await this.toast()
+    ).create({ message, duration: 1500, position: 'bottom', cssClass: 'zuvo-notice' });
+    await toast.present();
+  }
+
   /**
    * A blocking alert with one button; resolves when the user has closed it. The text is the
    * alert's header, which is also what names the dialog for screen readers.

@@ -8,6 +8,9 @@ export interface SdkCall {
   args: unknown[];
 }
 
+/** How many calls the log keeps: the latest, so a long session does not grow it without end. */
+export const SDK_CALLS_KEPT = 100;
+
 /** Shared by the web stand-ins; exposed on window only where the settings open the test door. */
 export class SdkCallLog {
   readonly calls: SdkCall[] = [];
@@ -21,5 +24,7 @@ export class SdkCallLog {
   record(sdk: string, method: string, args: unknown[]): void {
     // Functions do not survive the trip to the test runner; keep their place only.
     this.calls.push({ sdk, method, args: args.map((a) => (typeof a === 'function' ? '[function]' : a)) });
+    // In place: window holds this very array.
+    if (this.calls.length > SDK_CALLS_KEPT) this.calls.splice(0, this.calls.length - SDK_CALLS_KEPT);
   }
 }

@@ -14,6 +14,8 @@ export interface PayoutMethod {
   minamount: number | null;
   /** The picture to show, or null when the address is none the page may load. */
   picture: string | null;
+  /** The countries a gift card delivers to, when the record lists any; null: it does not say. */
+  countries: readonly string[] | null;
 }
 
 // The page's policy loads pictures only from https:, data: and the client's own files.
@@ -25,14 +27,22 @@ export function payoutPicture(logolink: unknown): string | null {
   return typeof logolink === 'string' && LOADABLE_PICTURE.test(logolink) ? logolink : null;
 }
 
+/** The non-empty texts of a list, or null when there is no list or nothing usable in it. */
+function readCountries(value: unknown): readonly string[] | null {
+  if (!Array.isArray(value)) return null;
+  const names = value.filter((c): c is string => typeof c === 'string' && c !== '');
+  return names.length > 0 ? names : null;
+}
+
 export function readPayoutMethod(value: unknown): PayoutMethod | null {
   if (!isRecord(value)) return null;
-  const { id, name, minamount, logolink } = value;
+  const { id, name, minamount, logolink, countries } = value;
   return {
     id: (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? id : null,
     name: typeof name === 'string' ? name : '',
     minamount: typeof minamount === 'number' && Number.isFinite(minamount) ? minamount : null,
     picture: payoutPicture(logolink),
+    countries: readCountries(countries),
   };
 }
 

@@ -14,6 +14,7 @@ import { CredentialStorage } from '../../platform/credential-storage';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { RestProvider } from '../../providers/rest/rest-provider';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
+import { supportHubParams } from '../../shared/support-hub';
 
 /** The data and privacy statements, in the order shown. */
 const STATEMENTS: readonly TextKey[] = ['check1', 'check2', 'check3', 'check4'];
@@ -58,8 +59,9 @@ export class AccountSettingsPage {
     void this.pages.open('LanguageChooserPage');
   }
 
-  openSupportSender(source: string): void {
-    void this.pages.open('SupportsubmitPage', { supportSource: source });
+  /** The help articles; a ticket is one tap away from there. */
+  openSupport(artikelId?: number): void {
+    void this.pages.open('SupporthubPage', supportHubParams(artikelId));
   }
 
   wanttodeleteAcount(): void {
@@ -75,7 +77,8 @@ export class AccountSettingsPage {
     if (this.deleting()) return;
     this.deleting.set(true);
     const deleted = await new Promise<boolean>((resolve) => {
-      this.rest
+      // Settles one way or the other: the reply resolves true, the failure hook false.
+      void this.rest
         .sendPostRequest('deleteaccount', [], { onFailure: () => resolve(false) })
         .then(() => resolve(true));
     });

@@ -104,15 +104,37 @@ describe('CashoutPage', () => {
       'Your Email here',
     );
 
+    // Sent as the list writes it, shown as it reads.
     chooseCountry(user, 'Antigua &amp; Barbuda');
     await render(fixture);
-    expect(cards(fixture).map((c) => buttons(c, 'Antigua &amp; Barbuda').length)).toEqual([1, 1, 1]);
+    expect(cards(fixture).map((c) => buttons(c, 'Antigua & Barbuda').length)).toEqual([1, 1, 1]);
     expect(buttons(el(fixture), 'Choose Country')).toHaveLength(0);
     expect(cards(fixture).map((c) => buttons(c, 'PAYOUT!').length)).toEqual([1, 0, 1]);
 
     page.paypalemail.set('x');
     await render(fixture);
     expect(cards(fixture).map((c) => buttons(c, 'PAYOUT!').length)).toEqual([1, 1, 1]);
+  });
+
+  it('a card that lists its countries pays out only to one of them and offers only those', async () => {
+    const { fixture, http, user, fakes } = setup(20);
+    const listed = [{ ...METHODS[0]!, countries: ['Germany', 'Austria'] }, METHODS[1]!, METHODS[2]!];
+    await answer(http, 'getpayoutmethods', listed);
+    await render(fixture);
+    buttons(cards(fixture)[0]!, 'Choose Country')[0]!.click();
+    buttons(cards(fixture)[2]!, 'Choose Country')[0]!.click();
+    await settle();
+    expect(fakes.pages.presented.map((p) => p.params)).toEqual([{ countries: ['Germany', 'Austria'] }, {}]);
+
+    chooseCountry(user, 'Brazil');
+    await render(fixture);
+    const [shop, , game] = cards(fixture);
+    expect([buttons(shop!, 'Choose Country').length, buttons(shop!, 'PAYOUT!').length]).toEqual([1, 0]);
+    expect([buttons(game!, 'Brazil').length, buttons(game!, 'PAYOUT!').length]).toEqual([1, 1]);
+
+    chooseCountry(user, 'Austria');
+    await render(fixture);
+    expect(buttons(cards(fixture)[0]!, 'PAYOUT!')).toHaveLength(1);
   });
 
   it('shows prices in the display currency and still compares in Euro', async () => {

@@ -22,6 +22,7 @@ import { Overlays } from '../../navigation/overlays';
 import { RestProvider } from '../../providers/rest/rest-provider';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
+import { countryName } from '../../shared/countries';
 import { PAYPAL, type PayoutMethod, readPayoutMethods } from '../../shared/payout-method';
 import { PageHeader } from '../../shared/page-header';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
@@ -32,6 +33,7 @@ interface MethodCard {
   isPaypal: boolean;
   /** The converted price, or null when the method has no usable price. */
   price: string | null;
+  /** "Choose Country": no country yet, or a gift card that does not deliver to the one chosen. */
   chooseCountry: boolean;
   countryButton: boolean;
   canPay: boolean;
@@ -65,30 +67,33 @@ export class CashoutPage {
   readonly paypalemail = signal('');
   /** The `sendpayout` reply, shown on the done view. */
   readonly transactionsCompId = signal<number | string>('');
-  /** This page's own country chooser, presented on each tap of a country button. */
-  readonly chooseCountry = inject(ModalPages).create('CountryChooserPage')!;
+  private readonly pages = inject(ModalPages);
   private readonly injector = inject(Injector);
   private readonly row = viewChild<ElementRef<HTMLElement>>('row');
   /** The card whose "PAYOUT!" was tapped last, shown again when the cards come back. */
   private tappedCard = 0;
+  readonly countryName = countryName;
 
   readonly cards = computed<MethodCard[]>(() => {
     const user = this.userdataProvider;
     const wallet = user.userdata().wallet;
     const chosen = user.choosedCountry();
+    const country = user.countryforgiftcard();
     const mail = this.paypalemail();
     return this.availabePayoutMethods().map((method) => {
       const isPaypal = method.name === PAYPAL;
       const price = method.minamount;
       // Compared in Euro; the display currency plays no part.
       const affordable = price !== null && wallet >= price;
+      // A card that lists its countries pays out only to one of them; the server refuses others.
+      const serves = chosen && (isPaypal || method.countries === null || method.countries.includes(country));
       return {
         method,
         isPaypal,
         price: price === null ? null : user.covertToCurrentCurrency(price),
-        chooseCountry: !chosen && method.name !== '',
-        countryButton: chosen,
-        canPay: method.id !== null && affordable && (isPaypal ? mail !== '' : chosen),
+        chooseCountry: method.name !== '' && !serves,
+        countryButton: serves,
+        canPay: method.id !== null && affordable && (isPaypal ? mail !== '' : serves),
         earnMore: price !== null && price > wallet,
       };
     });
@@ -105,8 +110,10 @@ export class CashoutPage {
     this.showSpinner.set(false);
   }
 
-  selectCountry(): void {
-    void this.chooseCountry.present();
+  /** The country chooser, offering the card's own countries when it lists them. */
+  selectCountry(method?: PayoutMethod): void {
+    const countries = method?.countries;
+    void this.pages.open('CountryChooserPage', countries ? { countries } : {});
   }
 
   /** A card's "PAYOUT!": its id and price, and the e-mail field whatever the method. */

@@ -4,13 +4,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { refresh } from 'ionicons/icons';
+import { copyOutline, refresh, shareSocialOutline } from 'ionicons/icons';
 import { ModalPages } from '../../navigation/modal-pages';
 import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { RestProvider } from '../../providers/rest/rest-provider';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { type SwarmRecord, type SwarmViewState, readSwarmReply } from './swarm-record';
+import { CodeSharing } from '../../shared/code-sharing';
 import { PageHeader } from '../../shared/page-header';
 
 interface SmallCard {
@@ -32,6 +33,7 @@ export class SwarmPage implements AfterViewInit {
   private readonly rest = inject(RestProvider);
   private readonly tabs = inject(TabNavigation);
   private readonly pages = inject(ModalPages);
+  private readonly sharing = inject(CodeSharing);
   readonly userdataProvider = inject(UserdataProvider);
   readonly translation = inject(TranslationProvider);
 
@@ -51,7 +53,7 @@ export class SwarmPage implements AfterViewInit {
   ];
 
   constructor() {
-    addIcons({ refresh });
+    addIcons({ refresh, 'copy-outline': copyOutline, 'share-social-outline': shareSocialOutline });
   }
 
   ngAfterViewInit(): void {
@@ -96,6 +98,14 @@ export class SwarmPage implements AfterViewInit {
 
   changeTabtoHome(): void {
     this.tabs.select(TAB_HOME);
+  }
+
+  copyFriendCode(code: string): void {
+    void this.sharing.copy(code);
+  }
+
+  shareFriendCode(code: string): void {
+    void this.sharing.shareFriendCode(code);
   }
 
   openSupportSender(source: string): void {

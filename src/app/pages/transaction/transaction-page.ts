@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, handLeft, openOutline } from 'ionicons/icons';
+import { checkmarkCircle, copyOutline, handLeft, openOutline } from 'ionicons/icons';
 import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { BrowserWindows } from '../../platform/browser-windows';
 import { RestProvider } from '../../providers/rest/rest-provider';
@@ -18,6 +18,7 @@ import {
   readPayouts,
   readTransactions,
 } from './history-items';
+import { CodeSharing } from '../../shared/code-sharing';
 import { PageHeader } from '../../shared/page-header';
 
 /** Tab 2: the wallet's bookings and the user's payouts with their delivered codes, one list at a time. */
@@ -34,6 +35,7 @@ export class TransactionPage {
   private readonly rest = inject(RestProvider);
   private readonly tabs = inject(TabNavigation);
   private readonly browser = inject(BrowserWindows);
+  private readonly sharing = inject(CodeSharing);
   readonly userdata = inject(UserdataProvider);
   readonly translation = inject(TranslationProvider);
 
@@ -57,6 +59,7 @@ export class TransactionPage {
       'checkmark-circle': checkmarkCircle,
       'hand-left': handLeft,
       'open-outline': openOutline,
+      'copy-outline': copyOutline,
     });
     void this.loadTransactions();
   }
@@ -103,6 +106,11 @@ export class TransactionPage {
 
   logoFailed(payout: Payout): void {
     if (payout.logo !== FALLBACK_LOGO) this.brokenLogos.update((set) => new Set([...set, payout.logo]));
+  }
+
+  /** The delivered code as it stands, without the blanks around it. */
+  copyCode(payout: Payout): void {
+    void this.sharing.copy(payout.payoutdelivery.trim());
   }
 
   /** Only a delivered code that is a web address opens, in the phone's own browser. */
