@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import type { PageName, PageParams } from '../src/app/page-registry';
+import type { PageName, PageParams } from '../src/app/navigation/page-names';
 import { completePayoutById } from '../server/src/cli';
 import { expectAccessible } from './support/a11y';
 import { door, dismissTopModal } from './support/door';

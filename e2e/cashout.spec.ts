@@ -3,7 +3,6 @@ import { debitUser } from '../server/src/ledger';
 import { expect, signIn, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
 import { tableText } from './support/texts';
 
-const REFUSED = tableText('cashout_payout_refused');
 const UNCONFIRMED = tableText('cashout_payout_unconfirmed');
 
 /** A signed-in start with `cents` in the wallet; resolves once the dashboard shows it. */
@@ -131,7 +130,8 @@ test.describe('cashout', () => {
     expect(debitUser(db, userId, 1000, 'Spent elsewhere')).not.toBeNull();
     await card(page, 'PAYPAL').getByRole('button', { name: 'PAYOUT!' }).click();
     const alert = page.getByRole('alertdialog');
-    await expect(alert).toContainText(REFUSED);
+    // The server's own reason, as plain text.
+    await expect(alert).toContainText('Your wallet does not cover this payout.');
     expect(JSON.parse(app.endpoint('sendpayout')[0].postData()!)).toMatchObject({
       amount: 10,
       mail: 'me@example.org',
@@ -143,9 +143,22 @@ test.describe('cashout', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM payouts').get()).toEqual({ n: 0 });
   });
 
+  test('a PayPal address longer than the server takes is refused with a word why, and nothing is sent', async ({ app, server, page }) => {
+    await startWith(app, server, 1000);
+    await openCashout(page);
+    const mail = card(page, 'PAYPAL').getByLabel('Your Email here');
+    await mail.fill(`${'a'.repeat(250)}@example.org`);
+    await card(page, 'PAYPAL').getByRole('button', { name: 'PAYOUT!' }).click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText(tableText('failure_too_long'));
+    expect(app.endpoint('sendpayout')).toHaveLength(0);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(card(page, 'PAYPAL').getByRole('button', { name: 'PAYOUT!' })).toBeVisible();
+  });
+
   test('a broken method list shows calm cards, and a lost payout request points to the history', async ({ app, server, page }) => {
     // The payout request is cut off.
-    app.expectFailedLoads(/ERR_CONNECTION_RESET .*\/api\/sendpayout/);
+    app.expectFailedLoads(/ERR_CONNECTION_RESET .*\/api\/sendpayout/, /404 .*\/x\.png/);
     await startWith(app, server, 2000);
     await page.route('**/api/getpayoutmethods', (route) =>
       route.fulfill({

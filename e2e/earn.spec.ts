@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import type { PageName } from '../src/app/page-registry';
+import type { PageName } from '../src/app/navigation/page-names';
 import { readFileSync } from 'node:fs';
 import { door } from './support/door';
 import { API_BASE, expect, signIn, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { TEST_DOOR_GLOBAL, TestDoor } from '../../src/app/navigation/test-door';
-import type { PageName, PageParams } from '../../src/app/page-registry';
+import type { PageName, PageParams } from '../../src/app/navigation/page-names';
 import type { SdkCall } from '../../src/app/platform/sdk-call-log';
 
 /** The end-to-end build's window: the test door and the web stand-ins' call log. */

@@ -21,7 +21,7 @@ export const CLIENT_URL = `http://127.0.0.1:${CLIENT_PORT}/`;
 
 export interface ReferenceServer {
   servers: RunningServers | null;
-  start(options?: Pick<StartOptions, 'tokenLifetimeSeconds' | 'loginLimits' | 'clock'>): Promise<RunningServers>;
+  start(options?: Pick<StartOptions, 'tokenLifetimeSeconds' | 'loginLimits' | 'clock' | 'dbFile'>): Promise<RunningServers>;
   stop(): Promise<void>;
 }
 

@@ -1,16 +1,20 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
+  type EnvironmentProviders,
+  EnvironmentInjector,
+  type Provider,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideIonic } from './ionic-providers';
+import { PAGE_LOADERS } from './navigation/page-names';
+import { preloadSignIn } from './navigation/sign-in-preload';
 import { providePlatform } from './platform/platform-providers';
 import { interceptResProvider } from './providers/intercept-res/intercept-res-provider';
 import { interceptorProvider } from './providers/interceptor/interceptor-provider';
-import { preloadSignIn } from './providers/rest/sign-in-preload';
 import { TranslationProvider } from './providers/translation/translation-provider';
 import type { Settings } from './settings/settings';
 import { SETTINGS } from './settings/settings-token';
@@ -24,10 +28,22 @@ export function appConfig(settings: Settings): ApplicationConfig {
       // Headers and token first, then the watch for 401 replies.
       provideHttpClient(withInterceptors([interceptorProvider, interceptResProvider])),
       { provide: SETTINGS, useValue: settings },
+      { provide: PAGE_LOADERS, useValue: () => import('./page-registry').then((m) => m.PAGE_REGISTRY) },
       providePlatform(),
+      ...(settings.testDoor ? provideEndToEnd() : []),
       // The stored language is in place before the first screen shows a text.
       provideAppInitializer(() => inject(TranslationProvider).restored),
       provideAppInitializer(preloadSignIn),
     ],
   };
+}
+
+/** Only the end-to-end deployment: the SDK call recorder and the test door, whose code loads apart. */
+function provideEndToEnd(): Array<Provider | EnvironmentProviders> {
+  return [
+    provideAppInitializer(() => {
+      const injector = inject(EnvironmentInjector);
+      return import('./navigation/test-door').then(({ installEndToEnd }) => installEndToEnd(injector));
+    }),
+  ];
 }

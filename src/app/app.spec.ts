@@ -2,17 +2,22 @@ import { TestBed } from '@angular/core/testing';
 import { MyApp } from './app';
 import { PushSdk, WebPushSdk } from './platform/push-sdk';
 import { SdkCallLog } from './platform/sdk-call-log';
+import { RecordingSdkCallLog } from '../testing/fakes';
 import { TEST_SETTINGS, provideFakes, settle } from '../testing/fakes';
 
 function setup(phone: boolean) {
   const { providers, fakes } = provideFakes();
   fakes.platform.phone = phone;
   TestBed.configureTestingModule({
-    providers: [...providers, SdkCallLog, { provide: PushSdk, useClass: WebPushSdk }],
+    providers: [
+      ...providers,
+      { provide: SdkCallLog, useClass: RecordingSdkCallLog },
+      { provide: PushSdk, useClass: WebPushSdk },
+    ],
   });
   TestBed.overrideComponent(MyApp, { set: { template: '' } });
   TestBed.createComponent(MyApp);
-  return TestBed.inject(SdkCallLog);
+  return TestBed.inject(SdkCallLog) as RecordingSdkCallLog;
 }
 
 describe('MyApp', () => {

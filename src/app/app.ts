@@ -3,7 +3,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { TabsPage } from './pages/tabs/tabs-page';
 import { OfflineNotice } from './shared/offline-notice';
-import { TestDoorInstaller } from './navigation/test-door';
 import { AppPlatform } from './platform/app-platform';
 import { PushSdk } from './platform/push-sdk';
 import { SETTINGS } from './settings/settings-token';
@@ -22,7 +21,6 @@ export class MyApp {
   readonly rootPage = TabsPage;
 
   constructor() {
-    inject(TestDoorInstaller).install();
     void this.platform.ready().then(async () => {
       await this.platform.setDefaultStatusBar();
       await this.platform.hideSplash();

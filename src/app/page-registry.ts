@@ -1,45 +1,7 @@
-import type { Type } from '@angular/core';
-
-export type PageName =
-  | 'AccountSettingsPage'
-  | 'AdjoePage'
-  | 'AdscendmediaPage'
-  | 'ArchivementsPage'
-  | 'AuthPage'
-  | 'AyetstudioPage'
-  | 'CashoutPage'
-  | 'CountryChooserPage'
-  | 'CurrencyChooserPage'
-  | 'DailyBonusPage'
-  | 'LanguageChooserPage'
-  | 'OffersPage'
-  | 'PollfishPage'
-  | 'SupporthubPage'
-  | 'SupportsubmitPage'
-  | 'SurveytimePage'
-  | 'SwarmPage'
-  | 'TransactionPage'
-  | 'UpgradeAccountPage';
-
-/** Named parameters a screen may hand to a page it opens. */
-export interface PageParams {
-  artikelId?: number | string;
-  inArtikelOverview?: boolean;
-  supportSource?: string;
-  supportQuestion?: string;
-  supportText?: string;
-  /** The countries a gift card delivers to, for the country chooser. */
-  countries?: readonly string[];
-}
-
-export interface PageEntry {
-  segment: string;
-  /** Loads the page's code on first open. */
-  load: () => Promise<Type<unknown>>;
-}
+import type { PageRegistry } from './navigation/page-names';
 
 /** Every page that can be opened by name, each loaded on demand as its own chunk. */
-export const PAGE_REGISTRY: Readonly<Record<PageName, PageEntry>> = {
+export const PAGE_REGISTRY: PageRegistry = {
   AccountSettingsPage: {
     segment: 'account-settings',
     load: () => import('./pages/account-settings/account-settings-page').then((m) => m.AccountSettingsPage),
@@ -114,7 +76,3 @@ export const PAGE_REGISTRY: Readonly<Record<PageName, PageEntry>> = {
     load: () => import('./pages/upgrade-account/upgrade-account-page').then((m) => m.UpgradeAccountPage),
   },
 };
-
-export function isPageName(name: string): name is PageName {
-  return Object.prototype.hasOwnProperty.call(PAGE_REGISTRY, name);
-}

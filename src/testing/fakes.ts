@@ -1,6 +1,6 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { type HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ModalPages, type ModalPage } from '../app/navigation/modal-pages';
 import { Overlays } from '../app/navigation/overlays';
 import { AppPlatform } from '../app/platform/app-platform';
@@ -9,10 +9,11 @@ import { TextClipboard } from '../app/platform/clipboard';
 import { CredentialStorage } from '../app/platform/credential-storage';
 import { KeyValueStorage } from '../app/platform/key-value-storage';
 import { NetworkStatus } from '../app/platform/network-status';
+import { SdkCallLog } from '../app/platform/sdk-call-log';
+import { recordSdkCalls } from '../app/platform/sdk-call-recorder';
 import { type ShareContent, type ShareOutcome, ShareSheet } from '../app/platform/share-sheet';
 import { SoundPlayer } from '../app/platform/sound-player';
-import type { PageParams } from '../app/page-registry';
-import { isPageName } from '../app/page-registry';
+import { type PageParams, isPageName } from '../app/navigation/page-names';
 import { interceptResProvider } from '../app/providers/intercept-res/intercept-res-provider';
 import { interceptorProvider } from '../app/providers/interceptor/interceptor-provider';
 import type { Settings } from '../app/settings/settings';
@@ -212,4 +213,15 @@ export function provideFakes(
 /** Lets pending promise continuations run. */
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** The SDK call log with the end-to-end recorder attached, its calls at hand. */
+export class RecordingSdkCallLog extends SdkCallLog {
+  readonly calls = recordSdkCalls(this, {});
+}
+
+/** Lets the async token read in the request hook run, then takes the one request to `url`. */
+export async function expectRequest(http: HttpTestingController, url: string) {
+  await settle();
+  return http.expectOne(url);
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeStorage } from '../../testing/fakes';
 import { PAGE_REGISTRY } from '../page-registry';
+import { PAGE_LOADERS } from './page-names';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { TranslationProvider } from '../providers/translation/translation-provider';
 import de from '../providers/translation/tables/de.json';
@@ -22,6 +23,7 @@ describe('ModalPages', () => {
       providers: [
         { provide: Overlays, useValue: overlays },
         { provide: KeyValueStorage, useValue: new FakeStorage() },
+        { provide: PAGE_LOADERS, useValue: async () => PAGE_REGISTRY },
       ],
     });
     return { pages: TestBed.inject(ModalPages), translation: TestBed.inject(TranslationProvider), created };

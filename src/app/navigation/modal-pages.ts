@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { PAGE_REGISTRY, type PageName, type PageParams, isPageName } from '../page-registry';
+import { PAGE_LOADERS, type PageName, type PageParams, isPageName } from './page-names';
 import { TranslationProvider } from '../providers/translation/translation-provider';
 import { Overlays } from './overlays';
 import { PAGE_TITLES } from './page-titles';
@@ -15,6 +15,7 @@ export interface ModalPage {
 export class ModalPages {
   private readonly overlays = inject(Overlays);
   private readonly translation = inject(TranslationProvider);
+  private readonly loaders = inject(PAGE_LOADERS);
 
   /** Prepares a page without showing it; an unknown name gives null and opens nothing. */
   create(name: string, params: PageParams = {}): ModalPage | null {
@@ -29,7 +30,7 @@ export class ModalPages {
 
   /** The page's component and the modal controller, both loaded on first use. */
   private load(name: PageName) {
-    return Promise.all([PAGE_REGISTRY[name].load(), this.overlays.modal()]);
+    return Promise.all([this.loaders().then((registry) => registry[name].load()), this.overlays.modal()]);
   }
 
   private async present(name: PageName, params: PageParams): Promise<void> {

@@ -1,4 +1,4 @@
-import type { PageName } from '../page-registry';
+import type { PageName } from './page-names';
 import type { TextTable } from '../providers/translation/translation-provider';
 
 /**

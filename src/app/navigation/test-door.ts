@@ -1,7 +1,9 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import { type PageParams } from '../page-registry';
+import { type EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
+import { type PageParams } from './page-names';
 import { PlaytimeSdk, WebPlaytimeSdk } from '../platform/partner-sdks';
 import { UserdataProvider } from '../providers/userdata/userdata-provider';
+import { SdkCallLog } from '../platform/sdk-call-log';
+import { recordSdkCalls } from '../platform/sdk-call-recorder';
 import { SETTINGS } from '../settings/settings-token';
 import { ModalPages } from './modal-pages';
 import { TAB_EARN, TabNavigation } from './tab-navigation';
@@ -49,4 +51,11 @@ export class TestDoorInstaller {
     Object.defineProperty(target, TEST_DOOR_GLOBAL, { value: Object.freeze(door), configurable: false });
     return true;
   }
+}
+
+/** The end-to-end deployment's extras: the SDK calls on window, and the door. */
+export function installEndToEnd(injector: EnvironmentInjector): void {
+  if (injector.get(SETTINGS).testDoor !== true) return;
+  recordSdkCalls(injector.get(SdkCallLog));
+  injector.get(TestDoorInstaller).install();
 }

@@ -1,39 +1,26 @@
 import { TestBed } from '@angular/core/testing';
-import { SETTINGS } from '../settings/settings-token';
-import { TEST_SETTINGS } from '../../testing/fakes';
-import { SDK_CALLS_KEPT, SdkCallLog } from './sdk-call-log';
-
-const exposed = () => (globalThis as { zuvoSdkCalls?: unknown }).zuvoSdkCalls;
+import { SdkCallLog } from './sdk-call-log';
+import { SDK_CALL_LOG_MAX, recordSdkCalls } from './sdk-call-recorder';
 
 describe('SdkCallLog', () => {
-  // Other suites in the same worker may have left their log on window.
-  const forget = () => delete (globalThis as { zuvoSdkCalls?: unknown }).zuvoSdkCalls;
-  beforeEach(forget);
-  afterEach(forget);
-
-  it.each([
-    [false, false],
-    [true, true],
-  ])('with the test door %s the calls are on window: %s', (testDoor, shown) => {
-    TestBed.configureTestingModule({
-      providers: [SdkCallLog, { provide: SETTINGS, useValue: { ...TEST_SETTINGS, testDoor } }],
-    });
-    const log = TestBed.inject(SdkCallLog);
-    log.record('survey', 'init', [1, () => undefined]);
-    expect(exposed()).toEqual(
-      shown ? [{ sdk: 'survey', method: 'init', args: [1, '[function]'] }] : undefined,
-    );
+  it('keeps nothing until a recorder is attached', () => {
+    TestBed.configureTestingModule({ providers: [SdkCallLog] });
+    const target: Record<string, unknown> = {};
+    TestBed.inject(SdkCallLog).record('survey', 'init', [1]);
+    const calls = recordSdkCalls(TestBed.inject(SdkCallLog), target);
+    expect(calls).toEqual([]);
   });
 
-  it('keeps only the latest calls, in the array window holds', () => {
-    TestBed.configureTestingModule({
-      providers: [SdkCallLog, { provide: SETTINGS, useValue: { ...TEST_SETTINGS, testDoor: true } }],
-    });
+  it('the recorder shows the latest calls on window, functions by their place, up to its limit', () => {
+    TestBed.configureTestingModule({ providers: [SdkCallLog] });
     const log = TestBed.inject(SdkCallLog);
-    for (let i = 0; i < SDK_CALLS_KEPT + 50; i++) log.record('playtime', 'canShowOfferwall', [i]);
-    expect(log.calls).toHaveLength(SDK_CALLS_KEPT);
-    expect(log.calls[0].args).toEqual([50]);
-    expect(log.calls.at(-1)!.args).toEqual([SDK_CALLS_KEPT + 49]);
-    expect(exposed()).toBe(log.calls);
+    const target: Record<string, unknown> = {};
+    recordSdkCalls(log, target);
+    log.record('survey', 'init', [1, () => undefined]);
+    expect(target['zuvoSdkCalls']).toEqual([{ sdk: 'survey', method: 'init', args: [1, '[function]'] }]);
+    for (let i = 0; i < SDK_CALL_LOG_MAX + 5; i++) log.record('playtime', 'canShowOfferwall', [i]);
+    const calls = target['zuvoSdkCalls'] as unknown[];
+    expect(calls).toHaveLength(SDK_CALL_LOG_MAX);
+    expect(calls.at(-1)).toMatchObject({ args: [SDK_CALL_LOG_MAX + 4] });
   });
 });

@@ -3,7 +3,7 @@ import { Overlays } from '../navigation/overlays';
 import { AppPlatform } from '../platform/app-platform';
 import { BrowserWindows } from '../platform/browser-windows';
 import { DeviceInfo } from '../platform/device-info';
-import { RestProvider } from '../providers/rest/rest-provider';
+import { Session } from '../api/session';
 import { TranslationProvider } from '../providers/translation/translation-provider';
 import { SETTINGS } from '../settings/settings-token';
 import { injectModalDismiss } from '../navigation/modal-dismiss';
@@ -16,7 +16,7 @@ export function knownUserId(userid: string | null | undefined): string | null {
 /** What every partner modal page needs: the user id, the texts, the partner settings, closing. */
 @Directive()
 export abstract class PartnerModalPage {
-  protected readonly rest = inject(RestProvider);
+  protected readonly rest = inject(Session);
   protected readonly overlays = inject(Overlays);
   protected readonly settings = inject(SETTINGS);
   private readonly dismissModal = injectModalDismiss();

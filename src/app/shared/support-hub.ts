@@ -1,4 +1,4 @@
-import type { PageParams } from '../page-registry';
+import type { PageParams } from '../navigation/page-names';
 
 /** The source code of a ticket written from the settings' help, through the support hub. */
 export const SETTINGS_SUPPORT_SOURCE = 'SUPPORTCASE';

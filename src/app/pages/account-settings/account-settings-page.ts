@@ -12,7 +12,7 @@ import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { AppPlatform } from '../../platform/app-platform';
 import { CredentialStorage } from '../../platform/credential-storage';
 import { KeyValueStorage } from '../../platform/key-value-storage';
-import { RestProvider } from '../../providers/rest/rest-provider';
+import { ApiClient } from '../../api/api-client';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { supportHubParams } from '../../shared/support-hub';
 
@@ -30,7 +30,7 @@ const STATEMENTS: readonly TextKey[] = ['check1', 'check2', 'check3', 'check4'];
 })
 export class AccountSettingsPage {
   readonly translation = inject(TranslationProvider);
-  private readonly rest = inject(RestProvider);
+  private readonly api = inject(ApiClient);
   private readonly pages = inject(ModalPages);
   private readonly overlays = inject(Overlays);
   private readonly storage = inject(KeyValueStorage);
@@ -76,12 +76,9 @@ export class AccountSettingsPage {
   async deleteAccountNow(): Promise<void> {
     if (this.deleting()) return;
     this.deleting.set(true);
-    const deleted = await new Promise<boolean>((resolve) => {
-      // Settles one way or the other: the reply resolves true, the failure hook false.
-      void this.rest
-        .sendPostRequest('deleteaccount', [], { onFailure: () => resolve(false) })
-        .then(() => resolve(true));
-    });
+    const result = await this.api.call('deleteaccount', []);
+    // Any answer confirms the deletion; only a request that got none leaves the account in place.
+    const deleted = result.ok || result.failure.kind === 'refused';
     if (!deleted) {
       this.deleting.set(false);
       await this.overlays.alert(this.translation.translate().settings_delete_failed);

@@ -3,7 +3,7 @@ import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
-import { ArchivementsPage, safePicture, splitData } from './archivements-page';
+import { ArchivementsPage, splitData } from './archivements-page';
 
 const API = TEST_SETTINGS.apiBase;
 
@@ -133,20 +133,6 @@ describe('ArchivementsPage', () => {
     await reply(http, 'getarchivements', { message: 'oops' });
     await render(fixture);
     expect(cards(fixture)).toHaveLength(1);
-  });
-
-  it.each([
-    ['assets/imgs/home2.jpg', true],
-    ['https://cdn.zuvo.test/a.png', true],
-    ['data:image/png;base64,iVBORw0KGgo=', true],
-    ['http://cdn.zuvo.test/a.png', false],
-    ['javascript:alert(1)', false],
-    ['data:text/html,<b>x</b>', false],
-    ['//evil.test/a.png', false],
-    ['assets/../../etc/x.png', false],
-    ['', false],
-  ])('picture %s is shown: %s', (address, shown) => {
-    expect(safePicture(address)).toBe(shown ? address : null);
   });
 
   it('shows the stand-in for a refused picture and for one that fails to load', async () => {

@@ -8,10 +8,11 @@ import { attach, checkmarkCircle, star, trophy } from 'ionicons/icons';
 import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { BrowserWindows, isWebAddress } from '../../platform/browser-windows';
 import { EngagementpopProvider } from '../../providers/engagementpop/engagementpop-provider';
-import { RestProvider } from '../../providers/rest/rest-provider';
+import { ApiClient } from '../../api/api-client';
+import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
-import { isRecord } from '../../shared/json';
+import { type PictureRule, isRecord } from '../../api/readers';
 import { PageHeader } from '../../shared/page-header';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 
@@ -51,28 +52,13 @@ function count(value: unknown): number | null {
   return null;
 }
 
-/**
- * Pictures the page policy lets through: https, inline images and the client's own assets.
- * Anything else would only show as a broken picture and a policy report.
- */
-export function safePicture(address: string | undefined): string | null {
-  if (!address) return null;
-  if (/^assets\/[\w\-./]+$/.test(address) && !address.split('/').includes('..')) return address;
-  if (/^data:image\//i.test(address)) return address;
-  try {
-    return new URL(address).protocol === 'https:' ? address : null;
-  } catch {
-    return null;
-  }
-}
-
 function stepId(value: unknown): number | string | null {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value.trim() !== '') return value;
   return null;
 }
 
-export function toCard(record: ArchivementRecord): ArchivementCard {
+export function toCard(record: ArchivementRecord, pictures: PictureRule): ArchivementCard {
   const state = record['state'];
   const rank =
     typeof state === 'number' && Number.isFinite(state)
@@ -88,7 +74,7 @@ export function toCard(record: ArchivementRecord): ArchivementCard {
   const description = typeof record['description'] === 'string' ? record['description'] : '';
   return {
     title: splitData(record['name'], 0) ?? '',
-    picture: safePicture(splitData(record['name'], 1)),
+    picture: pictures.loadable(splitData(record['name'], 1)),
     text: splitData(description, 0) ?? '',
     rank,
     maximum,
@@ -102,7 +88,7 @@ export function toCard(record: ArchivementRecord): ArchivementCard {
 /** The user's achievements: progress per achievement and taking the reward of a reached step. */
 @Component({
   selector: 'zuvo-archivements-page',
-  imports: [PageHeader, IonContent, IonButton, IonIcon, IonSpinner],
+  imports: [LoadFailure, PageHeader, IonContent, IonButton, IonIcon, IonSpinner],
   templateUrl: './archivements-page.html',
   styleUrl: './archivements-page.scss',
   // Ionic lays a page out only when its host is an ion-page.
@@ -110,7 +96,8 @@ export function toCard(record: ArchivementRecord): ArchivementCard {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ArchivementsPage {
-  private readonly rest = inject(RestProvider);
+  private readonly api = inject(ApiClient);
+  readonly status = injectLoadStatus(() => void this.getArchivments());
   private readonly engagement = inject(EngagementpopProvider);
   private readonly browser = inject(BrowserWindows);
   private readonly tabs = inject(TabNavigation);
@@ -122,7 +109,7 @@ export class ArchivementsPage {
   readonly allArchivements = signal<readonly ArchivementRecord[]>([]);
   /** Set by the first list reply; until then the row shows the spinner. */
   readonly loadedarchivements = signal(false);
-  readonly cards = computed(() => this.allArchivements().map(toCard));
+  readonly cards = computed(() => this.allArchivements().map((record) => toCard(record, this.api.pictures)));
   /** Picture addresses that failed to load; their cards show the stand-in. */
   readonly failedPictures = signal<ReadonlySet<string>>(new Set());
 
@@ -132,14 +119,25 @@ export class ArchivementsPage {
   }
 
   async getArchivments(): Promise<void> {
-    const reply = await this.rest.sendPostRequest<unknown>('getarchivements', []);
+    const result = await this.api.call('getarchivements', []);
+    if (!result.ok) {
+      this.status.take(result);
+      return;
+    }
+    const reply = this.status.take(result);
     // A reply that is no list keeps the cards shown; only the spinner goes.
     if (Array.isArray(reply)) this.allArchivements.set(reply.filter(isRecord));
     this.loadedarchivements.set(true);
   }
 
   async completeArchivementStep(stepid: number | string): Promise<void> {
-    const reply = await this.rest.sendPostRequest<unknown>('completearchivementstep', { stepid });
+    const result = await this.api.call('completearchivementstep', { stepid });
+    // Refused, the step was not taken: the reload shows where it stands.
+    if (!result.ok && result.failure.kind !== 'refused') {
+      this.status.take(result);
+      return;
+    }
+    const reply = result.ok ? result.value : null;
     const info = isRecord(reply) ? count(reply['info']) : null;
     if (info !== null)
       this.engagement.showEngangementMessage(`${info}  ${this.translation.translate().stars}`);

@@ -1,7 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { RestProvider } from '../../providers/rest/rest-provider';
+import { Session } from '../../api/session';
+import { SignInGate } from '../../navigation/sign-in-gate';
 import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
 import { AuthPage } from './auth-page';
 import { randomBase20 } from './generated-credentials';
@@ -15,16 +16,16 @@ function setup(initial: Parameters<typeof provideFakes>[0] = {}, signinnew = fal
   const { providers, fakes } = provideFakes(initial);
   const modal = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({ providers: [...providers, { provide: IonModalToken, useValue: modal }] });
-  const rest = TestBed.inject(RestProvider);
-  rest.modalstate.set(true);
-  rest.signinnew.set(signinnew);
+  const gate = TestBed.inject(SignInGate);
+  gate.modalstate.set(true);
+  TestBed.inject(Session).signinnew.set(signinnew);
   const fixture = TestBed.createComponent(AuthPage);
   return {
     fixture,
     page: fixture.componentInstance,
     fakes,
     modal,
-    rest,
+    gate,
     http: TestBed.inject(HttpTestingController),
   };
 }
@@ -48,10 +49,10 @@ describe('AuthPage', () => {
     ['"NaN"', { access_token_expire: 'NaN' }, false, true],
     ['a valid expiry but renewal asked for', { access_token_expire: String(NOW + 60) }, true, false],
   ])('with %s the page closes at load: %s', async (_case, storage, signinnew, closes) => {
-    const { fixture, modal, rest } = setup({ storage }, signinnew);
+    const { fixture, modal, gate } = setup({ storage }, signinnew);
     await render(fixture);
     expect(modal.dismiss).toHaveBeenCalledTimes(closes ? 1 : 0);
-    expect(rest.modalstate()).toBe(true);
+    expect(gate.modalstate()).toBe(true);
   });
 
   it('walks the language step, then the terms step, where continue waits for all three boxes', async () => {
@@ -98,7 +99,7 @@ describe('AuthPage', () => {
   });
 
   it('registers a generated temporary account, keeps the credentials and restarts', async () => {
-    const { fixture, page, fakes, http, modal, rest } = setup({ storage: { language: 'en' } });
+    const { fixture, page, fakes, http, modal, gate } = setup({ storage: { language: 'en' } });
     await render(fixture);
     const done = page.doAutoLogin();
     await settle();
@@ -112,7 +113,7 @@ describe('AuthPage', () => {
     req.flush(JSON.stringify({ success: true, access_token: 'tok', expires_in: 3600 }));
     await done;
     expect(modal.dismiss).toHaveBeenCalled();
-    expect(rest.modalstate()).toBe(false);
+    expect(gate.modalstate()).toBe(false);
     expect(fakes.credentials.entries.get('raw_email')).toBe(body.email);
     expect(fakes.credentials.entries.get('raw_pw')).toBe(body.password);
     expect(fakes.platform.restarts).toBe(1);
@@ -140,7 +141,7 @@ describe('AuthPage', () => {
   });
 
   it('renews with the kept credentials and closes at once', async () => {
-    const { fixture, page, http, modal, rest } = setup(
+    const { fixture, page, http, modal, gate } = setup(
       { credentials: { raw_email: 'e@x.test', raw_pw: 'p' } },
       true,
     );
@@ -148,7 +149,7 @@ describe('AuthPage', () => {
     await page.redologin();
     expect(page.reloginloading()).toBe(true);
     expect(modal.dismiss).toHaveBeenCalled();
-    expect(rest.modalstate()).toBe(false);
+    expect(gate.modalstate()).toBe(false);
     await settle();
     expect(JSON.parse(http.expectOne(API + 'login').request.body)).toEqual({
       email: 'e@x.test',
@@ -156,7 +157,7 @@ describe('AuthPage', () => {
     });
   });
 
-  it('a renewal that fails to reach the server says so and the page comes up again', async () => {
+  it('a renewal that fails to reach the server says so; the screens show the lost connection', async () => {
     const { fixture, page, http, fakes } = setup(
       { credentials: { raw_email: 'e@x.test', raw_pw: 'p' } },
       true,
@@ -167,7 +168,7 @@ describe('AuthPage', () => {
     http.expectOne(API + 'login').error(new ProgressEvent('error'));
     await settle();
     expect(fakes.overlays.alerts).toEqual(['Lost Server connection!']);
-    expect(fakes.pages.presented.map((p) => p.name)).toEqual(['AuthPage']);
+    expect(fakes.pages.presented).toEqual([]);
   });
 
   it('opens the legal documents in the phone browser and holds the back button while up', async () => {

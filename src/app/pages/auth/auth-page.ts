@@ -11,11 +11,11 @@ import { checkmarkCircle, send } from 'ionicons/icons';
 import { Overlays } from '../../navigation/overlays';
 import { AppPlatform } from '../../platform/app-platform';
 import { BrowserWindows } from '../../platform/browser-windows';
-import { CredentialStorage } from '../../platform/credential-storage';
 import { KeyValueStorage } from '../../platform/key-value-storage';
-import type { RequestOptions } from '../../providers/rest/rest-provider';
-import { RestProvider } from '../../providers/rest/rest-provider';
-import { ACCESS_TOKEN_EXPIRE, nowSeconds, readExpiry } from '../../providers/rest/session';
+import { Session, nowSeconds, readExpiry } from '../../api/session';
+import { SignInRequests } from '../../api/sign-in';
+import { SignInGate } from '../../navigation/sign-in-gate';
+import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { SETTINGS } from '../../settings/settings-token';
 import { LANGUAGE_CARDS, LanguageRow } from '../../shared/language-cards';
@@ -44,10 +44,12 @@ interface Agreement {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AuthPage implements OnInit, OnDestroy {
-  readonly rest = inject(RestProvider);
+  readonly session = inject(Session);
+  private readonly signIn = inject(SignInRequests);
+  private readonly gate = inject(SignInGate);
+  private readonly tabs = inject(TabNavigation);
   readonly translation = inject(TranslationProvider);
   private readonly storage = inject(KeyValueStorage);
-  private readonly credentials = inject(CredentialStorage);
   private readonly browser = inject(BrowserWindows);
   private readonly platform = inject(AppPlatform);
   private readonly overlays = inject(Overlays);
@@ -109,8 +111,8 @@ export class AuthPage implements OnInit, OnDestroy {
 
   /** Closes at once when the stored session is still usable and no renewal is asked for. */
   async checkLogin(): Promise<void> {
-    const expiry = readExpiry((await this.storage.get(ACCESS_TOKEN_EXPIRE)) ?? '0');
-    if (!(expiry <= nowSeconds()) && !this.rest.signinnew()) await this.closeLogin();
+    const expiry = readExpiry((await this.session.storedExpiry()) ?? '0');
+    if (!(expiry <= nowSeconds()) && !this.session.signinnew()) await this.closeLogin();
   }
 
   async selectLanguage(langcode: string): Promise<void> {
@@ -148,36 +150,44 @@ export class AuthPage implements OnInit, OnDestroy {
     this.autoLogin.set(false);
     const email = `${randomBase20()}@${this.settings.emailDomain}`;
     const password = randomBase20();
-    const lostConnection: RequestOptions = {
-      onFailure: () => {
-        this.autoLogin.set(true);
-        void this.overlays.alert(this.translation.translate().authpage_lost_connection);
-      },
-    };
-    await this.rest.performRegister(TEMPORARY_NICKNAME, email, password, this.swarmcode(), lostConnection);
+    const outcome = await this.signIn.register(TEMPORARY_NICKNAME, email, password, this.swarmcode());
+    if (outcome.kind === 'failed') {
+      this.autoLogin.set(true);
+      await this.overlays.alert(this.translation.translate().authpage_lost_connection);
+      return;
+    }
+    if (outcome.kind === 'email-used') {
+      await this.overlays.alert(this.translation.translate().authpage_email_used);
+    }
+    if (outcome.kind === 'kept') {
+      this.tabs.select(TAB_HOME);
+    }
     await this.closeLogin();
-    this.rest.modalstate.set(false);
+    this.gate.release();
+    if (outcome.kind === 'kept') return;
     await this.storeCrededtialsLow(email, password);
     this.platform.restart();
   }
 
   async storeCrededtialsLow(emailraw: string, pwraw: string): Promise<void> {
-    await this.credentials.set('raw_email', emailraw);
-    await this.credentials.set('raw_pw', pwraw);
+    await this.session.replaceRenewalCredentials(emailraw, pwraw);
   }
 
-  /** Renews the session with the kept credentials; the API client handles the answer. */
+  /** Renews the session with the kept credentials and closes; a lost connection is said. */
   async redologin(): Promise<void> {
     if (this.reloginloading()) return;
-    const email = await this.credentials.get('raw_email');
-    const password = await this.credentials.get('raw_pw');
     this.reloginloading.set(true);
-    // Failing, the request brings this page up again under the failure path; say why.
-    void this.rest.performReLogin(email, password, {
-      onFailure: () => void this.overlays.alert(this.translation.translate().authpage_lost_connection),
-    });
+    const renewal = this.signIn.renew();
     await this.closeLogin();
-    this.rest.modalstate.set(false);
+    this.gate.release();
+    // The page is gone by the time the answer comes; an alert says when it did not go through.
+    void renewal.then((outcome) => {
+      if (outcome.kind === 'refused')
+        return this.overlays.alert(this.translation.translate().authpage_wrong_login);
+      if (outcome.kind === 'failed')
+        return this.overlays.alert(this.translation.translate().authpage_lost_connection);
+      return undefined;
+    });
   }
 
   async closeLogin(): Promise<void> {

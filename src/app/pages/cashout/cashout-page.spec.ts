@@ -179,14 +179,19 @@ describe('CashoutPage', () => {
   });
 
   it.each([
-    ['a refusal', { success: false, message: 'Your wallet does not cover this payout.' }],
-    ['an empty text', '""'],
-    ['null', 'null'],
-    ['a list', []],
-    ['an empty body', ''],
+    [
+      'a refusal',
+      { success: false, message: 'Your wallet does not cover this payout.' },
+      'Your wallet does not cover this payout.',
+    ],
+    ['a refusal without a message', { success: false }, defaultTable.cashout_payout_refused],
+    ['an empty text', '""', defaultTable.cashout_payout_refused],
+    ['null', 'null', defaultTable.cashout_payout_refused],
+    ['a list', [], defaultTable.cashout_payout_refused],
+    ['an empty body', '', defaultTable.cashout_payout_refused],
   ])(
-    '%s is no payout id: a blocking alert says nothing was paid, and the cards come back',
-    async (_n, reply) => {
+    '%s is no payout id: a blocking alert says why nothing was paid, and the cards come back',
+    async (_n, reply, alert) => {
       const { fixture, page, http, fakes } = setup(20);
       await answer(http, 'getpayoutmethods', METHODS);
       page.paypalemail.set('me@example.org');
@@ -194,7 +199,7 @@ describe('CashoutPage', () => {
       buttons(cards(fixture)[1]!, 'PAYOUT!')[0]!.click();
       await answer(http, 'sendpayout', reply);
       await render(fixture);
-      expect(fakes.overlays.alerts).toEqual([defaultTable.cashout_payout_refused]);
+      expect(fakes.overlays.alerts).toEqual([alert]);
       expect(page.stateflow()).toBe(0);
       expect(buttons(cards(fixture)[1]!, 'PAYOUT!')).toHaveLength(1);
       expect(text(fixture)).not.toContain('Payout Completed!');
@@ -211,7 +216,6 @@ describe('CashoutPage', () => {
     http.expectOne(API + 'sendpayout').flush('oops', { status: 502, statusText: 'Bad Gateway' });
     await render(fixture);
     expect(fakes.overlays.alerts).toEqual([defaultTable.cashout_payout_unconfirmed]);
-    expect(fakes.pages.presented.map((p) => p.name)).toEqual(['AuthPage']);
     expect(page.stateflow()).toBe(0);
     expect(cards(fixture)).toHaveLength(3);
   });

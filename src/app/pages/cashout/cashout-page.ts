@@ -19,11 +19,12 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, giftOutline } from 'ionicons/icons';
 import { ModalPages } from '../../navigation/modal-pages';
 import { Overlays } from '../../navigation/overlays';
-import { RestProvider } from '../../providers/rest/rest-provider';
+import { ApiClient } from '../../api/api-client';
+import { LoadFailure, failureText, injectLoadStatus } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { countryName } from '../../shared/countries';
-import { PAYPAL, type PayoutMethod, readPayoutMethods } from '../../shared/payout-method';
+import { PAYPAL, type PayoutMethod } from '../../api/records/payout-methods';
 import { PageHeader } from '../../shared/page-header';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 
@@ -43,7 +44,7 @@ interface MethodCard {
 /** Turns wallet credit into a payout: one card per method of the server, each at its fixed price. */
 @Component({
   selector: 'zuvo-cashout-page',
-  imports: [PageHeader, IonContent, IonButton, IonIcon, IonInput, IonSpinner, FormsModule],
+  imports: [LoadFailure, PageHeader, IonContent, IonButton, IonIcon, IonInput, IonSpinner, FormsModule],
   templateUrl: './cashout-page.html',
   styleUrl: './cashout-page.scss',
   // Ionic lays a page out only when its host is an ion-page.
@@ -51,7 +52,8 @@ interface MethodCard {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CashoutPage {
-  private readonly rest = inject(RestProvider);
+  private readonly api = inject(ApiClient);
+  readonly status = injectLoadStatus(() => void this.getPayoutMethods());
   private readonly overlays = inject(Overlays);
   private readonly dismissModal = injectModalDismiss();
   readonly userdataProvider = inject(UserdataProvider);
@@ -61,6 +63,8 @@ export class CashoutPage {
   readonly availabePayoutMethods = signal<readonly PayoutMethod[]>([]);
   /** Until the method list has arrived. */
   readonly showSpinner = signal(true);
+  /** Pictures that failed to load; their cards show the stand-in. */
+  readonly failedPictures = signal<ReadonlySet<string>>(new Set());
   /** 0 choosing, 1 sending, 2 done. */
   readonly stateflow = signal(0);
   /** The "PAYPAL" card's e-mail field; one for the whole page. */
@@ -105,9 +109,13 @@ export class CashoutPage {
   }
 
   async getPayoutMethods(): Promise<void> {
-    const reply = await this.rest.sendPostRequest<unknown>('getpayoutmethods', []);
-    this.availabePayoutMethods.set(readPayoutMethods(reply));
+    const methods = this.status.take(await this.api.call('getpayoutmethods', []));
+    if (methods) this.availabePayoutMethods.set(methods);
     this.showSpinner.set(false);
+  }
+
+  pictureFailed(address: string): void {
+    this.failedPictures.update((failed) => new Set([...failed, address]));
   }
 
   /** The country chooser, offering the card's own countries when it lists them. */
@@ -133,18 +141,23 @@ export class CashoutPage {
       mail,
       type: this.userdataProvider.countryforgiftcard(),
     };
-    // A failed request never completes; the failure alone says what happened.
-    const reply = await this.rest.sendPostRequest<unknown>('sendpayout', body, {
-      // No answer came: the payout may or may not have been booked.
-      onFailure: () => void this.backToCards(this.translation.translate().cashout_payout_unconfirmed),
-    });
-    if (isPayoutId(reply)) {
-      this.transactionsCompId.set(reply);
+    const result = await this.api.call('sendpayout', body);
+    if (result.ok) {
+      this.transactionsCompId.set(result.value);
       this.stateflow.set(2);
-    } else {
-      // An answer without a payout id: the server took nothing.
-      await this.backToCards(this.translation.translate().cashout_payout_refused);
+      return;
     }
+    const { failure } = result;
+    // Refused, the server took nothing and says why; without an answer the payout may be booked.
+    if (failure.kind !== 'refused')
+      await this.backToCards(this.translation.translate().cashout_payout_unconfirmed);
+    else if (failure.tooLong || failure.message === null)
+      await this.backToCards(
+        failure.tooLong
+          ? failureText(failure, this.translation.translate())
+          : this.translation.translate().cashout_payout_refused,
+      );
+    else await this.backToCards(failure.message);
   }
 
   changeTabtoHome(): void {
@@ -169,9 +182,4 @@ export class CashoutPage {
     );
     await this.overlays.alert(message);
   }
-}
-
-/** Only a number or a non-empty text is a payout's id; a refusal is an object. */
-function isPayoutId(reply: unknown): reply is number | string {
-  return (typeof reply === 'number' && Number.isFinite(reply)) || (typeof reply === 'string' && reply !== '');
 }

@@ -17,10 +17,11 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import { EngagementpopProvider } from '../../providers/engagementpop/engagementpop-provider';
-import { RestProvider } from '../../providers/rest/rest-provider';
+import { ApiClient } from '../../api/api-client';
+import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
-import { isRecord } from '../../shared/json';
+import { isRecord } from '../../api/readers';
 import { PageHeader } from '../../shared/page-header';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 
@@ -80,14 +81,15 @@ function seconds(value: unknown): number | null {
 /** The daily bonus: the streak's chests open one by one with rising tones, then today's can be claimed. */
 @Component({
   selector: 'zuvo-daily-bonus-page',
-  imports: [PageHeader, IonContent, IonButton, IonIcon, IonSpinner],
+  imports: [LoadFailure, PageHeader, IonContent, IonButton, IonIcon, IonSpinner],
   templateUrl: './daily-bonus-page.html',
   styleUrl: './daily-bonus-page.scss',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DailyBonusPage implements OnInit, OnDestroy {
-  private readonly rest = inject(RestProvider);
+  private readonly api = inject(ApiClient);
+  readonly status = injectLoadStatus(() => void this.loadBonusList());
   private readonly engagement = inject(EngagementpopProvider);
   private readonly dismissModal = injectModalDismiss();
   private readonly injector = inject(Injector);
@@ -130,9 +132,14 @@ export class DailyBonusPage implements OnInit, OnDestroy {
   async loadBonusList(): Promise<void> {
     this.FlowAskForBonusList.set(VIEW_LOADING);
     this.engagement.echoGong();
-    const reply = await this.rest.sendPostRequest<unknown>('getbonuslist', []);
+    const result = await this.api.call('getbonuslist', []);
     // Closed while loading: nothing starts after the screen is gone.
     if (this.destroyed) return;
+    if (!result.ok) {
+      this.status.take(result);
+      return;
+    }
+    const reply = this.status.take(result);
     const data = isRecord(reply) ? reply : {};
     const days = Array.isArray(data['days']) ? data['days'].map(readDay) : [];
     this.currentStrike = strikeIndex(data['row'], days.length);
@@ -185,7 +192,13 @@ export class DailyBonusPage implements OnInit, OnDestroy {
   }
 
   async claimDailyBonus(): Promise<void> {
-    const reply = await this.rest.sendPostRequest<unknown>('claimdaybonus', []);
+    const result = await this.api.call('claimdaybonus', []);
+    if (!result.ok) {
+      this.finishedFlow.set(false);
+      this.status.take(result);
+      return;
+    }
+    const reply = result.value;
     // A reply that is no object says nothing: the summary stays, as after a failed request.
     if (!isRecord(reply)) return;
     if (reply['state'] === 'wait') {

@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { TabNavigation } from '../../navigation/tab-navigation';
 import { PlaytimeSdk, WebPlaytimeSdk } from '../../platform/partner-sdks';
 import { SdkCallLog } from '../../platform/sdk-call-log';
-import { RestProvider } from '../../providers/rest/rest-provider';
+import { RecordingSdkCallLog } from '../../../testing/fakes';
+import { Session } from '../../api/session';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
 import { HomePage } from './home-page';
@@ -14,11 +15,15 @@ function setup(storage: Record<string, string> = {}) {
   vi.useFakeTimers();
   const { providers, fakes } = provideFakes({ storage });
   TestBed.configureTestingModule({
-    providers: [...providers, SdkCallLog, { provide: PlaytimeSdk, useClass: WebPlaytimeSdk }],
+    providers: [
+      ...providers,
+      { provide: SdkCallLog, useClass: RecordingSdkCallLog },
+      { provide: PlaytimeSdk, useClass: WebPlaytimeSdk },
+    ],
   });
   const fixture = TestBed.createComponent(HomePage);
   const http = TestBed.inject(HttpTestingController);
-  return { fixture, page: fixture.componentInstance, http, fakes, rest: TestBed.inject(RestProvider) };
+  return { fixture, page: fixture.componentInstance, http, fakes, rest: TestBed.inject(Session) };
 }
 
 const text = (fixture: { nativeElement: HTMLElement }) =>

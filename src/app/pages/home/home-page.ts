@@ -17,10 +17,11 @@ import { ModalPages } from '../../navigation/modal-pages';
 import { TAB_EARN, TAB_HISTORY, TAB_SWARM, TabNavigation } from '../../navigation/tab-navigation';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { EngagementpopProvider } from '../../providers/engagementpop/engagementpop-provider';
-import { RestProvider } from '../../providers/rest/rest-provider';
+import { ApiClient } from '../../api/api-client';
+import { Session } from '../../api/session';
+import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
-import { isRecord } from '../../shared/json';
 import { TEMPORARY_NICKNAME } from '../../shared/temporary-account';
 // Used only inside @defer, so its code arrives with the first opening of the view.
 import { MerchantFlow } from './merchant-flow';
@@ -51,7 +52,7 @@ interface HomeUser {
 /** The hub: the wallet in the display currency and the tiles that lead everywhere else. */
 @Component({
   selector: 'zuvo-home-page',
-  imports: [IonContent, IonButton, IonIcon, MerchantPayment],
+  imports: [LoadFailure, IonContent, IonButton, IonIcon, MerchantPayment],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
   // Ionic lays a page out only when its host is an ion-page.
@@ -60,7 +61,9 @@ interface HomeUser {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements AfterViewInit, OnDestroy {
-  private readonly rest = inject(RestProvider);
+  private readonly api = inject(ApiClient);
+  private readonly session = inject(Session);
+  readonly status = injectLoadStatus(() => this.reload());
   private readonly storage = inject(KeyValueStorage);
   private readonly engagement = inject(EngagementpopProvider);
   private readonly pages = inject(ModalPages);
@@ -142,21 +145,26 @@ export class HomePage implements AfterViewInit, OnDestroy {
   }
 
   async requestUserData(): Promise<void> {
-    const reply = await this.rest.sendPostRequest<unknown>('userdatanew', []);
-    if (!isRecord(reply)) return;
-    const name = reply['name'] as string | undefined;
-    const email = reply['email'] as string | undefined;
+    const result = await this.api.call('userdatanew', []);
+    const identity = this.status.take(result);
+    if (!identity) return;
+    const { name, email, id } = identity;
     this.userdata.set({ name, email });
-    if (reply['id'] !== undefined && reply['id'] !== null) this.rest.userid = String(reply['id']);
+    if (id !== null) this.session.userid = id;
     this.userdataProvider.userdata.update((user) => ({ ...user, name: name ?? '', email: email ?? '' }));
+  }
+
+  private reload(): void {
+    void this.requestUserData();
+    void this.userdataProvider.requestUserData();
   }
 
   /** Once a session exists: load the user and the wallet, then stop waiting. */
   waitForAuth(): void {
-    if (!this.rest.authstate()) return;
+    if (!this.session.authstate()) return;
     clearInterval(this.refreshid);
     void this.requestUserData();
-    void this.userdataProvider.requestUserData().then(() => this.showUpdateInfo());
+    void this.userdataProvider.requestUserData().then((loaded) => loaded && this.showUpdateInfo());
   }
 
   /** Plays the welcome sound once in the life of the installation. */

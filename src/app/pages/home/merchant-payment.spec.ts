@@ -4,7 +4,8 @@ import { By } from '@angular/platform-browser';
 import { IonInput } from '@ionic/angular/ion-input';
 import { PlaytimeSdk, WebPlaytimeSdk } from '../../platform/partner-sdks';
 import { SdkCallLog } from '../../platform/sdk-call-log';
-import { RestProvider } from '../../providers/rest/rest-provider';
+import { RecordingSdkCallLog } from '../../../testing/fakes';
+import { Session } from '../../api/session';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
 import { MerchantFlow } from './merchant-flow';
@@ -18,9 +19,14 @@ function setup() {
   vi.useFakeTimers();
   const { providers, fakes } = provideFakes();
   TestBed.configureTestingModule({
-    providers: [...providers, MerchantFlow, SdkCallLog, { provide: PlaytimeSdk, useClass: WebPlaytimeSdk }],
+    providers: [
+      ...providers,
+      MerchantFlow,
+      { provide: SdkCallLog, useClass: RecordingSdkCallLog },
+      { provide: PlaytimeSdk, useClass: WebPlaytimeSdk },
+    ],
   });
-  TestBed.inject(RestProvider).userid = '42';
+  TestBed.inject(Session).userid = '42';
   const fixture = TestBed.createComponent(MerchantPayment);
   const http = TestBed.inject(HttpTestingController);
   const page = fixture.componentInstance;
@@ -49,7 +55,18 @@ function setup() {
     await render();
     return open.length;
   };
-  return { fixture, page, http, fakes, sdk, el, render, text, answer, log: TestBed.inject(SdkCallLog) };
+  return {
+    fixture,
+    page,
+    http,
+    fakes,
+    sdk,
+    el,
+    render,
+    text,
+    answer,
+    log: TestBed.inject(SdkCallLog) as RecordingSdkCallLog,
+  };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -95,7 +112,12 @@ describe('MerchantPayment', () => {
     vi.useFakeTimers();
     const { providers } = provideFakes();
     TestBed.configureTestingModule({
-      providers: [...providers, MerchantFlow, SdkCallLog, { provide: PlaytimeSdk, useClass: WebPlaytimeSdk }],
+      providers: [
+        ...providers,
+        MerchantFlow,
+        { provide: SdkCallLog, useClass: RecordingSdkCallLog },
+        { provide: PlaytimeSdk, useClass: WebPlaytimeSdk },
+      ],
     });
     TestBed.inject(UserdataProvider).userdata.update((u) => ({ ...u, wallet: 3.2 }));
     expect(TestBed.createComponent(MerchantPayment).componentInstance.walletamount()).toBe('3.20');
@@ -284,15 +306,27 @@ describe('MerchantPayment', () => {
   });
 
   describe('a payment that does not go through returns to the amount with a notice', () => {
-    const outcomes: Array<[string, (req: TestRequest) => void, boolean]> = [
-      ['a refusal', (req) => req.flush('{"success":false,"message":"no"}'), true],
-      ['a failed request', (req) => req.flush('down', { status: 500, statusText: 'Error' }), false],
-      ['a reply of null', (req) => req.flush('null'), true],
-      ['a reply that is a list', (req) => req.flush('[]'), true],
-      ['a reply that is another object', (req) => req.flush('{"id":1}'), true],
-      ['an empty text', (req) => req.flush('""'), true],
+    const outcomes: Array<[string, (req: TestRequest) => void, string]> = [
+      [
+        'a refusal, with its reason',
+        (req) => req.flush('{"success":false,"message":"Merchant closed."}'),
+        'Merchant closed.',
+      ],
+      [
+        'a failed request',
+        (req) => req.flush('down', { status: 500, statusText: 'Error' }),
+        defaultTable.merchant_payment_failed,
+      ],
+      ['a reply of null', (req) => req.flush('null'), defaultTable.merchant_payment_failed],
+      ['a reply that is a list', (req) => req.flush('[]'), defaultTable.merchant_payment_failed],
+      [
+        'a reply that is another object',
+        (req) => req.flush('{"id":1}'),
+        defaultTable.merchant_payment_failed,
+      ],
+      ['an empty text', (req) => req.flush('""'), defaultTable.merchant_payment_failed],
     ];
-    it.each(outcomes)('%s', async (_name, respond, reloadsWallet) => {
+    it.each(outcomes)('%s', async (_name, respond, notice) => {
       const s = setup();
       await toAmountStep(s);
       s.page.verifyAmountToPay('4');
@@ -302,10 +336,11 @@ describe('MerchantPayment', () => {
       await settle();
       await s.render();
       expect(s.page.payflow()).toBe(2);
-      expect(s.text()).toContain(defaultTable.merchant_payment_failed);
+      expect(s.text()).toContain(notice);
       expect(s.fixture.debugElement.query(By.directive(IonInput)).componentInstance.value).toBe('4');
       expect([s.page.sendamount(), s.page.allowpayment()]).toEqual([4, true]);
-      expect(await s.answer('getwallet', 12.5)).toBe(reloadsWallet ? 1 : 0);
+      // Money may have moved whatever the answer: the wallet is loaded again.
+      expect(await s.answer('getwallet', 12.5)).toBe(1);
       expect(s.text()).not.toMatch(/NaN|undefined|#/);
     });
   });

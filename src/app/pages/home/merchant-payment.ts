@@ -15,10 +15,12 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { checkmark, checkmarkCircle, checkmarkDone, storefrontOutline } from 'ionicons/icons';
 import { PlaytimeSdk } from '../../platform/partner-sdks';
-import { RestProvider } from '../../providers/rest/rest-provider';
+import { ApiClient } from '../../api/api-client';
+import { Session } from '../../api/session';
+import { LoadFailure, failureText, injectLoadStatus } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
-import { isRecord } from '../../shared/json';
+import { isRecord } from '../../api/readers';
 import { MerchantFlow } from './merchant-flow';
 
 /** The steps of `payflow`: 0 inactive (dashboard), 1 find code, 2 amount, -1 sending, 3 done. */
@@ -54,12 +56,6 @@ function readMerchant(value: unknown): MerchantInfo | null {
   return merchant.findcode === '' ? null : merchant;
 }
 
-/** A picture address the page policy lets through: https:, data:image or one of the client's own files. */
-function showablePicture(address: string): string {
-  if (/^(https:|data:image\/)/i.test(address)) return address;
-  return /^[a-z][a-z0-9+.-]*:|^\/\//i.test(address) ? '' : address;
-}
-
 /** Euro amount rounded to cents, halves upward; NaN stays NaN. */
 function roundToCents(amount: number): number {
   return Math.round(amount * 100) / 100;
@@ -72,13 +68,15 @@ function roundToCents(amount: number): number {
  */
 @Component({
   selector: 'zuvo-merchant-payment',
-  imports: [IonButton, IonCard, IonIcon, IonInput, IonSpinner],
+  imports: [LoadFailure, IonButton, IonCard, IonIcon, IonInput, IonSpinner],
   templateUrl: './merchant-payment.html',
   styleUrl: './merchant-payment.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MerchantPayment implements OnInit, OnDestroy {
-  private readonly rest = inject(RestProvider);
+  private readonly api = inject(ApiClient);
+  private readonly session = inject(Session);
+  readonly status = injectLoadStatus(() => this.retryLoad());
   private readonly playtime = inject(PlaytimeSdk);
   private readonly userdataProvider = inject(UserdataProvider);
   readonly translation = inject(TranslationProvider);
@@ -160,12 +158,13 @@ export class MerchantPayment implements OnInit, OnDestroy {
     // A match belongs to the code it was found for; any change of the field drops it.
     this.clearMatch();
     if (code.length !== 2) return;
-    const reply = await this.rest.sendPostRequest<unknown>('getmerchantdata', { findcode: code });
+    const result = await this.api.call('getmerchantdata', { findcode: code });
     // Only the answer for what the field still holds counts.
     if (this.findcodeText() !== code || this.payflow() !== 1) return;
+    const reply = this.status.take(result);
     const merchant = Array.isArray(reply) ? readMerchant(reply[0]) : null;
     if (!merchant) return;
-    this.merchantinfo.set({ ...merchant, picurl: showablePicture(merchant.picurl) });
+    this.merchantinfo.set({ ...merchant, picurl: this.api.pictures.loadable(merchant.picurl) ?? '' });
     this.showMerchant_ui.set(true);
     this.allowpaychooser.set(true);
     this.buttonColor.set(GREEN);
@@ -207,45 +206,47 @@ export class MerchantPayment implements OnInit, OnDestroy {
     // Counts only while the user still waits for this payment.
     const waiting = () => seq === this.paymentSeq && this.payflow() === -1;
     const body = { target: this.merchantinfo().findcode, amount: this.sendamount() };
-    void this.rest
-      .sendPostRequest<unknown>('sendpayment', body, { onFailure: () => waiting() && this.backToAmount() })
-      .then((reply) => {
-        if (isRecord(reply) && reply['success'] === false) {
-          if (waiting()) {
-            this.backToAmount();
-            // The wallet may have changed elsewhere; check the kept amount against the fresh one.
-            void this.requestWalletData();
-          }
-          return;
+    void this.api.call('sendpayment', body).then((result) => {
+      if (!result.ok && result.failure.kind === 'refused') {
+        if (waiting()) {
+          const { failure } = result;
+          this.backToAmount(
+            failure.tooLong ? failureText(failure, this.translation.translate()) : failure.message,
+          );
+          // The wallet may have changed elsewhere; check the kept amount against the fresh one.
+          void this.requestWalletData();
         }
-        // Whatever else came back, money may have moved: reload the wallet in any case.
-        void this.requestWalletData();
-        if (!waiting()) return;
-        const confirmed =
-          (typeof reply === 'number' && Number.isFinite(reply)) ||
-          (typeof reply === 'string' && reply !== '');
-        if (!confirmed) {
-          this.backToAmount();
-          return;
-        }
-        this.transactionsCompId.set(reply);
-        this.switchDisplayFlow(3);
-      });
+        return;
+      }
+      // Whatever else came back, money may have moved: reload the wallet in any case.
+      void this.requestWalletData();
+      if (!waiting()) return;
+      if (!result.ok) {
+        this.backToAmount();
+        return;
+      }
+      this.transactionsCompId.set(result.value);
+      this.switchDisplayFlow(3);
+    });
   }
 
   /** Step 2 again, with the amount as typed and a notice why. */
-  private backToAmount(): void {
-    this.notice.set(this.translation.translate().merchant_payment_failed);
+  private backToAmount(reason: string | null = null): void {
+    this.notice.set(reason ?? this.translation.translate().merchant_payment_failed);
     this.switchDisplayFlow(2);
+  }
+
+  /** After a failed load: the wallet again, and the merchant for the code the field holds. */
+  private retryLoad(): void {
+    void this.requestWalletData();
+    if (this.payflow() === 1) void this.verifyMerchantData(this.findcodeText());
   }
 
   async requestWalletData(): Promise<void> {
     const seq = ++this.walletSeq;
-    const reply = await this.rest.sendPostRequest<unknown>('getwallet', ['']);
-    const wallet =
-      typeof reply === 'number' || (typeof reply === 'string' && reply.trim() !== '') ? Number(reply) : NaN;
+    const wallet = this.status.take(await this.api.call('getwallet', ['']));
     // A reply that is no number leaves the wallet as it was; an older load never overwrites a newer one.
-    if (Number.isFinite(wallet) && seq === this.walletSeq) {
+    if (typeof wallet === 'number' && seq === this.walletSeq) {
       this.walletamount.set(wallet.toFixed(2));
       if (this.payflow() === 2) this.verifyAmountToPay(this.amountText());
     }
@@ -254,7 +255,7 @@ export class MerchantPayment implements OnInit, OnDestroy {
 
   /** Whether the games tile of the dashboard is offered; the partner learns that it was shown. */
   private checkPlaytimeAvailability(): void {
-    const userId = this.rest.userid;
+    const userId = this.session.userid;
     this.playtime.canShowOfferwall(
       () => {
         this.playtime.sendUserEvent('EVENT_TEASER_SHOWN', { user_id: userId }, userId);

@@ -85,7 +85,7 @@ describe('LanguageChooserPage', () => {
       // The table arrives as its own chunk.
       await vi.waitFor(() => expect(fakes.storage.entries.get('language')).toBe(code));
       expect(translation.translate()).toEqual(table);
-      expect(translation.isGermanyUser).toBe(german);
+      expect(translation.isGermanyUser()).toBe(german);
       expect(modal.dismiss).toHaveBeenCalledTimes(1);
       TestBed.inject(HttpTestingController).verify();
     },

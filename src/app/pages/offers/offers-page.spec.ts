@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TAB_EARN, TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
-import { RestProvider } from '../../providers/rest/rest-provider';
+import { Session } from '../../api/session';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
 import { providePartnerFakes } from '../../../testing/partner-fakes';
@@ -15,7 +15,7 @@ async function setup(options: { storage?: Record<string, string>; userid?: strin
   fakes.platform.phone = options.phone ?? false;
   const { providers: partnerProviders, partnerFakes } = providePartnerFakes();
   TestBed.configureTestingModule({ providers: [...providers, ...partnerProviders] });
-  TestBed.inject(RestProvider).userid = options.userid;
+  TestBed.inject(Session).userid = options.userid;
   const userdata = TestBed.inject(UserdataProvider);
   const fixture = TestBed.createComponent(OffersPage);
   const page = fixture.componentInstance;
@@ -202,7 +202,7 @@ describe('OffersPage', () => {
 
   it('frames keep the user id known at creation; none known gives an empty id', async () => {
     const s = await setup();
-    TestBed.inject(RestProvider).userid = '77';
+    TestBed.inject(Session).userid = '77';
     s.page.loadOffertorro();
     await s.render();
     expect(s.frames()[0]!.src).toBe('https://toro.test/ifr/show/27740//12050');

@@ -12,7 +12,7 @@ import { BrowserWindows } from '../../platform/browser-windows';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { PlaytimeSdk } from '../../platform/partner-sdks';
 import { SafePipe } from '../../pipes/safe-pipe';
-import { RestProvider } from '../../providers/rest/rest-provider';
+import { Session } from '../../api/session';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { SETTINGS } from '../../settings/settings-token';
@@ -42,7 +42,7 @@ interface ProviderCard {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OffersPage {
-  private readonly rest = inject(RestProvider);
+  private readonly rest = inject(Session);
   private readonly storage = inject(KeyValueStorage);
   private readonly playtime = inject(PlaytimeSdk);
   private readonly browser = inject(BrowserWindows);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { RestProvider } from '../../providers/rest/rest-provider';
+import { Session } from '../../api/session';
 import { TEST_SETTINGS, provideFakes } from '../../../testing/fakes';
 import { providePartnerFakes } from '../../../testing/partner-fakes';
 import { AdjoePage } from '../adjoe/adjoe-page';
@@ -9,7 +9,7 @@ function setup(userid?: string) {
   const { providers, fakes } = provideFakes();
   const { providers: partnerProviders, partnerFakes } = providePartnerFakes();
   TestBed.configureTestingModule({ providers: [...providers, ...partnerProviders] });
-  TestBed.inject(RestProvider).userid = userid;
+  TestBed.inject(Session).userid = userid;
   return { fakes, partnerFakes };
 }
 

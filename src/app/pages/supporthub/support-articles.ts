@@ -1,4 +1,4 @@
-import { isRecord } from '../../shared/json';
+import { isRecord } from '../../api/readers';
 
 /** An article's id as the server sends it; it goes back to the server unchanged. */
 export type ArtikelId = number | string;

@@ -19,7 +19,8 @@ import { build, checkmarkCircle, eye, helpCircle, mailOutline } from 'ionicons/i
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { ModalPages } from '../../navigation/modal-pages';
 import { BrowserWindows, isWebAddress } from '../../platform/browser-windows';
-import { RestProvider } from '../../providers/rest/rest-provider';
+import { ApiClient } from '../../api/api-client';
+import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { QuitHeader } from '../../shared/quit-header';
 import { SETTINGS_SUPPORT_SOURCE } from '../../shared/support-hub';
@@ -36,7 +37,7 @@ import {
 /** Help articles from the server: a searchable overview, and one article as a row of swipeable pages. */
 @Component({
   selector: 'zuvo-supporthub-page',
-  imports: [QuitHeader, IonButton, IonContent, IonIcon, IonInput, IonSpinner],
+  imports: [LoadFailure, QuitHeader, IonButton, IonContent, IonIcon, IonInput, IonSpinner],
   templateUrl: './supporthub-page.html',
   styleUrl: './supporthub-page.scss',
   // Ionic lays a page out only when its host is an ion-page.
@@ -44,7 +45,13 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SupporthubPage implements OnInit {
-  private readonly rest = inject(RestProvider);
+  private readonly api = inject(ApiClient);
+  readonly status = injectLoadStatus(
+    () =>
+      void (this.inArtikelOverview()
+        ? this.searchArtikel(this.searchText())
+        : this.loadArtikel(this.artikelId())),
+  );
   private readonly pages = inject(ModalPages);
   private readonly browser = inject(BrowserWindows);
   private readonly dismissModal = injectModalDismiss();
@@ -69,7 +76,9 @@ export class SupporthubPage implements OnInit {
 
   readonly pageItems = computed(() => this.artikelPages().map(pageViews));
   /** Article pages plus, in German, the closing page. */
-  readonly pageCount = computed(() => this.artikelPages().length + (this.translation.isGermanyUser ? 1 : 0));
+  readonly pageCount = computed(
+    () => this.artikelPages().length + (this.translation.isGermanyUser() ? 1 : 0),
+  );
 
   /** The ticket source from the closing page: the article id as text, with no prefix. */
   readonly artikelSource = computed(() => String(this.artikelId() ?? ''));
@@ -112,8 +121,9 @@ export class SupporthubPage implements OnInit {
   }
 
   async loadArtikel(artikelId: ArtikelId | undefined): Promise<void> {
-    const artikel = readArtikel(await this.rest.sendPostRequest<unknown>('getartikel', { id: artikelId }));
+    const result = artikelId === undefined ? null : await this.api.call('getartikel', { id: artikelId });
     this.waitingForArtikel.set(false);
+    const artikel = result && readArtikel(this.status.take(result));
     // A reply that is no article leaves the view as it was.
     if (artikel === null) return;
     this.artikelName.set(artikel.artikelName);
@@ -171,11 +181,16 @@ export class SupporthubPage implements OnInit {
     this.goToPage(this.currentPage() + step);
   }
 
-  private async showList(endpoint: string, body: unknown): Promise<void> {
+  private async showList(
+    ...[endpoint, body]: ['listartikel', readonly []] | ['searchartikel', { search: string }]
+  ): Promise<void> {
     const request = ++this.listRequest;
-    const reply = await this.rest.sendPostRequest<unknown>(endpoint, body);
+    const result =
+      endpoint === 'listartikel' ? await this.api.call(endpoint, body) : await this.api.call(endpoint, body);
     // A reply to an older request that arrives late is dropped.
     if (request !== this.listRequest) return;
+    const reply = this.status.take(result);
+    if (reply === undefined) return;
     const summaries = readSummaries(reply);
     if (summaries !== null) this.availableArtikel.set(summaries);
   }

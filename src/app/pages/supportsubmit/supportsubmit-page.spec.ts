@@ -1,7 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { RestProvider } from '../../providers/rest/rest-provider';
 import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
 import { SupportsubmitPage, ticketTaken } from './supportsubmit-page';
 
@@ -11,8 +10,6 @@ function setup(params: Record<string, string> = { supportSource: 'SUPPORTCASE' }
   const { providers } = provideFakes();
   const modal = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({ providers: [...providers, { provide: IonModalToken, useValue: modal }] });
-  // The failure path would present the sign-in page; it is not under test here.
-  TestBed.inject(RestProvider).modalstate.set(true);
   const fixture = TestBed.createComponent(SupportsubmitPage);
   for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
   const el: HTMLElement = fixture.nativeElement;

@@ -8,9 +8,10 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { attachOutline, checkmarkCircle, helpCircleOutline, send } from 'ionicons/icons';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
-import { RestProvider } from '../../providers/rest/rest-provider';
+import { ApiClient } from '../../api/api-client';
+import { failureText } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
-import { isRecord } from '../../shared/json';
+import { isRecord } from '../../api/readers';
 import { PageHeader } from '../../shared/page-header';
 
 /** What `sendsupportticket` is sent: a field the user never touched stays out. */
@@ -51,7 +52,9 @@ export function ticketBody(
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SupportsubmitPage {
-  private readonly rest = inject(RestProvider);
+  private readonly api = inject(ApiClient);
+  /** Why the last send did not go through, as the server or the screen says it. */
+  readonly refusal = signal('');
   private readonly dismissModal = injectModalDismiss();
   readonly translation = inject(TranslationProvider);
 
@@ -82,12 +85,20 @@ export class SupportsubmitPage {
     if (this.sending() || this.wasSend()) return;
     this.sending.set(true);
     const body = ticketBody(this.supportSource() ?? '', this.supportQuestion(), this.supportText());
-    // A lost request brings up the sign-in page; the form stays with the texts as typed.
-    const reply = await this.rest.sendPostRequest<unknown>('sendsupportticket', body, {
-      onFailure: () => this.sending.set(false),
-    });
+    this.refusal.set('');
+    const result = await this.api.call('sendsupportticket', body);
     this.sending.set(false);
-    if (ticketTaken(reply)) this.wasSend.set(true);
+    if (result.ok) {
+      this.wasSend.set(true);
+      return;
+    }
+    // The form stays with the texts as typed, under what went wrong.
+    const { failure } = result;
+    this.refusal.set(
+      failure.kind === 'refused' && failure.message !== null
+        ? failure.message
+        : failureText(failure, this.translation.translate()),
+    );
   }
 
   closeView(): void {

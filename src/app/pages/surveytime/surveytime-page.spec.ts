@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { RestProvider } from '../../providers/rest/rest-provider';
+import { Session } from '../../api/session';
 import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
 import { SurveytimePage } from './surveytime-page';
 
@@ -8,7 +8,7 @@ async function setup(userid?: string) {
   const { providers } = provideFakes();
   const modal = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({ providers: [...providers, { provide: IonModalToken, useValue: modal }] });
-  TestBed.inject(RestProvider).userid = userid;
+  TestBed.inject(Session).userid = userid;
   const fixture = TestBed.createComponent(SurveytimePage);
   fixture.detectChanges();
   await settle();

@@ -7,10 +7,11 @@ import { addIcons } from 'ionicons';
 import { copyOutline, refresh, shareSocialOutline } from 'ionicons/icons';
 import { ModalPages } from '../../navigation/modal-pages';
 import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
-import { RestProvider } from '../../providers/rest/rest-provider';
+import { ApiClient } from '../../api/api-client';
+import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
-import { type SwarmRecord, type SwarmViewState, readSwarmReply } from './swarm-record';
+import type { SwarmRecord, SwarmViewState } from '../../api/records/swarm';
 import { CodeSharing } from '../../shared/code-sharing';
 import { PageHeader } from '../../shared/page-header';
 
@@ -22,7 +23,7 @@ interface SmallCard {
 /** The friends team: an owner's share, bonus, friends and code, and collecting what the friends earned. */
 @Component({
   selector: 'zuvo-swarm-page',
-  imports: [PageHeader, IonContent, IonButton, IonIcon, IonSpinner],
+  imports: [LoadFailure, PageHeader, IonContent, IonButton, IonIcon, IonSpinner],
   templateUrl: './swarm-page.html',
   styleUrl: './swarm-page.scss',
   // Ionic lays a page out only when its host is an ion-page.
@@ -30,7 +31,8 @@ interface SmallCard {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SwarmPage implements AfterViewInit {
-  private readonly rest = inject(RestProvider);
+  private readonly api = inject(ApiClient);
+  readonly status = injectLoadStatus(() => void this.getSwarm());
   private readonly tabs = inject(TabNavigation);
   private readonly pages = inject(ModalPages);
   private readonly sharing = inject(CodeSharing);
@@ -71,7 +73,7 @@ export class SwarmPage implements AfterViewInit {
   }
 
   async getSwarm(): Promise<void> {
-    const reply = readSwarmReply(await this.rest.sendPostRequest<unknown>('getswarm', []));
+    const reply = this.status.take(await this.api.call('getswarm', []));
     if (!reply) return;
     if (reply.state !== 'noswarm') this.swarmData.set(reply.data);
     this.swarmViewState.set(reply.state);
@@ -80,13 +82,22 @@ export class SwarmPage implements AfterViewInit {
 
   async requestOwnSwarm(): Promise<void> {
     this.requestedswarm.set(true);
-    await this.rest.sendPostRequest('createswarm', []);
+    const created = await this.api.call('createswarm', []);
+    if (!created.ok) {
+      this.requestedswarm.set(false);
+      this.status.take(created);
+      return;
+    }
     await this.getSwarm();
   }
 
   // The button stays active while a collection runs: each tap sends its own and reloads after it.
   async bookSwarmEarnings(): Promise<void> {
-    await this.rest.sendPostRequest('bookswarm', []);
+    const booked = await this.api.call('bookswarm', []);
+    if (!booked.ok) {
+      this.status.take(booked);
+      return;
+    }
     await this.getSwarm();
   }
 

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   type ElementRef,
+  DestroyRef,
   computed,
   effect,
   inject,
@@ -18,9 +19,12 @@ import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { body, cash, list, swapHorizontal } from 'ionicons/icons';
+import { ApiClient } from '../../api/api-client';
+import type { ApiFailure } from '../../api/failure';
+import { Session } from '../../api/session';
+import { SignInGate } from '../../navigation/sign-in-gate';
 import { TabNavigation } from '../../navigation/tab-navigation';
 import { ChangesProvider } from '../../providers/changes/changes-provider';
-import { RestProvider } from '../../providers/rest/rest-provider';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { HomePage } from '../home/home-page';
 import { OffersPage } from '../offers/offers-page';
@@ -54,7 +58,9 @@ const TAB_NAMES = ['home', 'offers', 'transaction', 'swarm'] as const;
 })
 export class TabsPage {
   // Created in this order at start; the poller's user state sends the run's first request.
-  readonly rest = inject(RestProvider);
+  private readonly api = inject(ApiClient);
+  private readonly session = inject(Session);
+  private readonly gate = inject(SignInGate);
   readonly translation = inject(TranslationProvider);
   readonly changes = inject(ChangesProvider);
   readonly navigation = inject(TabNavigation);
@@ -80,10 +86,23 @@ export class TabsPage {
 
   constructor() {
     addIcons({ list, cash, swap: swapHorizontal, body });
+    this.changes.start();
+    const stop = this.api.onFailure((_endpoint, failure) => void this.signInAfter(failure));
+    inject(DestroyRef).onDestroy(stop);
     effect(() => {
       const index = this.navigation.selected();
       void this.tabsElement().nativeElement.select(TAB_NAMES[index]);
     });
+  }
+
+  /**
+   * A 401 brings up the sign-in page (its renewal view when a token is stored), and so does any
+   * failure before this installation ever had a session. Under a stored session a lost connection
+   * is the screens' to say.
+   */
+  private async signInAfter(failure: ApiFailure): Promise<void> {
+    if (failure.kind === 'refused') return;
+    if (failure.kind === 'unauthorized' || !(await this.session.hasStoredToken())) await this.gate.open();
   }
 
   /** Tab-change handler: clears the badge of the newly selected tab, told apart by its title. */

@@ -7,24 +7,18 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, copyOutline, handLeft, openOutline } from 'ionicons/icons';
 import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { BrowserWindows } from '../../platform/browser-windows';
-import { RestProvider } from '../../providers/rest/rest-provider';
+import { ApiClient } from '../../api/api-client';
+import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
-import {
-  FALLBACK_LOGO,
-  type Payout,
-  type Transaction,
-  filterDate,
-  readPayouts,
-  readTransactions,
-} from './history-items';
+import { FALLBACK_LOGO, type Payout, type Transaction, filterDate } from '../../api/records/history';
 import { CodeSharing } from '../../shared/code-sharing';
 import { PageHeader } from '../../shared/page-header';
 
 /** Tab 2: the wallet's bookings and the user's payouts with their delivered codes, one list at a time. */
 @Component({
   selector: 'zuvo-transaction-page',
-  imports: [PageHeader, IonContent, IonButton, IonIcon, IonSpinner],
+  imports: [LoadFailure, PageHeader, IonContent, IonButton, IonIcon, IonSpinner],
   templateUrl: './transaction-page.html',
   styleUrl: './transaction-page.scss',
   // Ionic lays a page out only when its host is an ion-page.
@@ -32,7 +26,10 @@ import { PageHeader } from '../../shared/page-header';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TransactionPage {
-  private readonly rest = inject(RestProvider);
+  private readonly api = inject(ApiClient);
+  readonly status = injectLoadStatus(() =>
+    this.switchbool() ? void this.loadTransactions() : void this.loadPayouts(),
+  );
   private readonly tabs = inject(TabNavigation);
   private readonly browser = inject(BrowserWindows);
   private readonly sharing = inject(CodeSharing);
@@ -65,7 +62,7 @@ export class TransactionPage {
   }
 
   async loadTransactions(): Promise<void> {
-    const list = readTransactions(await this.rest.sendPostRequest<unknown>('gettransactions', []));
+    const list = this.status.take(await this.api.call('gettransactions', []));
     // A reply that is no list leaves the screen as it was.
     if (!list) return;
     this.transactions.set(list);
@@ -74,7 +71,7 @@ export class TransactionPage {
   }
 
   async loadPayouts(): Promise<void> {
-    const list = readPayouts(await this.rest.sendPostRequest<unknown>('getmypayouts', []));
+    const list = this.status.take(await this.api.call('getmypayouts', []));
     if (!list) return;
     this.mypayouts.set(list);
     // A late reply for the list no longer shown does not speak for the one that is.

@@ -1,7 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { RestProvider } from '../../providers/rest/rest-provider';
 import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
 import { UpgradeAccountPage } from './upgrade-account-page';
 
@@ -11,8 +10,6 @@ function setup() {
   const { providers, fakes } = provideFakes({ credentials: { raw_email: 'temp@guest', raw_pw: 'temp-pw' } });
   const modal = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({ providers: [...providers, { provide: IonModalToken, useValue: modal }] });
-  // The failure path would present the sign-in page; it is not under test here.
-  TestBed.inject(RestProvider).modalstate.set(true);
   const fixture = TestBed.createComponent(UpgradeAccountPage);
   const el: HTMLElement = fixture.nativeElement;
   const render = async () => {
@@ -114,7 +111,8 @@ describe('UpgradeAccountPage', () => {
 
       expect(page.accountUpgradState()).toBe(3);
       expect(text()).toContain('Upgrade Failed!');
-      expect(text()).toContain('Email not valid or already used!');
+      // The screen's own guess only where the server gave no reason.
+      expect(text().includes('Email not valid or already used!')).toBe(message === '');
       const refusal = el.querySelector('.refusal');
       expect(refusal?.textContent ?? '').toBe(message);
       expect(refusal?.children.length ?? 0).toBe(0);
@@ -136,8 +134,8 @@ describe('UpgradeAccountPage', () => {
     },
   );
 
-  it('a request that fails returns to the intro with the form ready; QUIT closes the page', async () => {
-    const { page, render, button, fill, modal, fakes } = setup();
+  it('a request that fails says so with the form ready; QUIT closes the page', async () => {
+    const { page, render, button, fill, modal, fakes, el } = setup();
     await render();
     fill('Nick', 'a@mail.example', 'secret12');
     await render();
@@ -147,7 +145,8 @@ describe('UpgradeAccountPage', () => {
       .expectOne(UPGRADE)
       .flush('down', { status: 500, statusText: 'Error' });
     await render();
-    expect(page.accountUpgradState()).toBe(1);
+    expect(page.accountUpgradState()).toBe(3);
+    expect(el.querySelector('.refusal')?.textContent).toBe('The Zuvo server has a problem right now.');
     expect(button('UPGRADE')!.disabled).toBe(false);
     expect(fakes.credentials.entries.get('raw_pw')).toBe('temp-pw');
     button('QUIT')!.click();

@@ -4,10 +4,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { AppPlatform } from '../../platform/app-platform';
-import { CredentialStorage } from '../../platform/credential-storage';
-import { RestProvider } from '../../providers/rest/rest-provider';
+import { ApiClient } from '../../api/api-client';
+import { Session } from '../../api/session';
+import { failureText } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
-import { isRecord } from '../../shared/json';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { QuitHeader } from '../../shared/quit-header';
 
@@ -15,8 +15,6 @@ import { QuitHeader } from '../../shared/quit-header';
 export type UpgradeState = 1 | 2 | 3 | 4;
 
 type Field = 'newnick' | 'newemail' | 'newpassword';
-
-const MESSAGE_MAX = 300;
 
 /** Turns the temporary account into a full one with nickname, e-mail and password, then restarts. */
 @Component({
@@ -28,8 +26,10 @@ const MESSAGE_MAX = 300;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UpgradeAccountPage {
-  private readonly rest = inject(RestProvider);
-  private readonly credentials = inject(CredentialStorage);
+  private readonly api = inject(ApiClient);
+  private readonly session = inject(Session);
+  /** The new credentials are not written yet; the user is told. */
+  readonly credentialsUnsaved = this.session.credentialsUnsaved;
   private readonly platform = inject(AppPlatform);
   private readonly dismissModal = injectModalDismiss();
   readonly translation = inject(TranslationProvider);
@@ -56,19 +56,26 @@ export class UpgradeAccountPage {
     if (this.accountUpgradState() === 4) return;
     this.accountUpgradState.set(4);
     this.refusal.set('');
-    const reply = await this.rest.sendPostRequest<unknown>(
-      'upgradeaccount',
-      { email, newpassword: password, newnickname: nickname },
-      // The sign-in page comes up; the form is ready again once it has gone.
-      { onFailure: () => this.accountUpgradState.set(1) },
-    );
-    if (reply === 'updated') {
-      // The next renewal signs in with these; the temporary ones no longer work.
-      await this.storeCredentials(email, password);
+    const result = await this.api.call('upgradeaccount', {
+      email,
+      newpassword: password,
+      newnickname: nickname,
+    });
+    if (result.ok) {
+      // The next renewal signs in with these; the temporary ones no longer work. A failed write is
+      // tried again by the session, which renews with the new pair meanwhile.
+      this.credentialsUnsaved.set(!(await this.session.replaceRenewalCredentials(email, password)));
       this.accountUpgradState.set(2);
       return;
     }
-    this.refusal.set(refusalMessage(reply));
+    const { failure } = result;
+    // The server's reason names the field; without one the screen says what happened.
+    // The server's reason names the field; a refusal without one keeps the screen's own line.
+    if (failure.kind !== 'refused' || failure.tooLong) {
+      this.refusal.set(failureText(failure, this.translation.translate()));
+    } else {
+      this.refusal.set(failure.message ?? '');
+    }
     this.accountUpgradState.set(3);
   }
 
@@ -79,18 +86,4 @@ export class UpgradeAccountPage {
   closeApp(): void {
     this.platform.restart();
   }
-
-  private async storeCredentials(email: string, password: string): Promise<void> {
-    try {
-      await this.credentials.set('raw_email', email);
-      await this.credentials.set('raw_pw', password);
-    } catch {
-      // The account is upgraded either way; a failed write must not hide that.
-    }
-  }
-}
-
-function refusalMessage(reply: unknown): string {
-  if (!isRecord(reply) || typeof reply['message'] !== 'string') return '';
-  return reply['message'].trim().slice(0, MESSAGE_MAX);
 }

@@ -7,11 +7,12 @@ import { ChangesProvider, RETURN_SETTLE_MS } from './changes-provider';
 const CHANGES = TEST_SETTINGS.apiBase + 'getchanges';
 const USERINFO = TEST_SETTINGS.apiBase + 'collectuserinfonew';
 
-function setup() {
+function setup(started = true) {
   vi.useFakeTimers();
   const { providers, fakes } = provideFakes();
   TestBed.configureTestingModule({ providers });
   const changes = TestBed.inject(ChangesProvider);
+  if (started) changes.start();
   const http = TestBed.inject(HttpTestingController);
   return { changes, http, fakes };
 }
@@ -24,6 +25,25 @@ async function poll(http: HttpTestingController, reply: unknown) {
 
 describe('ChangesProvider', () => {
   afterEach(() => vi.useRealTimers());
+
+  it('polls only once started, and stops its timer and listener with the run', async () => {
+    const { changes, http, fakes } = setup(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    http.expectNone(CHANGES);
+    changes.start();
+    changes.start();
+    await vi.advanceTimersByTimeAsync(10_000);
+    const [poll] = http.match(CHANGES);
+    expect(poll).toBeDefined();
+    // Answered, so that only the provider's own timers could be left.
+    poll!.flush('0');
+    await settle();
+    TestBed.resetTestingModule();
+    expect(vi.getTimerCount()).toBe(0);
+    fakes.network.set(false);
+    fakes.network.set(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 
   it('creates the user state first, so the exchange-rate request is the first one', async () => {
     const { http } = setup();

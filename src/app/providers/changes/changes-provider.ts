@@ -1,8 +1,7 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, type OnDestroy, inject, signal } from '@angular/core';
+import { ApiClient } from '../../api/api-client';
 import { NetworkStatus } from '../../platform/network-status';
 import { SoundPlayer } from '../../platform/sound-player';
-import { isRecord } from '../../shared/json';
-import { RestProvider } from '../rest/rest-provider';
 import { UserdataProvider } from '../userdata/userdata-provider';
 
 const POLL_INTERVAL_MS = 10_000;
@@ -12,27 +11,32 @@ export const RETURN_SETTLE_MS = 400;
 /**
  * Asks the server every 10 s what is new, reloads the user state and marks the tabs. While the
  * phone reports no network the ticks send nothing; when it comes back one poll goes out at once.
+ * The shell starts it; it stops with the run.
  */
 @Injectable({ providedIn: 'root' })
-export class ChangesProvider {
+export class ChangesProvider implements OnDestroy {
   // The user state first: creating it sends the run's first request, the exchange rates.
   private readonly userdataProvider = inject(UserdataProvider);
-  private readonly rest = inject(RestProvider);
+  private readonly api = inject(ApiClient);
   private readonly sounds = inject(SoundPlayer);
   private readonly network = inject(NetworkStatus);
   private returnPoll?: ReturnType<typeof setTimeout>;
+  private refreshid?: ReturnType<typeof setInterval>;
+  private stopListening?: () => void;
 
   newTransaction = false;
   newWallet = false;
   newSurvey = false;
-  readonly refreshid = setInterval(() => this.tick(), POLL_INTERVAL_MS);
   /** Badge of the history tab: "!" when there is news. */
   readonly transactionsInfo = signal('');
   /** Badge of the home tab: "!" when there is news. */
   readonly walletInfo = signal('');
 
-  constructor() {
-    this.network.onChange((online) => {
+  /** Starts the 10-second poll and the catch-up on the network's return; a second call does nothing. */
+  start(): void {
+    if (this.refreshid !== undefined) return;
+    this.refreshid = setInterval(() => this.tick(), POLL_INTERVAL_MS);
+    this.stopListening = this.network.onChange((online) => {
       clearTimeout(this.returnPoll);
       this.returnPoll = undefined;
       if (!online) return;
@@ -43,18 +47,25 @@ export class ChangesProvider {
     });
   }
 
+  ngOnDestroy(): void {
+    clearInterval(this.refreshid);
+    clearTimeout(this.returnPoll);
+    this.stopListening?.();
+    this.refreshid = undefined;
+  }
+
   /** The timer's poll; skipped offline, and while the catch-up poll is about to go out. */
   private tick(): void {
     if (this.network.online() && this.returnPoll === undefined) void this.getChanges();
   }
 
   async getChanges(): Promise<void> {
-    const reply = await this.rest.sendPostRequest<unknown>('getchanges', []);
-    // 0 means nothing new; anything else that is no object is not understood and changes nothing.
-    if (!isRecord(reply)) return;
-    this.newTransaction = reply['service_transactions'] === true;
-    this.newWallet = reply['service_wallet'] === true;
-    this.newSurvey = reply['service_surveylog'] === true;
+    const result = await this.api.call('getchanges', []);
+    // 0 means nothing new; a failure changes nothing and the next tick asks again.
+    if (!result.ok || result.value === null) return;
+    this.newTransaction = result.value.transactions;
+    this.newWallet = result.value.wallet;
+    this.newSurvey = result.value.survey;
     this.sounds.play('walletchange.wav');
     this.updateBadgeInfos();
   }

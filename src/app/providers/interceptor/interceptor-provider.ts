@@ -1,7 +1,8 @@
 import type { HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { type Observable, from, switchMap } from 'rxjs';
-import { RestProvider } from '../rest/rest-provider';
+import { Session } from '../../api/session';
+import { SETTINGS } from '../../settings/settings-token';
 import { TranslationProvider } from '../translation/translation-provider';
 
 /** Sent in place of a token when none is valid; the server refuses it with 401. */
@@ -13,15 +14,15 @@ export const NO_TOKEN = 'none';
  */
 @Injectable({ providedIn: 'root' })
 export class InterceptorProvider {
-  // Resolved per request: the API client itself depends on the HTTP client this hook sits in.
-  private readonly injector = inject(Injector);
+  private readonly session = inject(Session);
+  private readonly apiBase = inject(SETTINGS).apiBase;
+  private readonly translation = inject(TranslationProvider);
 
   intercept(req: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     const json = { Accept: 'application/json', 'Content-Type': 'application/json' };
-    const rest = this.injector.get(RestProvider);
-    if (!req.url.startsWith(rest.requestURL)) return next(req.clone({ setHeaders: json }));
-    const language = this.injector.get(TranslationProvider).pageLanguage;
-    return from(rest.getToken()).pipe(
+    if (!req.url.startsWith(this.apiBase)) return next(req.clone({ setHeaders: json }));
+    const language = this.translation.pageLanguage;
+    return from(this.session.token()).pipe(
       switchMap((token) =>
         next(
           req.clone({

@@ -21,7 +21,7 @@ async function start(stored?: string): Promise<{ translation: TranslationProvide
 describe('TranslationProvider', () => {
   it('every table holds the same keys as the English one, and the four tab titles differ', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(181);
+    expect(keys).toHaveLength(190);
     for (const table of [en, defaultTable, de, fr, es, br, po, ru]) {
       expect(Object.keys(table)).toEqual(keys);
       const titles = [
@@ -39,7 +39,7 @@ describe('TranslationProvider', () => {
     const { translation, fakes } = await start();
     expect(translation.translate().code).toBe('Code');
     expect(translation.translate().supportsender_frage_problem_in_satz).toBe('Your Email ');
-    expect(translation.isGermanyUser).toBe(false);
+    expect(translation.isGermanyUser()).toBe(false);
     expect(fakes.storage.entries.has('language')).toBe(false);
 
     await translation.setLanguage('en');
@@ -51,7 +51,7 @@ describe('TranslationProvider', () => {
   it('restores a stored German choice', async () => {
     const { translation } = await start('de');
     expect(translation.translate().tabs_uebersicht).toBe('Übersicht');
-    expect(translation.isGermanyUser).toBe(true);
+    expect(translation.isGermanyUser()).toBe(true);
   });
 
   it.each(['ar', 'EN', ''])(
@@ -59,7 +59,7 @@ describe('TranslationProvider', () => {
     async (code) => {
       const { translation, fakes } = await start(code);
       expect(translation.translate()).toBe(translation.defaultTable);
-      expect(translation.isGermanyUser).toBe(false);
+      expect(translation.isGermanyUser()).toBe(false);
       expect(fakes.storage.entries.get('language')).toBe(code);
     },
   );
@@ -69,7 +69,7 @@ describe('TranslationProvider', () => {
     await translation.setLanguage('de');
     await translation.setLanguage('fr');
     expect(translation.translate().tabs_geld_verdienen).toBe('GAGNER DE L’ARGENT');
-    expect(translation.isGermanyUser).toBe(false);
+    expect(translation.isGermanyUser()).toBe(false);
   });
 
   it.each([
@@ -96,7 +96,7 @@ describe('TranslationProvider', () => {
     const b = translation.setLanguage(second);
     await Promise.all([a, b]);
     expect(translation.translate().tabs_geld_verdienen).toBe(text);
-    expect(translation.isGermanyUser).toBe(false);
+    expect(translation.isGermanyUser()).toBe(false);
     expect(fakes.storage.entries.get('language')).toBe(second);
   });
 });

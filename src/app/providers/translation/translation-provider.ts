@@ -38,7 +38,7 @@ export class TranslationProvider {
   private readonly storage = inject(KeyValueStorage);
   private readonly document = inject(DOCUMENT);
 
-  isGermanyUser = false;
+  readonly isGermanyUser = signal(false);
   readonly defaultTable: TextTable = defaultTable;
 
   /** The language tag of the active table; the default table is English. */
@@ -62,14 +62,14 @@ export class TranslationProvider {
 
   async setLanguage(language: string): Promise<void> {
     const choice = ++this.choice;
-    this.isGermanyUser = false;
+    this.isGermanyUser.set(false);
     if (Object.prototype.hasOwnProperty.call(TABLES, language)) {
       try {
         const table = (await TABLES[language]()).default;
         if (choice === this.choice) {
           this.translate.set(table);
           this.language.set(language);
-          this.isGermanyUser = language === 'de';
+          this.isGermanyUser.set(language === 'de');
           this.pageLanguage = PAGE_LANGUAGES[language];
           this.document.documentElement.lang = this.pageLanguage;
         }

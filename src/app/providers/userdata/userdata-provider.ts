@@ -1,7 +1,5 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
-import { isRecord } from '../../shared/json';
-import { SETTINGS } from '../../settings/settings-token';
-import { RestProvider } from '../rest/rest-provider';
+import { Injectable, type OnDestroy, computed, inject, signal } from '@angular/core';
+import { ApiClient } from '../../api/api-client';
 
 export interface UserRecord {
   name: string;
@@ -32,9 +30,9 @@ export function clockText(seconds: number): string {
 
 /** The signed-in user's state for this run: wallet, experience, level, display currency, bonus countdown. */
 @Injectable({ providedIn: 'root' })
-export class UserdataProvider {
-  private readonly rest = inject(RestProvider);
-  private readonly exchangeRateUrl = inject(SETTINGS).exchangeRateUrl;
+export class UserdataProvider implements OnDestroy {
+  private readonly api = inject(ApiClient);
+  private countdown?: ReturnType<typeof setInterval>;
 
   readonly userdata = signal<UserRecord>({ name: '', email: '', wallet: 0, exp: 0, userid: '', level: 0 });
   nextBonusTime = 0;
@@ -62,26 +60,26 @@ export class UserdataProvider {
   }
 
   async requestCurrencyExchangeRates(): Promise<void> {
-    const reply = await this.rest.sendPostRequestToCustomTarget<{ rates?: unknown }>(
-      '',
-      [],
-      this.exchangeRateUrl,
-    );
-    const rates = isRecord(reply) && isRecord(reply.rates) ? reply.rates : {};
-    const numeric = Object.entries(rates).filter((entry): entry is [string, number] => usableRate(entry[1]));
-    this.exchangeRates.set(Object.fromEntries(numeric));
+    const result = await this.api.rates();
+    // Without rates amounts stay in Euro; the currency chooser says when it has none.
+    if (result.ok) this.exchangeRates.set(result.value);
   }
 
-  /** Reloads wallet, experience and level; completes with experience and level. */
-  async requestUserData(): Promise<ExpAndLevel> {
-    const reply = await this.rest.sendPostRequest<unknown>('collectuserinfonew', []);
-    if (isRecord(reply)) {
-      const archivements = isRecord(reply.archivements) ? reply.archivements : {};
+  ngOnDestroy(): void {
+    clearInterval(this.countdown);
+  }
+
+  /** Reloads wallet, experience and level; completes with experience and level, or null when the load failed. */
+  async requestUserData(): Promise<ExpAndLevel | null> {
+    const result = await this.api.call('collectuserinfonew', []);
+    if (!result.ok) return null;
+    {
+      const { wallet, exp, level } = result.value;
       this.userdata.update((user) => ({
         ...user,
-        wallet: typeof reply.wallet === 'number' ? reply.wallet : user.wallet,
-        exp: typeof archivements.exp === 'number' ? archivements.exp : user.exp,
-        level: typeof archivements.level === 'number' ? archivements.level : user.level,
+        wallet: wallet ?? user.wallet,
+        exp: exp ?? user.exp,
+        level: level ?? user.level,
       }));
     }
     const { exp, level } = this.userdata();
@@ -101,7 +99,7 @@ export class UserdataProvider {
     this.nextBonusTimeText.set(clockText(this.nextBonusTime));
     if (!this.startedDisplayTime) {
       this.startedDisplayTime = true;
-      setInterval(() => this.updateBonusDisplayTime(this.nextBonusTime), 1000);
+      this.countdown = setInterval(() => this.updateBonusDisplayTime(this.nextBonusTime), 1000);
     }
   }
 }

@@ -1,13 +1,22 @@
 import { TestBed } from '@angular/core/testing';
-import { Overlays } from '../../navigation/overlays';
-import { PAGE_REGISTRY } from '../../page-registry';
-import { provideFakes, settle } from '../../../testing/fakes';
-import { ACCESS_TOKEN_EXPIRE, nowSeconds } from './session';
+import { Overlays } from './overlays';
+import { PAGE_REGISTRY } from '../page-registry';
+import { PAGE_LOADERS } from './page-names';
+import { provideFakes, settle } from '../../testing/fakes';
+import { nowSeconds } from '../api/session';
+
+const ACCESS_TOKEN_EXPIRE = 'access_token_expire';
 import { preloadSignIn } from './sign-in-preload';
 
 function run(storage: Record<string, string>, modal = vi.fn(async () => ({}))) {
   const { providers } = provideFakes({ storage });
-  TestBed.configureTestingModule({ providers: [...providers, { provide: Overlays, useValue: { modal } }] });
+  TestBed.configureTestingModule({
+    providers: [
+      ...providers,
+      { provide: Overlays, useValue: { modal } },
+      { provide: PAGE_LOADERS, useValue: async () => PAGE_REGISTRY },
+    ],
+  });
   const load = vi.spyOn(PAGE_REGISTRY.AuthPage, 'load').mockResolvedValue(class {});
   TestBed.runInInjectionContext(preloadSignIn);
   return { load, modal };

@@ -1,5 +1,6 @@
 import { isWebAddress } from '../../platform/browser-windows';
-import { isRecord } from '../../shared/json';
+import { PAYPAL_PICTURE, payoutPicture } from './payout-methods';
+import { type PictureRule, isRecord, numericText, text as plainText } from '../readers';
 
 /** One booking of the wallet, as far as the reply could be read. */
 export interface Transaction {
@@ -26,22 +27,12 @@ export interface Payout {
   codeIsAddress: boolean;
 }
 
-export const FALLBACK_LOGO = 'assets/imgs/paypal.gif';
-
-/** A server value as plain text: texts as they are, numbers written out, anything else nothing. */
-export function plainText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-const DECIMAL = /^-?\d+(\.\d+)?$/;
+export const FALLBACK_LOGO = PAYPAL_PICTURE;
 
 /** The amount as the server wrote it, when it is a number or a decimal text. */
 function amountText(value: unknown): string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
-  if (typeof value === 'string' && DECIMAL.test(value.trim())) return value.trim();
-  return null;
+  if (numericText(value) === null) return null;
+  return typeof value === 'string' ? value.trim() : String(value);
 }
 
 function signOf(direction: unknown): Transaction['sign'] {
@@ -50,11 +41,8 @@ function signOf(direction: unknown): Transaction['sign'] {
   return null;
 }
 
-function logoOf(logolink: unknown): string {
-  if (typeof logolink !== 'string') return FALLBACK_LOGO;
-  // The page's policy loads pictures over https: and inline ones; "no" and anything else get the local one.
-  if (/^data:image\//i.test(logolink)) return logolink;
-  return isWebAddress(logolink) && new URL(logolink).protocol === 'https:' ? logolink : FALLBACK_LOGO;
+function logoOf(logolink: unknown, pictures: PictureRule): string {
+  return payoutPicture(logolink, pictures) ?? FALLBACK_LOGO;
 }
 
 /** Its first 11 characters: the date and the blank after it, for "YYYY-MM-DD HH:MM:SS". */
@@ -77,7 +65,7 @@ export function readTransactions(reply: unknown): Transaction[] | null {
 }
 
 /** The list of a `getmypayouts` reply, or null when the reply is no list. */
-export function readPayouts(reply: unknown): Payout[] | null {
+export function readPayouts(reply: unknown, pictures: PictureRule): Payout[] | null {
   if (!Array.isArray(reply)) return null;
   return reply.filter(isRecord).map((item) => {
     const method = isRecord(item['payout_method']) ? item['payout_method'] : {};
@@ -85,7 +73,7 @@ export function readPayouts(reply: unknown): Payout[] | null {
     const payoutdelivery = plainText(item['payoutdelivery']);
     return {
       name: plainText(method['name']),
-      logo: logoOf(method['logolink']),
+      logo: logoOf(method['logolink'], pictures),
       completed: item['completed'] === 1 || item['completed'] === '1' || item['completed'] === true,
       updated_at: plainText(item['updated_at']),
       amount: amount === null ? null : Number(amount),

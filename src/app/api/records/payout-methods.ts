@@ -1,8 +1,8 @@
-import { isRecord } from './json';
+import { type PictureRule, finiteNumber, isRecord, list, replyId, text } from '../readers';
 
 /** The name of the method that pays out to an e-mail address; every other name is a gift card. */
 export const PAYPAL = 'PAYPAL';
-/** The client's own picture for a method whose `logolink` is "no". */
+/** The client's own picture for a method whose `logolink` is "no", and for one it cannot show. */
 export const PAYPAL_PICTURE = 'assets/imgs/paypal.gif';
 
 /** One payout method as the screens use it, read defensively from the server's record. */
@@ -18,13 +18,9 @@ export interface PayoutMethod {
   countries: readonly string[] | null;
 }
 
-// The page's policy loads pictures only from https:, data: and the client's own files.
-const LOADABLE_PICTURE = /^(https:\/\/|data:image\/|assets\/)/i;
-
 /** The picture of a method: the local PayPal picture for "no", else a loadable address or none. */
-export function payoutPicture(logolink: unknown): string | null {
-  if (logolink === 'no') return PAYPAL_PICTURE;
-  return typeof logolink === 'string' && LOADABLE_PICTURE.test(logolink) ? logolink : null;
+export function payoutPicture(logolink: unknown, pictures: PictureRule): string | null {
+  return logolink === 'no' ? PAYPAL_PICTURE : pictures.loadable(logolink);
 }
 
 /** The non-empty texts of a list, or null when there is no list or nothing usable in it. */
@@ -34,20 +30,19 @@ function readCountries(value: unknown): readonly string[] | null {
   return names.length > 0 ? names : null;
 }
 
-export function readPayoutMethod(value: unknown): PayoutMethod | null {
+export function readPayoutMethod(value: unknown, pictures: PictureRule): PayoutMethod | null {
   if (!isRecord(value)) return null;
   const { id, name, minamount, logolink, countries } = value;
   return {
-    id: (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? id : null,
-    name: typeof name === 'string' ? name : '',
-    minamount: typeof minamount === 'number' && Number.isFinite(minamount) ? minamount : null,
-    picture: payoutPicture(logolink),
+    id: replyId(id),
+    name: text(name),
+    minamount: finiteNumber(minamount),
+    picture: payoutPicture(logolink, pictures),
     countries: readCountries(countries),
   };
 }
 
 /** The methods of a list reply, in its order; anything that is no list gives none. */
-export function readPayoutMethods(reply: unknown): PayoutMethod[] {
-  if (!Array.isArray(reply)) return [];
-  return reply.map(readPayoutMethod).filter((m): m is PayoutMethod => m !== null);
+export function readPayoutMethods(reply: unknown, pictures: PictureRule): PayoutMethod[] {
+  return list(reply, (value) => readPayoutMethod(value, pictures)) ?? [];
 }

@@ -1,4 +1,4 @@
-import { isRecord } from '../../shared/json';
+import { isRecord } from '../readers';
 
 export type SwarmViewState = 'hide' | 'noswarm' | 'swarmowner' | 'swarm';
 

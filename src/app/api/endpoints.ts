@@ -1,0 +1,171 @@
+import { Refusal } from './failure';
+import { type PayoutMethod, readPayoutMethods } from './records/payout-methods';
+import { type Payout, type Transaction, readPayouts, readTransactions } from './records/history';
+import { type SwarmReply, readSwarmReply } from './records/swarm';
+import {
+  type PictureRule,
+  finiteNumber,
+  isRecord,
+  numericText,
+  refusalMessage,
+  replyId,
+  text,
+} from './readers';
+
+type Empty = readonly [];
+
+/** How one endpoint is called: what its reply means, and the longest text each body field may hold. */
+export interface Endpoint<Body, Value> {
+  read(reply: unknown, pictures: PictureRule): Value | Refusal;
+  limits?: { readonly [K in keyof Body]?: number };
+  /** Carries the body's type only. */
+  readonly body?: Body;
+}
+
+function endpoint<Body, Value>(
+  read: Endpoint<Body, Value>['read'],
+  limits?: Endpoint<Body, Value>['limits'],
+): Endpoint<Body, Value> {
+  return { read, limits };
+}
+
+/** Replies a screen reads itself; the request still says how it went. */
+const raw = (reply: unknown): unknown => reply;
+
+export interface SessionReply {
+  access_token: string | null;
+  /** Whole seconds; null when the reply had none. */
+  expires_in: number | null;
+}
+
+function readSession(reply: unknown): SessionReply {
+  const record = isRecord(reply) ? reply : {};
+  return {
+    access_token: typeof record['access_token'] === 'string' ? record['access_token'] : null,
+    expires_in: finiteNumber(record['expires_in']),
+  };
+}
+
+/** What `getchanges` reports; null when nothing is new (the number 0) or the reply is not understood. */
+export interface Changes {
+  transactions: boolean;
+  wallet: boolean;
+  survey: boolean;
+}
+
+function readChanges(reply: unknown): Changes | null {
+  if (!isRecord(reply)) return null;
+  return {
+    transactions: reply['service_transactions'] === true,
+    wallet: reply['service_wallet'] === true,
+    survey: reply['service_surveylog'] === true,
+  };
+}
+
+export interface UserInfo {
+  wallet: number | null;
+  exp: number | null;
+  level: number | null;
+}
+
+function readUserInfo(reply: unknown): UserInfo {
+  const record = isRecord(reply) ? reply : {};
+  const archivements = isRecord(record['archivements']) ? record['archivements'] : {};
+  return {
+    wallet: finiteNumber(record['wallet']),
+    exp: finiteNumber(archivements['exp']),
+    level: finiteNumber(archivements['level']),
+  };
+}
+
+/** A completed transaction's id, which payments and payouts answer with; anything else is a refusal. */
+function readTransactionId(reply: unknown): number | string | Refusal {
+  return replyId(reply) ?? new Refusal(isRecord(reply) ? refusalMessage(reply['message']) : null);
+}
+
+/** The ticket endpoint says yes with `response` 1 (number or text) and no with 0 and a message. */
+function readTicket(reply: unknown): true | Refusal {
+  if (isRecord(reply) && (reply['response'] === 1 || reply['response'] === '1')) return true;
+  return new Refusal(isRecord(reply) ? refusalMessage(reply['message']) : null);
+}
+
+/** The upgrade answers the text "updated"; anything else is a refusal, with the field it names. */
+function readUpgrade(reply: unknown): true | Refusal {
+  if (reply === 'updated') return true;
+  return new Refusal(isRecord(reply) ? refusalMessage(reply['message']) : null);
+}
+
+export interface UserIdentity {
+  /** Absent when the reply had none. */
+  name?: string;
+  email?: string;
+  /** The user's id for partner addresses; null when the reply had none. */
+  id: string | null;
+}
+
+/** Null for a reply that is no object. */
+function readIdentity(reply: unknown): UserIdentity | null {
+  if (!isRecord(reply)) return null;
+  const id = replyId(reply['id']);
+  const present = (value: unknown) => (value === undefined || value === null ? undefined : text(value));
+  return {
+    name: present(reply['name']),
+    email: present(reply['email']),
+    id: id === null ? null : String(id),
+  };
+}
+
+/** Every endpoint under the API base, with its body and what its reply gives. */
+export const ENDPOINTS = {
+  register: endpoint<
+    { name: string; email: string; password: string; swarmcode: string | null },
+    SessionReply
+  >(readSession, { name: 100, email: 254, password: 200, swarmcode: 64 }),
+  login: endpoint<{ email: string | null; password: string | null }, SessionReply>(readSession, {
+    email: 254,
+    password: 200,
+  }),
+  collectuserinfonew: endpoint<Empty, UserInfo>(readUserInfo),
+  getchanges: endpoint<Empty, Changes | null>(readChanges),
+  userdatanew: endpoint<Empty, UserIdentity | null>(readIdentity),
+  getwallet: endpoint<readonly [''], number | null>((reply) => numericText(reply)),
+  getmerchantdata: endpoint<{ findcode: string }, unknown>(raw, { findcode: 32 }),
+  sendpayment: endpoint<{ target: string; amount: number }, number | string>(readTransactionId, {
+    target: 32,
+  }),
+  getpayoutmethods: endpoint<Empty, PayoutMethod[]>(readPayoutMethods),
+  sendpayout: endpoint<
+    { payoutmethodid: number | string; amount: number; mail: string; type: string },
+    number | string
+  >(readTransactionId, { mail: 254, type: 100 }),
+  gettransactions: endpoint<Empty, Transaction[] | null>(readTransactions),
+  getmypayouts: endpoint<Empty, Payout[] | null>(readPayouts),
+  upgradeaccount: endpoint<{ email: string; newpassword: string; newnickname: string }, true>(readUpgrade, {
+    email: 254,
+    newpassword: 1000,
+    newnickname: 1000,
+  }),
+  getbonuslist: endpoint<Empty, unknown>(raw),
+  claimdaybonus: endpoint<Empty, unknown>(raw),
+  getarchivements: endpoint<Empty, unknown>(raw),
+  completearchivementstep: endpoint<{ stepid: number | string }, unknown>(raw),
+  getswarm: endpoint<Empty, SwarmReply | null>(readSwarmReply),
+  createswarm: endpoint<Empty, unknown>(raw),
+  bookswarm: endpoint<Empty, unknown>(raw),
+  deleteaccount: endpoint<Empty, unknown>(raw),
+  listartikel: endpoint<Empty, unknown>(raw),
+  searchartikel: endpoint<{ search: string }, unknown>(raw, { search: 200 }),
+  getartikel: endpoint<{ id: number | string }, unknown>(raw),
+  sendsupportticket: endpoint<{ source: string; question?: string; text?: string }, true>(readTicket, {
+    source: 64,
+    question: 500,
+    text: 5000,
+  }),
+} as const;
+
+export type EndpointName = keyof typeof ENDPOINTS;
+export type BodyOf<K extends EndpointName> = NonNullable<(typeof ENDPOINTS)[K]['body']>;
+export type ValueOf<K extends EndpointName> = Exclude<
+  Awaited<ReturnType<(typeof ENDPOINTS)[K]['read']>>,
+  Refusal
+>;

@@ -1,0 +1,24 @@
+/**
+ * Why a request gave no value. `refused`: the server answered and said no (its `message`, when it
+ * sent one as text; `tooLong` names a field the client would not send because it is over the
+ * server's limit). `unauthorized`: a 401. `offline`: no answer at all. `timeout`: no answer within
+ * the deployment's time-out. `server`: any other error status, or a reply that is no JSON.
+ */
+export type ApiFailure =
+  | { kind: 'refused'; message: string | null; tooLong?: string }
+  | { kind: 'unauthorized' }
+  | { kind: 'offline' }
+  | { kind: 'timeout' }
+  | { kind: 'server'; status: number };
+
+export type ApiResult<T> = { ok: true; value: T } | { ok: false; failure: ApiFailure };
+
+/** Failures that say nothing about the request itself: the way to the server is broken. */
+export function isConnectionFailure(failure: ApiFailure): boolean {
+  return failure.kind === 'offline' || failure.kind === 'timeout' || failure.kind === 'server';
+}
+
+/** What a reply reader gives for a reply in which the server refused. */
+export class Refusal {
+  constructor(readonly message: string | null) {}
+}

@@ -1,0 +1,111 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { ApiClient } from '../api/api-client';
+import type { ApiFailure, ApiResult } from '../api/failure';
+import { type TextTable, TranslationProvider } from '../providers/translation/translation-provider';
+
+/** What the user reads for a failure: the server's own reason where it sent one, else the catalogue's. */
+export function failureText(failure: ApiFailure, t: TextTable): string {
+  switch (failure.kind) {
+    case 'refused':
+      if (failure.tooLong) return t.failure_too_long;
+      return failure.message ?? t.failure_refused;
+    case 'offline':
+      return t.failure_offline;
+    case 'timeout':
+      return t.failure_timeout;
+    case 'unauthorized':
+      return t.failure_unauthorized;
+    case 'server':
+      return t.failure_server;
+  }
+}
+
+/**
+ * A screen's load and how it went. A failure of the way to the server runs the load again by
+ * itself once the server answers again; "Try again" runs it at once.
+ */
+export class LoadStatus {
+  private readonly api = inject(ApiClient);
+  private stopWaiting?: () => void;
+  readonly failure = signal<ApiFailure | null>(null);
+
+  constructor(private readonly load: () => unknown) {
+    inject(DestroyRef).onDestroy(() => this.stopWaiting?.());
+  }
+
+  /** The value of a result; on a failure records it (and waits for the server) and gives undefined. */
+  take<T>(result: ApiResult<T>): T | undefined {
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
+    if (result.ok) {
+      this.failure.set(null);
+      return result.value;
+    }
+    if (result.failure.kind === 'unauthorized') {
+      // The sign-in page answers a 401; with the new session the load runs again.
+      this.stopWaiting = this.api.afterSignIn(() => {
+        this.stopWaiting = undefined;
+        this.retry();
+      });
+      return undefined;
+    }
+    this.failure.set(result.failure);
+    if (this.api.connectionLost()) {
+      this.stopWaiting = this.api.whenBack(() => {
+        this.stopWaiting = undefined;
+        this.retry();
+      });
+    }
+    return undefined;
+  }
+
+  retry(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
+    this.failure.set(null);
+    this.load();
+  }
+}
+
+/** Call where `inject` works (a field initialiser or the constructor). */
+export function injectLoadStatus(load: () => unknown): LoadStatus {
+  return new LoadStatus(load);
+}
+
+/**
+ * The calm view of a failed load: what happened in the user's language, and "Try again". Its
+ * look is in the theme (`.zuvo-failure`), beside the other shared blocks.
+ */
+@Component({
+  selector: 'zuvo-load-failure',
+  imports: [IonIcon],
+  template: `
+    @let t = translation.translate();
+    @if (status().failure(); as failure) {
+      <div class="zuvo-failure" role="alert">
+        <ion-icon name="cloud-offline-outline" aria-hidden="true" />
+        <p class="reason">{{ text(failure) }}</p>
+        @if (failure.kind === 'offline' || failure.kind === 'timeout' || failure.kind === 'server') {
+          <p class="hint">{{ t.failure_back_soon }}</p>
+        }
+        <button type="button" class="retry" (click)="status().retry()">{{ t.failure_try_again }}</button>
+      </div>
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoadFailure {
+  readonly translation = inject(TranslationProvider);
+  readonly status = input.required<LoadStatus>();
+
+  text(failure: ApiFailure): string {
+    return failureText(failure, this.translation.translate());
+  }
+
+  constructor() {
+    addIcons({ 'cloud-offline-outline': cloudOfflineOutline });
+  }
+}
