@@ -1,10 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { completePayoutById, creditWallet } from '../server/src/cli';
+import type { PageName, PageParams } from '../src/app/navigation/page-names';
+import { completePayoutById } from '../server/src/cli';
 import { expectAccessible } from './support/a11y';
-import { expect, nowSeconds, registerOnServer, test, type ReferenceServer, type SeededSession, type ZuvoApp } from './support/fixtures';
+import { door, dismissTopModal } from './support/door';
+import { expect, signIn, test, type ReferenceServer, type SignInOptions, type ZuvoApp } from './support/fixtures';
 import { requestPayout } from './support/payouts';
-
-type Db = Parameters<typeof creditWallet>[0];
+import { LOST_CONNECTION } from './support/texts';
 
 /** Checks every view of a walk and reports all findings together instead of stopping at the first. */
 function findings() {
@@ -21,37 +22,9 @@ function findings() {
   };
 }
 
-/** Starts on the dashboard of an account with 15 EUR; `before` runs on the server first. */
-async function signedIn(
-  app: ZuvoApp,
-  server: ReferenceServer,
-  { language = 'en', before }: { language?: string; before?: (db: Db, session: SeededSession) => Promise<void> } = {},
-) {
-  const servers = await server.start();
-  const session = await registerOnServer();
-  creditWallet(servers.db, session.email, 1500, 'Offer completed: Farm Days');
-  await before?.(servers.db, session);
-  await app.storeSession(session, nowSeconds() + session.expiresIn);
-  if (language !== 'en') {
-    await app.page.addInitScript((code) => localStorage.setItem('CapacitorStorage.language', code), language);
-  }
-  await app.start();
-  await expect(app.wallet()).toBeVisible();
-}
-
-const openByDoor = (page: Page, name: string, params: Record<string, unknown> = {}) =>
-  page.evaluate(
-    ([n, p]) =>
-      (window as unknown as { zuvoTestDoor: { openPage(n: string, p: unknown): Promise<boolean> } }).zuvoTestDoor.openPage(
-        n as string,
-        p,
-      ),
-    [name, params] as const,
-  );
-
-/** Closes the top modal page the way its own close control would. */
-const dismissTop = (page: Page) =>
-  page.evaluate(() => (document.querySelector('ion-modal:last-of-type') as unknown as { dismiss(): Promise<boolean> } | null)?.dismiss());
+/** Starts on the dashboard of an account with 15 EUR. */
+const signedIn = (app: ZuvoApp, server: ReferenceServer, options: SignInOptions = {}) =>
+  signIn(app, server, { wallet: 1500, walletReason: 'Offer completed: Farm Days', ...options });
 
 /** The open modal page's dialog, found by the name screen readers give it (its content is slotted, not inside). */
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
@@ -116,7 +89,7 @@ test.describe('accessibility of every screen', () => {
     const continueButton = page.getByRole('button', { name: 'Continue' });
     await continueButton.focus();
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('alertdialog')).toContainText('Lost Server connection!');
+    await expect(page.getByRole('alertdialog')).toContainText(LOST_CONNECTION);
     await a11y.check(page, 'the lost connection alert');
     await page.keyboard.press('Enter');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -167,12 +140,12 @@ test.describe('accessibility of every screen', () => {
 
   test('every page opened by name, with its dialog named by its title', async ({ app, server, page }) => {
     await signedIn(app, server, {
-      before: async (db, session) =>
+      before: async ({ db }, session) =>
         void completePayoutById(db, await requestPayout(session, 'SHOP CARD', 'Germany'), 'https://gift.example/redeem/ABCD'),
     });
     const a11y = findings();
 
-    const pages: Array<[string, string, (modal: Locator) => Locator, Record<string, unknown>?]> = [
+    const pages: Array<[PageName, string, (modal: Locator) => Locator, PageParams?]> = [
       ['CashoutPage', 'Payout', (m) => m.getByRole('article').first()],
       ['CountryChooserPage', 'Choose Country', (m) => m.getByRole('button', { name: 'Germany' })],
       ['CurrencyChooserPage', 'Choose currency', (m) => m.getByRole('button', { name: 'USD' })],
@@ -182,7 +155,7 @@ test.describe('accessibility of every screen', () => {
       ['SwarmPage', 'SWARM', (m) => m.getByRole('button', { name: 'create a friend code' })],
       ['UpgradeAccountPage', 'UPGRADE TO EMAIL ACCOUNT', (m) => m.getByText('Using Auto-Login Account')],
       ['OffersPage', 'EARN MONEY', (m) => m.getByRole('button', { name: 'back' })],
-      ['SurveytimePage', 'Survey', (m) => m.getByRole('button', { name: 'Schließen' })],
+      ['SurveytimePage', 'Survey', (m) => m.getByRole('button', { name: 'Close' })],
       ['AyetstudioPage', 'AyetStudio', (m) => m.getByRole('button', { name: /QUIT/ })],
       ['AdscendmediaPage', 'Adscendmedia', (m) => m.getByRole('button', { name: /QUIT/ })],
       ['PollfishPage', 'Survey', (m) => m.getByRole('button', { name: /QUIT/ })],
@@ -190,24 +163,24 @@ test.describe('accessibility of every screen', () => {
       ['AccountSettingsPage', 'Account settings', (m) => m.getByRole('button', { name: 'DELETE DATA & ACCOUNT' })],
       ['LanguageChooserPage', 'Change Language', (m) => m.getByRole('button', { name: 'DEUTSCH' })],
       ['SupportsubmitPage', 'New support request!', (m) => m.getByRole('button', { name: 'SEND NOW' }), { supportSource: 'SUPPORTCASE' }],
-      ['SupporthubPage', 'Need Help?', (m) => m.getByText('Artikel Jetzt Lesen').first(), { inArtikelOverview: true }],
+      ['SupporthubPage', 'Need Help?', (m) => m.getByText('Read Article Now').first(), { inArtikelOverview: true }],
       ['SupporthubPage', 'Need Help?', (m) => m.getByRole('button', { name: /QUIT/ }), { artikelId: 1 }],
     ];
     for (const [name, title, shown, params] of pages) {
-      await openByDoor(page, name, params);
+      await door(page).openPage(name, params);
       await expect(dialog(page, title), name).toBeVisible();
       await expect(shown(page.locator('ion-modal')), name).toBeVisible();
       await a11y.check(page, name);
-      await dismissTop(page);
+      await dismissTopModal(page);
       await expect(page.locator('ion-modal')).toHaveCount(0);
     }
 
     // The history's payouts list, with a code that is an address.
-    await openByDoor(page, 'TransactionPage');
+    await door(page).openPage('TransactionPage');
     await page.getByRole('button', { name: 'Payouts' }).click();
     await expect(page.getByRole('button', { name: 'Open in browser' })).toBeVisible();
     await a11y.check(page, 'the payouts list');
-    await dismissTop(page);
+    await dismissTopModal(page);
     expect(a11y.failed).toEqual([]);
   });
 
@@ -225,9 +198,7 @@ test.describe('accessibility of every screen', () => {
     await page.getByRole('button', { name: 'DATA USAGE FOR PLAYTIME' }).click();
     await expect(page.getByText('Playtime Data Usage')).toBeVisible();
     await a11y.check(page, 'the games consent');
-    await page.evaluate(() =>
-      (window as unknown as { zuvoTestDoor: { showProviderList(): void } }).zuvoTestDoor.showProviderList(),
-    );
+    await door(page).showProviderList();
     await expect(page.getByText('OfferToro', { exact: true })).toBeVisible();
     await a11y.check(page, 'the provider list');
     await page.getByRole('button', { name: 'back' }).click();
@@ -249,9 +220,9 @@ test.describe('accessibility of every screen', () => {
     await page.getByRole('button', { name: 'back' }).click();
 
     await page.getByRole('button', { name: 'Pay a merchant' }).click();
-    await expect(page.getByText('Store-ID angeben')).toBeVisible();
+    await expect(page.getByText('Enter the store ID')).toBeVisible();
     await a11y.check(page, 'the merchant view');
-    await page.getByRole('button', { name: 'abbruch' }).click();
+    await page.getByRole('button', { name: 'cancel' }).click();
     await expect(app.wallet()).toBeVisible();
     expect(a11y.failed).toEqual([]);
   });

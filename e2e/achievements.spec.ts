@@ -1,16 +1,10 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import { API_BASE, expect, nowSeconds, registerOnServer, test, type ZuvoApp } from './support/fixtures';
+import { API_BASE, expect, signIn, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
 
 const OFFERS_HELP = 'https://zuvo.example/help/offers';
 
 /** Signs a fresh account in and waits for the dashboard; gives the user's id. */
-async function signedIn(app: ZuvoApp): Promise<number> {
-  const session = await registerOnServer();
-  await app.storeSession(session, nowSeconds() + session.expiresIn);
-  await app.start();
-  await expect(app.wallet()).toHaveText('0.00 EURO');
-  return (await (await app.endpoint('userdatanew')[0].response())!.json()).id;
-}
+const signedIn = async (app: ZuvoApp, server: ReferenceServer) => (await signIn(app, server)).userId;
 
 const openAchievements = (page: Page) => page.getByRole('button', { name: /Quick Money/ }).click();
 const card = (page: Page, title: string) => page.getByRole('article', { name: title });
@@ -45,8 +39,7 @@ test.describe('achievements', () => {
     server,
     page,
   }) => {
-    await server.start();
-    await signedIn(app);
+    await signedIn(app, server);
     // Hold the first reply until the spinner has been seen.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -81,7 +74,7 @@ test.describe('achievements', () => {
     context,
   }) => {
     const servers = await server.start();
-    const userId = await signedIn(app);
+    const userId = await signedIn(app, server);
     const opened = await watchNewPages(context);
 
     const partner = await context.newPage();
@@ -119,8 +112,7 @@ test.describe('achievements', () => {
     page,
     context,
   }) => {
-    await server.start();
-    await signedIn(app);
+    await signedIn(app, server);
     const opened = await watchNewPages(context);
     await routeList(
       page,

@@ -1,4 +1,4 @@
-import { API_BASE, expect, nowSeconds, registerOnServer, test } from './support/fixtures';
+import { API_BASE, expect, signIn, test } from './support/fixtures';
 
 interface Page {
   pageType: string;
@@ -13,11 +13,7 @@ test.describe('support articles from the reference server', () => {
     server,
     page,
   }) => {
-    await server.start();
-    const session = await registerOnServer();
-    await app.storeSession(session, nowSeconds() + session.expiresIn);
-    await app.start();
-    await expect(app.wallet()).toBeVisible();
+    const { session } = await signIn(app, server);
 
     // Sent from the client's own page, so the browser adds its Accept-Language as the web view does.
     const post = (endpoint: string, body: unknown) =>

@@ -1,20 +1,15 @@
 import type { Page } from '@playwright/test';
-import { creditWallet } from '../server/src/cli';
 import { debitUser } from '../server/src/ledger';
-import { expect, nowSeconds, registerOnServer, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
+import { expect, signIn, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
+import { tableText } from './support/texts';
 
-const UNCONFIRMED = 'Your payout could not be confirmed. Please look in History->Payouts before you try again.';
+const UNCONFIRMED = tableText('cashout_payout_unconfirmed');
 
 /** A signed-in start with `cents` in the wallet; resolves once the dashboard shows it. */
 async function startWith(app: ZuvoApp, server: ReferenceServer, cents: number) {
-  const servers = await server.start();
-  const session = await registerOnServer();
-  if (cents > 0) creditWallet(servers.db, session.email, cents);
-  await app.storeSession(session, nowSeconds() + session.expiresIn);
-  await app.start();
+  const { servers, userId } = await signIn(app, server, { wallet: cents });
   await expect(app.wallet()).toHaveText(`${(cents / 100).toFixed(2)} EURO`);
-  const { id } = servers.db.prepare('SELECT id FROM users WHERE email = ?').get(session.email) as { id: number };
-  return { db: servers.db, userId: id };
+  return { db: servers.db, userId };
 }
 
 async function openCashout(page: Page) {
@@ -47,7 +42,7 @@ test.describe('cashout', () => {
     await expect(card(page, 'SHOP CARD').getByRole('button', { name: 'PAYOUT!' })).toBeVisible();
 
     await card(page, 'SHOP CARD').getByRole('button', { name: 'PAYOUT!' }).dblclick();
-    await expect(page.getByText('Payout Completed!')).toBeVisible();
+    await expect(page.getByText(tableText('cashout_payout_completed'))).toBeVisible();
     expect(app.endpoint('sendpayout')).toHaveLength(1);
     const sent = JSON.parse(app.endpoint('sendpayout')[0].postData()!);
     expect(sent).toEqual({ payoutmethodid: expect.any(Number), amount: 5, mail: '', type: 'Germany' });
@@ -95,7 +90,7 @@ test.describe('cashout', () => {
       type: '',
     });
     await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByText('Payout Completed!')).toHaveCount(0);
+    await expect(page.getByText(tableText('cashout_payout_completed'))).toHaveCount(0);
     await expect(card(page, 'PAYPAL').getByLabel('Your Email here')).toHaveValue('me@example.org');
     expect(db.prepare('SELECT COUNT(*) AS n FROM payouts').get()).toEqual({ n: 0 });
   });

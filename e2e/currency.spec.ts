@@ -1,21 +1,5 @@
-import { creditWallet } from '../server/src/cli';
-import { RATES_URL, expect, nowSeconds, registerOnServer, test, type SeededSession, type ZuvoApp } from './support/fixtures';
+import { RATES_URL, expect, signIn, test, type ZuvoApp } from './support/fixtures';
 import { requestPayout } from './support/payouts';
-
-/** Starts on the dashboard of an account with a wallet; `before` runs on the server first. */
-async function startWithWallet(
-  app: ZuvoApp,
-  db: Parameters<typeof creditWallet>[0],
-  euroCents: number,
-  before: (session: SeededSession) => Promise<unknown> = async () => undefined,
-) {
-  const session = await registerOnServer();
-  creditWallet(db, session.email, euroCents);
-  await before(session);
-  await app.storeSession(session, nowSeconds() + session.expiresIn);
-  await app.start();
-  await expect(app.wallet()).toBeVisible();
-}
 
 async function choose(app: ZuvoApp, title: string) {
   await app.page.getByRole('button', { name: 'Change currency' }).click();
@@ -25,8 +9,7 @@ async function choose(app: ZuvoApp, title: string) {
 
 test.describe('display currency', () => {
   test('USD converts the dashboard, cashout and payout amounts; history bookings stay in €; EURO reads EUR', async ({ app, server, page }) => {
-    const servers = await server.start();
-    await startWithWallet(app, servers.db, 1500, (session) => requestPayout(session, 'SHOP CARD', 'Germany'));
+    await signIn(app, server, { wallet: 1500, before: (_, session) => requestPayout(session, 'SHOP CARD', 'Germany') });
     await expect(app.wallet()).toHaveText('10.00 EURO');
 
     await page.getByRole('button', { name: 'Change currency' }).click();
@@ -53,8 +36,7 @@ test.describe('display currency', () => {
     await page.route(RATES_URL, (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ base: 'EUR', rates: { EUR: 1, USD: 1.08 } }) }),
     );
-    const servers = await server.start();
-    await startWithWallet(app, servers.db, 1000);
+    await signIn(app, server, { wallet: 1000 });
     await expect(app.wallet()).toHaveText('10.00 EURO');
 
     await choose(app, 'USD');

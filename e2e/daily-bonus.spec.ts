@@ -1,37 +1,14 @@
 import type { Page } from '@playwright/test';
-import { setBonusStreak } from '../server/src/cli';
-import {
-  API_BASE,
-  expect,
-  nowSeconds,
-  registerOnServer,
-  test,
-  type ReferenceServer,
-  type SeededSession,
-  type ZuvoApp,
-} from './support/fixtures';
+import { API_BASE, expect, signIn, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
 
 /** The cues of the bonus screen, in the order they played. */
 const BONUS_CUES = /^(gong|finish|ton_\d|Coins2|youwin|powerend)\.wav$/;
 const bonusCues = async (app: ZuvoApp) => (await app.played()).filter((f) => BONUS_CUES.test(f));
 const tones = (...n: number[]) => n.map((i) => `ton_${i}.wav`);
 
-/** A user with a streak of `row` days ending yesterday, signed in on the dashboard. */
-async function signedInWithStreak(
-  app: ZuvoApp,
-  server: ReferenceServer,
-  row: number,
-): Promise<SeededSession> {
-  const servers = await server.start();
-  const session = await registerOnServer();
-  setBonusStreak(servers.db, session.email, row);
-  await app.storeSession(session, nowSeconds() + session.expiresIn);
-  await app.start();
-  await expect(app.wallet()).toBeVisible();
-  // The welcome follows the start's last wallet load; from here only the poll can move the wallet.
-  await expect.poll(() => app.played()).toContain('welcomesound.wav');
-  return session;
-}
+/** A user with a streak of `row` days ending yesterday, signed in on the dashboard; from here only the poll can move the wallet. */
+const signedInWithStreak = async (app: ZuvoApp, server: ReferenceServer, row: number) =>
+  (await signIn(app, server, { streak: row })).session;
 
 const openBonus = (page: Page) => page.getByRole('button', { name: 'Bonus', exact: true }).click();
 const dayCard = (page: Page, day: number) => page.getByRole('group', { name: `Day ${day}`, exact: true });

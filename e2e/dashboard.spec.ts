@@ -1,5 +1,6 @@
 import { expireSessions } from '../server/src/cli';
-import { EMAIL_DOMAIN, expect, nowSeconds, registerOnServer, startOnDashboard, test, type ZuvoApp } from './support/fixtures';
+import { EMAIL_DOMAIN, expect, signIn, test, type ZuvoApp } from './support/fixtures';
+import { LOST_CONNECTION } from './support/texts';
 
 /** The body of the one `register` request of this page, as JSON. */
 const registration = (app: ZuvoApp) => JSON.parse(app.endpoint('register')[0].postData() ?? 'null');
@@ -45,11 +46,10 @@ test.describe('first start to a live dashboard', () => {
 
   test('an offer completed on a partner page raises the wallet within one poll', async ({ app, server, page, context }) => {
     // From here only the poll can move the wallet.
-    const { servers } = await startOnDashboard(app, server);
-    const user = await (await app.endpoint('userdatanew')[0].response())!.json();
+    const { servers, userId } = await signIn(app, server);
 
     const partner = await context.newPage();
-    await partner.goto(`${servers.partnerBase}/bitlabs/?token=t&uid=${user.id}`);
+    await partner.goto(`${servers.partnerBase}/bitlabs/?token=t&uid=${userId}`);
     await partner.getByRole('button', { name: 'Complete' }).first().click();
     await expect(partner.getByText(/Completed! \+\d+\.\d\d EUR credited/)).toBeVisible();
     const credited = (await partner.getByText(/Completed!/).textContent())!.match(/\d+\.\d\d/)![0];
@@ -63,11 +63,11 @@ test.describe('first start to a live dashboard', () => {
 
   test('an expired session brings up the renewal view, and Continue renews it without registering', async ({ app, server, page }) => {
     app.expectFailedLoads(/status of 401/);
-    const servers = await server.start();
-    const session = await registerOnServer();
-    expireSessions(servers.db, session.email);
-    await app.storeSession(session, nowSeconds() + 3600);
-    await app.start();
+    await signIn(app, server, {
+      expiresIn: 3600,
+      before: ({ db }, session) => expireSessions(db, session.email),
+      until: 'started',
+    });
 
     await expect(page.getByText('Renew App identity!')).toBeVisible();
     await page.getByRole('button', { name: 'Continue' }).click();
@@ -86,7 +86,7 @@ test.describe('first start to a live dashboard', () => {
     await app.acceptTermsInEnglish();
     await page.getByRole('button', { name: 'Continue' }).click();
 
-    await expect(page.getByText('Lost Server connection!')).toBeVisible();
+    await expect(page.getByText(LOST_CONNECTION)).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
     await server.start();
     await page.getByRole('button', { name: 'Continue' }).click();

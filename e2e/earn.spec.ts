@@ -1,31 +1,16 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import {
-  API_BASE,
-  expect,
-  nowSeconds,
-  registerOnServer,
-  test,
-  type ReferenceServer,
-  type ZuvoApp,
-} from './support/fixtures';
+import type { PageName } from '../src/app/navigation/page-names';
 import { readFileSync } from 'node:fs';
+import { dismissTopModal, door } from './support/door';
+import { API_BASE, expect, signIn, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
+import { sourceText, tableText } from './support/texts';
 
 const e2eSettings = JSON.parse(readFileSync(new URL('../settings/e2e.json', import.meta.url), 'utf8'));
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
-const NO_ID = 'please wait until you are correctly logged in!';
+const NO_ID = tableText('partner_wait_login');
+const PLAYTIME_PRIVACY_KEY = sourceText('src/app/pages/offers/offers-page.ts', 'PLAYTIME_PRIVACY_KEY');
 
-interface SdkCall {
-  sdk: string;
-  method: string;
-  args: unknown[];
-}
-
-const sdkCalls = (page: Page, sdk: string) =>
-  page.evaluate(
-    (name) =>
-      ((window as unknown as { zuvoSdkCalls: SdkCall[] }).zuvoSdkCalls ?? []).filter((c) => c.sdk === name),
-    sdk,
-  );
+const sdkCalls = (page: Page, sdk: string) => door(page).sdkCalls(sdk);
 
 /** Starts the server and the client signed in; `userId` replaces the id the server gives (null: none). */
 async function signedIn(
@@ -34,8 +19,6 @@ async function signedIn(
   page: Page,
   userId?: string | null,
 ): Promise<string> {
-  await server.start();
-  const session = await registerOnServer();
   if (userId !== undefined) {
     await page.route(API_BASE + 'userdatanew', async (route: Route) => {
       const response = await route.fetch();
@@ -45,21 +28,11 @@ async function signedIn(
       await route.fulfill({ response, json: body });
     });
   }
-  await app.storeSession(session, nowSeconds() + session.expiresIn);
-  await app.start();
-  await expect(app.wallet()).toHaveText('0.00 EURO');
-  const reply = await (await app.endpoint('userdatanew')[0]!.response())!.json();
-  return String(reply.id ?? '');
+  const signedIn = await signIn(app, server);
+  return userId === undefined ? String(signedIn.userId) : (userId ?? '');
 }
 
-const openByDoor = (page: Page, name: string) =>
-  page.evaluate(
-    (n) =>
-      (
-        window as unknown as { zuvoTestDoor: { openPage(n: string): Promise<boolean> } }
-      ).zuvoTestDoor.openPage(n),
-    name,
-  );
+const openByDoor = (page: Page, name: PageName) => door(page).openPage(name);
 
 const partnerFrame = (page: Page) => page.locator('iframe.partner-frame');
 
@@ -152,9 +125,7 @@ test.describe('earn screen', () => {
 
   test('the provider list: OfferToro, Change provider, AyetStudio', async ({ app, server, page }) => {
     const id = await signedIn(server, app, page);
-    await page.evaluate(() =>
-      (window as unknown as { zuvoTestDoor: { showProviderList(): void } }).zuvoTestDoor.showProviderList(),
-    );
+    await door(page).showProviderList();
     for (const name of ['AyetStudio', 'Adscendmedia', 'OfferToro'])
       await expect(page.getByText(name, { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'back' })).toBeVisible();
@@ -180,7 +151,7 @@ test.describe('earn screen', () => {
 });
 
 test.describe('partner pages', () => {
-  test('survey offer: counts the tracking link and the offer page, shows the frame, credits an offer, closes with Schließen', async ({
+  test('survey offer: counts the tracking link and the offer page, shows the frame, credits an offer, closes with its close control', async ({
     app,
     server,
     page,
@@ -193,22 +164,22 @@ test.describe('partner pages', () => {
       await route.continue();
     });
     void openByDoor(page, 'SurveytimePage');
-    await expect(page.getByText('lädt 1 von 2')).toBeVisible();
+    await expect(page.getByText('loading 1 of 2')).toBeVisible();
     const frame = page.locator('iframe[title="Survey offer"]');
     expect(await frame.getAttribute('sandbox')).toBe(SANDBOX);
     expect(await frame.getAttribute('src')).toContain(`offer_id=2460596&user_id=${id}`);
     await expect.poll(() => gates.length).toBe(1);
     gates[0]!();
-    await expect(page.getByText('lädt 2 von 2')).toBeVisible();
+    await expect(page.getByText('loading 2 of 2')).toBeVisible();
     await expect.poll(() => gates.length).toBe(2);
     gates[1]!();
 
-    await expect(page.getByText('lädt 2 von 2')).toBeHidden();
+    await expect(page.getByText('loading 2 of 2')).toBeHidden();
     await expect(frame).toHaveCSS('opacity', '1');
     const survey = page.frameLocator('iframe[title="Survey offer"]');
     await expect(survey.getByText(`Offers for user ${id}`)).toBeVisible();
     const credited = await completeOffer(survey);
-    await page.getByRole('button', { name: 'Schließen' }).click();
+    await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(app.wallet()).toHaveText(`${credited} EURO`, { timeout: 15_000 });
   });
@@ -241,7 +212,7 @@ test.describe('partner pages', () => {
     window = nextPage(context);
     await openByDoor(page, 'AdscendmediaPage');
     const adscend = new URL((await window).url());
-    await expect(page.getByText('Lädt..')).toBeVisible();
+    await expect(page.getByText('Loading..')).toBeVisible();
     expect(adscend.pathname).toBe('/adscendmedia/adwall/publisher/113251/profile/15616');
     const params = Object.fromEntries(adscend.searchParams);
     expect(Object.keys(params)).toEqual(['subid1', 'subid2', 'device']);
@@ -291,7 +262,7 @@ test.describe('bad input', () => {
     context,
   }) => {
     await signedIn(server, app, page, null);
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.playtimeprivacy', 'read-accepted'));
+    await app.writeStorage({ [PLAYTIME_PRIVACY_KEY]: 'read-accepted' });
     await page.reload();
     await expect(app.wallet()).toHaveText('0.00 EURO');
     let opened = 0;
@@ -302,13 +273,13 @@ test.describe('bad input', () => {
     await expect(page.getByText(NO_ID)).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
 
-    for (const name of ['PollfishPage', 'AyetstudioPage', 'AdscendmediaPage', 'AdjoePage']) {
+    for (const name of ['PollfishPage', 'AyetstudioPage', 'AdscendmediaPage', 'AdjoePage'] as const) {
       void openByDoor(page, name);
       await expect(page.getByText(NO_ID)).toBeVisible();
       await page.getByRole('button', { name: 'OK' }).click();
       await expect(page.getByText(NO_ID)).toBeHidden();
       if (name !== 'AdjoePage') await page.getByRole('button', { name: /QUIT/ }).click();
-      else await page.locator('ion-modal').evaluate((m) => (m as HTMLIonModalElement).dismiss());
+      else await dismissTopModal(page);
       await expect(page.locator('ion-modal')).toHaveCount(0);
     }
     expect(await sdkCalls(page, 'playtime')).toEqual([]);
@@ -340,9 +311,7 @@ test.describe('bad input', () => {
     ).toBeVisible();
 
     await page.getByRole('button', { name: 'back' }).click();
-    await page.evaluate(() =>
-      (window as unknown as { zuvoTestDoor: { showProviderList(): void } }).zuvoTestDoor.showProviderList(),
-    );
+    await door(page).showProviderList();
     await page.getByText('OfferToro', { exact: true }).click();
     const offertoro = new URL((await partnerFrame(page).getAttribute('src'))!);
     expect(offertoro.pathname).toBe(`/offertoro/ifr/show/27740/${encoded}/12050`);

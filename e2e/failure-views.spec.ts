@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type ZuvoApp, expect, nowSeconds, registerOnServer, test } from './support/fixtures';
+import { type SeededSession, type ZuvoApp, expect, nowSeconds, registerOnServer, test } from './support/fixtures';
 
 const openPage = (page: Page, name: string, params: object = {}) =>
   page.evaluate(
@@ -59,11 +59,19 @@ const SCREENS: ReadonlyArray<{ screen: string; root: string; open: (page: Page) 
 
 const failureView = (page: Page, root = 'body') => page.locator(`${root} .zuvo-failure`);
 
+/** Seeds a session made on the server, valid until `expiry` (Unix seconds), in English. */
+function storeSession(app: ZuvoApp, session: SeededSession, expiry: number) {
+  return app.seedStorage({
+    keyValue: { access_token_expire: String(expiry), language: 'en' },
+    credentials: { access_token: session.token, raw_email: session.email, raw_pw: session.password },
+  });
+}
+
 /** A returning user whose server keeps its data across a stop and a start. */
 async function returningUser(app: ZuvoApp, server: Parameters<Parameters<typeof test>[2]>[0]['server'], dbFile: string) {
   await server.start({ dbFile });
   const session = await registerOnServer();
-  await app.storeSession(session, nowSeconds() + session.expiresIn);
+  await storeSession(app, session, nowSeconds() + session.expiresIn);
   // The stopped server shows as refused connections; probes repeat while a screen waits.
   app.expectFailedLoads(/net::ERR_CONNECTION_REFUSED/, /net::ERR_FAILED/, /blocked by CORS policy/);
   return session;
@@ -110,7 +118,7 @@ test.describe('with the server stopped', () => {
     await server.start({ dbFile });
     const session = await registerOnServer();
     // An expired session: the first replies are 401 and the sign-in page offers the renewal.
-    await app.storeSession(session, nowSeconds() - 10);
+    await storeSession(app, session, nowSeconds() - 10);
     app.expectFailedLoads(/net::ERR_CONNECTION_REFUSED/, /net::ERR_FAILED/, /blocked by CORS policy/, /status of 401/);
     await app.start();
     await expect(page.getByText('Renew App identity!')).toBeVisible();

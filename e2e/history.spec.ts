@@ -1,28 +1,19 @@
-import { completePayoutById, creditWallet } from '../server/src/cli';
-import {
-  API_BASE,
-  expect,
-  nowSeconds,
-  registerOnServer,
-  test,
-  type SeededSession,
-  type ZuvoApp,
-} from './support/fixtures';
+import { completePayoutById } from '../server/src/cli';
+import { API_BASE, expect, signIn, test, type ReferenceServer, type SignInOptions, type ZuvoApp } from './support/fixtures';
 import { requestPayout } from './support/payouts';
 
-async function openHistory(app: ZuvoApp, session: SeededSession): Promise<void> {
-  await app.storeSession(session, nowSeconds() + session.expiresIn);
-  await app.start();
-  await expect(app.wallet()).toBeVisible();
+/** Signs in and opens the history tab; gives what the sign-in made. */
+async function openHistory(app: ZuvoApp, server: ReferenceServer, options: SignInOptions = {}) {
+  const signedIn = await signIn(app, server, options);
   await app.page.getByRole('button', { name: 'History' }).click();
+  return signedIn;
 }
 
 const cards = (app: ZuvoApp, kind: 'transaction' | 'payout') => app.page.locator(`article.${kind}`);
 
 test.describe('history', () => {
   test('a new account has no data in either list', async ({ app, server, page }) => {
-    await server.start();
-    await openHistory(app, await registerOnServer());
+    await openHistory(app, server);
     await expect(page.getByText('No Data until now!')).toBeVisible();
     await page.getByRole('button', { name: 'Payouts' }).click();
     await expect(page.getByRole('button', { name: 'transactions' })).toBeVisible();
@@ -37,11 +28,12 @@ test.describe('history', () => {
     server,
     page,
   }) => {
-    const servers = await server.start();
-    const session = await registerOnServer();
-    creditWallet(servers.db, session.email, 1250, 'Offer completed: Farm Days');
-    const payoutId = await requestPayout(session, 'SHOP CARD', 'Germany');
-    await openHistory(app, session);
+    let payoutId = 0;
+    const { servers } = await openHistory(app, server, {
+      wallet: 1250,
+      walletReason: 'Offer completed: Farm Days',
+      before: async (_, session) => (payoutId = await requestPayout(session, 'SHOP CARD', 'Germany')),
+    });
 
     const today = new Date().toISOString().slice(0, 10);
     await expect(cards(app, 'transaction')).toHaveCount(2);
@@ -84,11 +76,10 @@ test.describe('history', () => {
   });
 
   test('a PayPal payout shows its receiver and the local picture', async ({ app, server, page }) => {
-    const servers = await server.start();
-    const session = await registerOnServer();
-    creditWallet(servers.db, session.email, 1000);
-    await requestPayout(session, 'PAYPAL', '', 'me@mail.example');
-    await openHistory(app, session);
+    await openHistory(app, server, {
+      wallet: 1000,
+      before: (_, session) => requestPayout(session, 'PAYPAL', '', 'me@mail.example'),
+    });
     await page.getByRole('button', { name: 'Payouts' }).click();
     const card = cards(app, 'payout').first();
     await expect(card).toContainText('reciever');
@@ -106,7 +97,6 @@ test.describe('history', () => {
     page,
     context,
   }) => {
-    await server.start();
     const payout = (payoutdelivery: string) => ({
       payout_method: { name: 'SHOP CARD', logolink: 'no' },
       completed: 1,
@@ -134,7 +124,7 @@ test.describe('history', () => {
       dialogs++;
       void dialog.dismiss();
     });
-    await openHistory(app, await registerOnServer());
+    await openHistory(app, server);
     await page.getByRole('button', { name: 'Payouts' }).click();
 
     const codes = page.getByTestId('payout-code');
@@ -159,7 +149,6 @@ test.describe('history', () => {
     server,
     page,
   }) => {
-    await server.start();
     let reply: unknown = [
       { reason: 'Good', updated_at: '2026-05-02 08:00:00', direction: '0', amount: 2 },
       { reason: 'Bad amount', updated_at: '2026-05-01 08:00:00', direction: '1', amount: 'abc' },
@@ -174,7 +163,7 @@ test.describe('history', () => {
         body: JSON.stringify([{ amount: 'abc', payout_method: null }]),
       }),
     );
-    await openHistory(app, await registerOnServer());
+    await openHistory(app, server);
     await expect(cards(app, 'transaction')).toHaveCount(3);
     await expect(cards(app, 'transaction').nth(0)).toContainText('+2 €');
     await page.getByRole('button', { name: 'Payouts' }).click();

@@ -1,5 +1,6 @@
 import { expireSessions } from '../server/src/cli';
-import { API_BASE, expect, nowSeconds, registerOnServer, test } from './support/fixtures';
+import { API_BASE, expect, signIn, test } from './support/fixtures';
+import { LOST_CONNECTION } from './support/texts';
 
 test.describe('failed logins on the server', () => {
   test('a renewal in the back-off goes down the ordinary failure path, and works once the back-off is over', async ({
@@ -10,25 +11,28 @@ test.describe('failed logins on the server', () => {
     // The expired session's 401s and the back-off's 429 are what this test is about.
     app.expectFailedLoads(/status of 401/, /status of 429 .*\/api\/login/);
     let now = Date.now();
-    const servers = await server.start({
+    await server.start({
       clock: () => new Date(now),
       loginLimits: { accountFailures: 1, backoffSeconds: 600 },
     });
-    const session = await registerOnServer();
-    expireSessions(servers.db, session.email);
-    // Someone else guessed this account's password once: it is in a 10-minute back-off.
-    const guess = await fetch(API_BASE + 'login', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: session.email, password: 'a-wrong-guess' }),
+    await signIn(app, server, {
+      expiresIn: 3600,
+      until: 'started',
+      before: async ({ db }, session) => {
+        expireSessions(db, session.email);
+        // Someone else guessed this account's password once: it is in a 10-minute back-off.
+        const guess = await fetch(API_BASE + 'login', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email: session.email, password: 'a-wrong-guess' }),
+        });
+        expect(await guess.json()).toEqual({ success: false });
+      },
     });
-    expect(await guess.json()).toEqual({ success: false });
-    await app.storeSession(session, nowSeconds() + 3600);
-    await app.start();
 
     await expect(page.getByText('Renew App identity!')).toBeVisible();
     await page.getByRole('button', { name: 'Continue' }).click();
-    await expect(page.getByText('Lost Server connection!')).toBeVisible();
+    await expect(page.getByText(LOST_CONNECTION)).toBeVisible();
     const refused = await app.endpoint('login')[0].response();
     expect(refused!.status()).toBe(429);
     expect(refused!.headers()['retry-after']).toBe('600');

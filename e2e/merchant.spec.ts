@@ -1,17 +1,21 @@
 import type { Page, Route } from '@playwright/test';
-import { creditWallet } from '../server/src/cli';
-import { expect, nowSeconds, registerOnServer, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
+import { readFileSync } from 'node:fs';
+import { door } from './support/door';
+import { expect, signIn, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
+import { tableText, type Language } from './support/texts';
 
-const NOTICE = 'Die Zahlung wurde nicht ausgeführt. Bitte prüfen Sie den Betrag und versuchen Sie es erneut.';
+const NOTICE = tableText('merchant_payment_failed', 'de');
 
-/** A signed-in user with `cents` in the wallet, on the dashboard. */
-async function signedIn(app: ZuvoApp, server: ReferenceServer, cents: number) {
-  const servers = await server.start();
-  const session = await registerOnServer();
-  creditWallet(servers.db, session.email, cents);
-  await app.storeSession(session, nowSeconds() + session.expiresIn);
-  await app.start();
+/** The client's text table for a language code. */
+const table = (code: string): Record<string, string> =>
+  JSON.parse(readFileSync(new URL(`../src/app/providers/translation/tables/${code}.json`, import.meta.url), 'utf8'));
+const de = table('de');
+
+/** A signed-in user with `cents` in the wallet, on the dashboard; the view's own texts are German. */
+async function signedIn(app: ZuvoApp, server: ReferenceServer, cents: number, language: Language = 'de') {
+  const { userId } = await signIn(app, server, { wallet: cents, language: language as Exclude<Language, 'default'> });
   await expect(app.wallet()).toHaveText(`${(cents / 100).toFixed(2)} EURO`);
+  return userId;
 }
 
 const codeField = (page: Page) => page.getByRole('textbox', { name: 'Store-ID' });
@@ -26,7 +30,7 @@ const background = (page: Page, name: string) =>
 
 /** Opens the merchant view, finds the merchant with `code` and goes to the amount step. */
 async function toAmount(page: Page, code = '12', merchant = 'Café Sonnenschein') {
-  await button(page, 'Pay a merchant').click();
+  await button(page, de.pay_merchant).click();
   await codeField(page).pressSequentially(code);
   await expect(page.getByText(merchant)).toBeVisible();
   await button(page, 'Betrag wählen').click();
@@ -36,10 +40,10 @@ async function toAmount(page: Page, code = '12', merchant = 'Café Sonnenschein'
 test.describe('paying a merchant', () => {
   test('finds a merchant by its code, refuses more than the wallet and pays all of it', async ({ app, server, page }) => {
     await signedIn(app, server, 500);
-    await button(page, 'Pay a merchant').click();
+    await button(page, de.pay_merchant).click();
     await expect(page.getByText('Store-ID angeben')).toBeVisible();
     await expect(page.getByTestId('merchant-wallet')).toHaveText('5.00€');
-    await expect(page.getByText('YOUR WALLET')).toBeVisible();
+    await expect(page.getByText('DEIN GUTHABEN')).toBeVisible();
     await expect.poll(() => app.endpoint('getwallet').length).toBe(1);
     expect(app.endpoint('getwallet')[0].postDataJSON()).toEqual(['']);
     await expect(codeField(page)).toBeFocused();
@@ -87,7 +91,7 @@ test.describe('paying a merchant', () => {
 
   test('an unknown code shows no merchant and keeps "Betrag wählen" gray', async ({ app, server, page }) => {
     await signedIn(app, server, 100);
-    await button(page, 'Pay a merchant').click();
+    await button(page, de.pay_merchant).click();
     await codeField(page).pressSequentially('00');
     await expect.poll(async () => (await app.endpoint('getmerchantdata')[0]?.response())?.status()).toBe(200);
     await expect(page.getByText('Verified Partner')).toBeHidden();
@@ -98,7 +102,7 @@ test.describe('paying a merchant', () => {
     // "abbruch" returns to the dashboard; the next entry is empty again.
     await button(page, 'abbruch').click();
     await expect(app.wallet()).toBeVisible();
-    await button(page, 'Pay a merchant').click();
+    await button(page, de.pay_merchant).click();
     await expect(codeField(page)).toHaveValue('');
   });
 
@@ -114,7 +118,7 @@ test.describe('paying a merchant', () => {
       }
       await route.continue();
     });
-    await button(page, 'Pay a merchant').click();
+    await button(page, de.pay_merchant).click();
     await codeField(page).pressSequentially('12');
     await expect.poll(() => held).toBe(true);
     await codeField(page).fill('27');
@@ -187,26 +191,70 @@ test.describe('paying a merchant', () => {
   });
 
   test('the games tile hides while the games partner reports its offerwall unavailable', async ({ app, server, page }) => {
-    await signedIn(app, server, 100);
-    await expect(page.getByText('PLaY GAMES')).toBeVisible();
-    const offerwall = (available: boolean) =>
-      page.evaluate((on) => (window as any).zuvoTestDoor.setPlaytimeOfferwall(on), available);
+    const userId = await signedIn(app, server, 100);
+    await expect(page.getByText(de.home_button1_Text1)).toBeVisible();
+    const offerwall = (available: boolean) => door(page).setPlaytimeOfferwall(available);
 
     await offerwall(false);
-    await button(page, 'Pay a merchant').click();
+    await button(page, de.pay_merchant).click();
     await expect.poll(async () => (await app.endpoint('getwallet')[0]?.response())?.status()).toBe(200);
     await button(page, 'abbruch').click();
-    await expect(page.getByText('Survey', { exact: true })).toBeVisible();
-    await expect(page.getByText('PLaY GAMES')).toBeHidden();
+    await expect(page.getByText(de.home_button2_Text1, { exact: true })).toBeVisible();
+    await expect(page.getByText(de.home_button1_Text1)).toBeHidden();
 
     await offerwall(true);
-    await button(page, 'Pay a merchant').click();
+    await button(page, de.pay_merchant).click();
     await expect.poll(() => app.endpoint('getwallet').length).toBe(2);
     await button(page, 'abbruch').click();
-    await expect(page.getByText('PLaY GAMES')).toBeVisible();
-    const user = await (await app.endpoint('userdatanew')[0].response())!.json();
-    const calls = await page.evaluate(() => (window as any).zuvoSdkCalls.filter((c: any) => c.sdk === 'playtime'));
-    expect(calls.map((c: any) => c.method)).toEqual(['canShowOfferwall', 'canShowOfferwall', 'sendUserEvent']);
-    expect(calls[2].args).toEqual(['EVENT_TEASER_SHOWN', { user_id: String(user.id) }, String(user.id)]);
+    await expect(page.getByText(de.home_button1_Text1)).toBeVisible();
+    const calls = await door(page).sdkCalls('playtime');
+    expect(calls.map((c) => c.method)).toEqual(['canShowOfferwall', 'canShowOfferwall', 'sendUserEvent']);
+    expect(calls[2]!.args).toEqual(['EVENT_TEASER_SHOWN', { user_id: String(userId) }, String(userId)]);
   });
+
+  for (const code of ['en', 'ru']) {
+    test(`in ${code} the view speaks its language and no German, the refusal notice included`, async ({ app, server, page }) => {
+      const t = table(code);
+      // The view's German texts; a name German shares with English ("Zuvo Partner") is no sign of German.
+      const en = table('en');
+      const german = ['tab1_dein_guthaben', 'close', ...Object.keys(de).filter((key) => key.startsWith('merchant_'))]
+        .filter((key) => de[key] !== en[key])
+        .map((key) => de[key]!);
+      /** Every text and accessible name of the view, to hold against the German ones. */
+      const spoken = () =>
+        page.locator('.merchant-view').evaluate((view) =>
+          [view.textContent ?? '', ...[...view.querySelectorAll('[aria-label]')].map((e) => e.getAttribute('aria-label'))].join(' | '),
+        );
+      const noGerman = async () => {
+        const said = await spoken();
+        for (const text of german) expect(said, `"${text}" in ${code}`).not.toContain(text);
+      };
+      app.expectFailedLoads(/ERR_FAILED .*\/api\/sendpayment/);
+      await signedIn(app, server, 300, code as Language);
+
+      await button(page, t.pay_merchant!).click();
+      await expect(page.getByText(t.merchant_enter_store_id!)).toBeVisible();
+      await expect(page.getByText(t.tab1_dein_guthaben!)).toBeVisible();
+      await page.getByRole('textbox', { name: t.merchant_store_id }).pressSequentially('12');
+      await expect(page.getByText(t.merchant_verified_partner!)).toBeVisible();
+      await noGerman();
+
+      await button(page, t.merchant_choose_amount!).click();
+      await expect(page.getByText(t.merchant_choose_amount_title!)).toBeVisible();
+      await expect(page.getByText(t.merchant_zuvo_partner!)).toBeVisible();
+      await page.route('**/api/sendpayment', (route) => route.abort());
+      await page.getByRole('textbox', { name: t.merchant_amount }).fill('2');
+      await button(page, t.merchant_pay_now!).click();
+      await expect(page.getByText(t.merchant_payment_failed!)).toBeVisible();
+      await noGerman();
+
+      await page.unroute('**/api/sendpayment');
+      await button(page, t.merchant_pay_now!).click();
+      await expect(page.getByText(t.merchant_sent!)).toBeVisible();
+      await expect(page.getByText(t.merchant_confirmed!)).toBeVisible();
+      await noGerman();
+      await button(page, t.close!).click();
+      await expect(app.wallet()).toBeVisible();
+    });
+  }
 });

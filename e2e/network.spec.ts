@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { creditWallet } from '../server/src/cli';
-import { API_BASE, CLIENT_URL, expect, startOnDashboard, test } from './support/fixtures';
+import { API_BASE, CLIENT_URL, expect, signIn, test } from './support/fixtures';
+import { LOST_CONNECTION, tableText } from './support/texts';
 
 const e2eSettings = JSON.parse(readFileSync(new URL('../settings/e2e.json', import.meta.url), 'utf8'));
 
@@ -23,10 +24,10 @@ async function expectNoticeAccessible(page: Page, where: string): Promise<void> 
 
 test.describe('no network and no answer', () => {
   test('offline the dashboard shows the notice and polls nothing; back online a credit made meanwhile shows at once', async ({ app, server, page, context }) => {
-    const { servers, session } = await startOnDashboard(app, server);
+    const { servers, session } = await signIn(app, server);
 
     await context.setOffline(true);
-    await expect(notice(page)).toHaveText('No internet connection', { timeout: 1_000 });
+    await expect(notice(page)).toHaveText(tableText('tabs_offline'), { timeout: 1_000 });
     await expectNoticeAccessible(page, 'the dashboard with the offline notice');
     const pollsBefore = app.endpoint('getchanges').length;
     creditWallet(servers.db, session.email, 250);
@@ -46,7 +47,7 @@ test.describe('no network and no answer', () => {
   });
 
   test('a link that flaps ten times in a second leaves one notice at most and asks once after the last return', async ({ app, server, page, context }) => {
-    await startOnDashboard(app, server);
+    await signIn(app, server);
     // Start right after a regular poll, so the next one is far off.
     const polls = app.endpoint('getchanges').length;
     await expect.poll(() => app.endpoint('getchanges').length, { timeout: 12_000 }).toBe(polls + 1);
@@ -75,7 +76,7 @@ test.describe('no network and no answer', () => {
     await expect(page.locator('ion-tab-button ion-label').first()).toHaveText('Übersicht');
 
     await context.setOffline(true);
-    await expect(notice(page)).toHaveText('Keine Internetverbindung', { timeout: 1_000 });
+    await expect(notice(page)).toHaveText(tableText('tabs_offline', 'de'), { timeout: 1_000 });
     await expectNoticeAccessible(page, 'the sign-in page with the offline notice in German');
     await context.setOffline(false);
     await expect(notice(page)).toHaveCount(0);
@@ -92,9 +93,9 @@ test.describe('no network and no answer', () => {
 
     const sent = Date.now();
     await page.getByRole('button', { name: 'Continue' }).click();
-    await expect(page.getByText('Lost Server connection!')).toBeVisible({ timeout: 5_000 });
+    await expect(page.getByText(LOST_CONNECTION)).toBeVisible({ timeout: 5_000 });
     const waited = Date.now() - sent;
-    console.log(`"Lost Server connection!" ${waited} ms after Continue`);
+    console.log(`"${LOST_CONNECTION}" ${waited} ms after Continue`);
     expect(waited).toBeGreaterThanOrEqual(2_000);
 
     await page.unroute(API_BASE + 'register');

@@ -1,18 +1,10 @@
 import type { Page, Route } from '@playwright/test';
 import { listUsers } from '../server/src/cli';
 import { expectAccessible } from './support/a11y';
-import { API_BASE, expect, nowSeconds, registerOnServer, test, type ZuvoApp } from './support/fixtures';
+import { API_BASE, expect, signIn, test } from './support/fixtures';
+import { tableText } from './support/texts';
 
-const DELETE_FAILED = 'Your account could not be deleted. Please try again.';
-
-/** A signed-in client on its dashboard. */
-async function signedIn(app: ZuvoApp) {
-  const session = await registerOnServer();
-  await app.storeSession(session, nowSeconds() + session.expiresIn);
-  await app.start();
-  await expect(app.wallet()).toHaveText('0.00 EURO');
-  return session;
-}
+const DELETE_FAILED = tableText('settings_delete_failed');
 
 const openSettings = (page: Page) => page.getByRole('button', { name: 'Account settings' }).click();
 
@@ -30,8 +22,7 @@ test.describe('account settings and the language', () => {
     server,
     page,
   }) => {
-    await server.start();
-    await signedIn(app);
+    await signIn(app, server);
 
     await openSettings(page);
     await expect(page.getByRole('heading', { name: 'Change Account Language' })).toBeVisible();
@@ -92,8 +83,7 @@ test.describe('deleting the account', () => {
   }) => {
     // The restart is a first start: its requests get 401 before the sign-in page.
     app.expectFailedLoads(/status of 401/);
-    const servers = await server.start();
-    const session = await signedIn(app);
+    const { servers, session } = await signIn(app, server);
     // A language other than the stored one, so the restart's default table shows.
     await openSettings(page);
     await page.getByRole('button', { name: 'Change Language' }).click();
@@ -135,8 +125,7 @@ test.describe('deleting the account', () => {
   }) => {
     // The aborted and the refused deletion, then the restart's first start.
     app.expectFailedLoads(/ERR_CONNECTION_RESET .*\/api\/deleteaccount/, /status of 500 .*\/api\/deleteaccount/, /status of 401/);
-    const servers = await server.start();
-    const session = await signedIn(app);
+    const { servers, session } = await signIn(app, server);
     await openSettings(page);
     await page.getByRole('button', { name: 'DELETE DATA & ACCOUNT' }).click();
     const keys = await clientKeys(page);

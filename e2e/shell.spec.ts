@@ -1,4 +1,4 @@
-import { API_BASE, RATES_URL, expect, nowSeconds, registerOnServer, test } from './support/fixtures';
+import { API_BASE, RATES_URL, expect, signIn, test } from './support/fixtures';
 
 test.describe('start-up and the session', () => {
   test('a first start asks for the rates first, without a token, and brings up one sign-in page', async ({ app, server, page }) => {
@@ -25,10 +25,7 @@ test.describe('start-up and the session', () => {
   });
 
   test('with a stored valid token the requests succeed and no sign-in page comes up', async ({ app, server, page }) => {
-    await server.start();
-    const session = await registerOnServer();
-    await app.storeSession(session, nowSeconds() + session.expiresIn);
-    await app.start();
+    const { session } = await signIn(app, server);
 
     await expect(app.wallet()).toHaveText('0.00 EURO');
     const replies = await Promise.all(app.endpoint('userdatanew').map((r) => r.response()));
@@ -39,10 +36,7 @@ test.describe('start-up and the session', () => {
 
   test('a stored expired token leads to a 401 that asks for renewal', async ({ app, server, page }) => {
     app.expectFailedLoads(/status of 401/);
-    await server.start();
-    const session = await registerOnServer();
-    await app.storeSession(session, nowSeconds() - 60);
-    await app.start();
+    await signIn(app, server, { expiresIn: -60, until: 'started' });
 
     await expect(page.getByText('Renew App identity!')).toBeVisible();
     const refused = await app.endpoint('userdatanew')[0].response();
@@ -52,7 +46,7 @@ test.describe('start-up and the session', () => {
   test('a stored expiry that holds no number counts as valid: the sign-in page closes itself, nothing crashes', async ({ app, server, page }) => {
     app.expectFailedLoads(/status of 401/);
     await server.start();
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.access_token_expire', 'garbage'));
+    await app.seedStorage({ keyValue: { access_token_expire: 'garbage' } });
     await app.start();
     await expect.poll(() => app.endpoint('userdatanew').length).toBeGreaterThan(0);
     // The page came up on the first failure and closed itself at load.

@@ -1,14 +1,7 @@
 import type { BrowserContext, Page, Request, Route } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
-import {
-  API_BASE,
-  expect,
-  nowSeconds,
-  registerOnServer,
-  test,
-  type ReferenceServer,
-  type ZuvoApp,
-} from './support/fixtures';
+import { dismissTopModal, door } from './support/door';
+import { API_BASE, expect, signIn, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
 
 const HELP_LINK = 'https://zuvo.example/help/payouts';
 
@@ -18,25 +11,14 @@ interface Summary {
 }
 
 /** Signs a fresh account in (in German when asked) and waits for the dashboard. */
-async function signedIn(server: ReferenceServer, app: ZuvoApp, page: Page, german = false): Promise<void> {
-  await server.start();
-  const session = await registerOnServer();
-  await app.storeSession(session, nowSeconds() + session.expiresIn);
-  if (german) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language', 'de'));
-  await app.start();
-  await expect(app.wallet()).toBeVisible();
-}
+const signedIn = (server: ReferenceServer, app: ZuvoApp, german = false) =>
+  signIn(app, server, { language: german ? 'de' : 'en' });
 
 /** Opens the hub the way the earn screen's openSupport does: without an id the overview, with one the article. */
 const openSupport = (page: Page, artikelId?: number | string) =>
-  page.evaluate(
-    (params) =>
-      (
-        window as unknown as { zuvoTestDoor: { openPage(n: string, p: object): Promise<boolean> } }
-      ).zuvoTestDoor.openPage('SupporthubPage', params),
-    artikelId === undefined
-      ? { artikelId: 1, inArtikelOverview: true }
-      : { artikelId, inArtikelOverview: false },
+  door(page).openPage(
+    'SupporthubPage',
+    artikelId === undefined ? { artikelId: 1, inArtikelOverview: true } : { artikelId, inArtikelOverview: false },
   );
 
 /** Answers `getartikel` with `article` instead of the server. */
@@ -66,7 +48,8 @@ async function watchNewPages(context: BrowserContext): Promise<string[]> {
 }
 
 const hub = (page: Page) => page.locator('ion-modal').last();
-const search = (page: Page) => hub(page).getByRole('searchbox', { name: 'SupportHub durchsuchen..' });
+const search = (page: Page, german = false) =>
+  hub(page).getByRole('searchbox', { name: german ? 'SupportHub durchsuchen..' : 'Search the SupportHub..' });
 const card = (page: Page, name: string) => hub(page).getByRole('article', { name });
 // The page indicator: one button per page, named by its place ("2 / 3").
 const dots = (page: Page) => hub(page).getByRole('button', { name: /^\d+ \/ \d+$/ });
@@ -87,7 +70,7 @@ test.describe('support hub', () => {
     server,
     page,
   }) => {
-    await signedIn(server, app, page);
+    await signedIn(server, app);
     await openSupport(page);
 
     await expect(card(page, 'How payouts work')).toBeVisible();
@@ -126,17 +109,17 @@ test.describe('support hub', () => {
     page,
     context,
   }) => {
-    await signedIn(server, app, page);
+    await signedIn(server, app);
     const opened = await watchNewPages(context);
     await openSupport(page);
 
-    await card(page, 'How payouts work').getByRole('button', { name: 'Artikel Jetzt Lesen' }).click();
+    await card(page, 'How payouts work').getByRole('button', { name: 'Read Article Now' }).click();
     await expect(hub(page).getByRole('heading', { name: 'Choose your reward' })).toBeVisible();
     const article = await (await app.endpoint('getartikel')[0]!.response())!.json();
     // English: one dot per article page and no closing page.
     await expect(dots(page)).toHaveCount(article.artikelPages.length);
     await expect(dots(page).first()).toHaveAttribute('aria-current', 'true');
-    await expect(hub(page).getByRole('button', { name: 'Artikel Abschließen' })).toHaveCount(0);
+    await expect(hub(page).getByRole('button', { name: 'Finish Article' })).toHaveCount(0);
     await expectAccessible(page, 'the support hub article view');
 
     // A swipe: the row scrolls a page to the left and the dots follow.
@@ -172,12 +155,12 @@ test.describe('support hub', () => {
       server,
       page,
     }) => {
-      await signedIn(server, app, page, true);
+      await signedIn(server, app, true);
       await openSupport(page);
 
       await expect(card(page, 'So funktionieren Auszahlungen')).toBeVisible();
       const all = await summaries(app.endpoint('listartikel')[0]!);
-      await search(page).pressSequentially('Auszahlung');
+      await search(page, true).pressSequentially('Auszahlung');
       await expect.poll(() => app.endpoint('searchartikel').length).toBe('Auszahlung'.length);
       const found = await summaries(app.endpoint('searchartikel').at(-1)!);
       await expect(hub(page).getByRole('article')).toHaveCount(found.length);
@@ -195,18 +178,34 @@ test.describe('support hub', () => {
       await hub(page).getByRole('button', { name: 'Support zu diesem Artikel erhalten' }).click();
       await expect(page.locator('ion-modal')).toHaveCount(2);
       expect(await formParams(page)).toEqual({ supportSource: String(payouts.id) });
-      await page
-        .locator('ion-modal')
-        .last()
-        .evaluate((modal) => (modal as HTMLIonModalElement).dismiss());
+      await dismissTopModal(page);
       await expect(page.locator('ion-modal')).toHaveCount(1);
 
       await finish.click();
       await expect(hub(page).getByRole('article')).toHaveCount(all.length);
       expect(app.endpoint('listartikel')).toHaveLength(2);
-      await expect(search(page)).toHaveValue('Auszahlung');
+      await expect(search(page, true)).toHaveValue('Auszahlung');
     });
   });
+
+  for (const { app: language, phone, tag, listed, read, heading } of [
+    { app: 'de', phone: 'en-US', tag: 'de', listed: 'So funktionieren Auszahlungen', read: 'Artikel Jetzt Lesen', heading: 'Such dir deine Belohnung aus' },
+    { app: 'en', phone: 'de-DE', tag: 'en', listed: 'How payouts work', read: 'Read Article Now', heading: 'Choose your reward' },
+  ]) {
+    test.describe(`with the app in ${language} on a phone in ${phone}`, () => {
+      test.use({ locale: phone });
+
+      test("the articles follow the app's language, not the phone's", async ({ app, server, page }) => {
+        await signedIn(server, app, language === 'de');
+        await openSupport(page);
+        await card(page, listed).getByRole('button', { name: read }).click();
+        await expect(hub(page).getByRole('heading', { name: heading })).toBeVisible();
+        for (const endpoint of ['listartikel', 'getartikel']) {
+          expect(app.endpoint(endpoint)[0]!.headers()['accept-language']).toBe(tag);
+        }
+      });
+    });
+  }
 
   test('hostile article content shows as text, runs nothing and opens nothing; a direct open shows the article', async ({
     app,
@@ -214,7 +213,7 @@ test.describe('support hub', () => {
     page,
     context,
   }) => {
-    await signedIn(server, app, page);
+    await signedIn(server, app);
     const opened = await watchNewPages(context);
     await fakeArticle(page, {
       artikelName: '<b>x</b>',

@@ -1,23 +1,16 @@
 import type { Page } from '@playwright/test';
 import { listTickets } from '../server/src/cli';
 import { expectAccessible } from './support/a11y';
-import { API_BASE, expect, nowSeconds, registerOnServer, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
+import { door } from './support/door';
+import { API_BASE, expect, signIn, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
+import { tableText } from './support/texts';
 
 const TICKET = API_BASE + 'sendsupportticket';
+const SUBMITTED = tableText('supportsender_anfrage_wurde_gesendet');
 
 async function openTicketForm(app: ZuvoApp, server: ReferenceServer, page: Page, source = 'SUPPORTCASE') {
-  const servers = await server.start();
-  const session = await registerOnServer();
-  await app.storeSession(session, nowSeconds() + session.expiresIn);
-  await app.start();
-  await expect(app.wallet()).toHaveText('0.00 EURO');
-  await page.evaluate(
-    (supportSource) =>
-      (
-        window as unknown as { zuvoTestDoor: { openPage(n: string, p: object): Promise<boolean> } }
-      ).zuvoTestDoor.openPage('SupportsubmitPage', { supportSource }),
-    source,
-  );
+  const { servers, session } = await signIn(app, server);
+  await door(page).openPage('SupportsubmitPage', { supportSource: source });
   await expect(page.getByText('New support request!')).toBeVisible();
   return { servers, session };
 }
@@ -51,14 +44,14 @@ test.describe('support ticket form', () => {
     expect(app.endpoint('sendsupportticket')[0].postData()).toBe('{"source":"SUPPORTCASE"}');
     const refusal = await (await app.endpoint('sendsupportticket')[0].response())!.json();
     expect(refusal.response).toBe(0);
-    await expect(page.getByText('Request submitted!')).toHaveCount(0);
+    await expect(page.getByText(SUBMITTED)).toHaveCount(0);
     await expect(sendButton(page)).toBeVisible();
 
     await question(page).fill('me@mail.example');
     await details(page).fill('My payout\nhas not arrived.');
     await sendButton(page).click();
-    await expect(page.getByText('Request submitted!')).toBeVisible();
-    await expect(page.getByText('We will review your request now!')).toBeVisible();
+    await expect(page.getByText(SUBMITTED)).toBeVisible();
+    await expect(page.getByText(tableText('supportsender_wir_melden_uns_per_mail'))).toBeVisible();
     await expect(sendButton(page)).toHaveCount(0);
     await expectAccessible(page, 'the ticket confirmation');
     expect(sentBodies(app)[1]).toEqual({
@@ -86,7 +79,7 @@ test.describe('support ticket form', () => {
     await question(page).fill('');
     await details(page).fill('Only the details.');
     await sendButton(page).click();
-    await expect(page.getByText('Request submitted!')).toBeVisible();
+    await expect(page.getByText(SUBMITTED)).toBeVisible();
     expect(sentBodies(app)).toEqual([{ source: 'A42', question: '', text: 'Only the details.' }]);
     expect(listTickets(servers.db)[0]).toMatchObject({ source: 'A42', question: '', text: 'Only the details.' });
   });
@@ -101,12 +94,12 @@ test.describe('support ticket form', () => {
     // The sign-in page comes up for the failure and closes itself: the session is valid.
     await expect(page.locator('ion-modal')).toHaveCount(2);
     await expect(page.locator('ion-modal')).toHaveCount(1);
-    await expect(page.getByText('Request submitted!')).toHaveCount(0);
+    await expect(page.getByText(SUBMITTED)).toHaveCount(0);
     await expect(question(page)).toHaveValue('me@mail.example');
     await expect(details(page)).toHaveValue('Details');
 
     await sendButton(page).click();
-    await expect(page.getByText('Request submitted!')).toBeVisible();
+    await expect(page.getByText(SUBMITTED)).toBeVisible();
     expect(sentBodies(app)).toHaveLength(2);
   });
 
@@ -124,7 +117,7 @@ test.describe('support ticket form', () => {
     await sendButton(page).click();
     await expect(question(page)).toHaveValue('me@mail.example');
     release();
-    await expect(page.getByText('Request submitted!')).toBeVisible();
+    await expect(page.getByText(SUBMITTED)).toBeVisible();
     expect(app.endpoint('sendsupportticket')).toHaveLength(1);
     expect(listTickets(servers.db)).toHaveLength(1);
   });
@@ -138,7 +131,7 @@ test.describe('support ticket form', () => {
     const form = page.getByRole('dialog', { name: 'New support request!' });
     for (let i = 0; i < 4; i++) {
       await sendAndSettle(app, page);
-      await expect(page.getByText('Request submitted!')).toHaveCount(0);
+      await expect(page.getByText(SUBMITTED)).toHaveCount(0);
       await expect(question(page)).toHaveValue('me@mail.example');
       await expect(details(page)).toHaveValue('Details');
       expect(await form.innerText()).not.toMatch(/undefined|null|NaN/);

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { API_BASE, ZuvoApp, expect, nowSeconds, registerOnServer, test } from './support/fixtures';
+import { API_BASE, ZuvoApp, expect, signIn, test } from './support/fixtures';
 
 /** From the dashboard to the swarm tab, through the home screen's friends tile. */
 async function openSwarm(app: ZuvoApp): Promise<void> {
@@ -34,10 +34,7 @@ test.describe('the swarm', () => {
     page,
     browser,
   }) => {
-    const servers = await server.start();
-    const session = await registerOnServer();
-    await app.storeSession(session, nowSeconds() + session.expiresIn);
-    await app.start();
+    const { servers } = await signIn(app, server);
     await openSwarm(app);
 
     await page.getByRole('button', { name: 'create a friend code' }).click();
@@ -104,10 +101,7 @@ test.describe('the swarm', () => {
   });
 
   test('"CUSTOM PARTNERSHIP" opens the support form; back goes home', async ({ app, server, page }) => {
-    await server.start();
-    const session = await registerOnServer();
-    await app.storeSession(session, nowSeconds() + session.expiresIn);
-    await app.start();
+    await signIn(app, server);
     await openSwarm(app);
     await expect(page.getByText('YOUR HAVE REACH AND WANT A REAL PARTNERSHIP?')).toBeVisible();
     await page.getByRole('button', { name: 'CUSTOM PARTNERSHIP' }).click();
@@ -120,9 +114,6 @@ test.describe('the swarm', () => {
   });
 
   test('replies the screen cannot read leave it as it was', async ({ app, server, page }) => {
-    await server.start();
-    const session = await registerOnServer();
-    await app.storeSession(session, nowSeconds() + session.expiresIn);
     const owner = {
       state: 'swarmowner',
       data: { percentage: 10, loginbonus: 50, beeamount: 2, invitecode: 'K7QWZ2MX', earnings: '300' },
@@ -133,7 +124,7 @@ test.describe('the swarm', () => {
       owner,
       { ...owner, data: { ...owner.data, earnings: 'lots', loginbonus: 'some' } },
     ]);
-    await app.start();
+    await signIn(app, server);
     await openSwarm(app);
 
     // Two replies it cannot follow: the spinner stays.

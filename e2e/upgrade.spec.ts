@@ -1,21 +1,18 @@
-import { creditWallet, expireSessions } from '../server/src/cli';
-import { API_BASE, expect, nowSeconds, registerOnServer, test, type ZuvoApp } from './support/fixtures';
+import { expireSessions } from '../server/src/cli';
+import { API_BASE, expect, registerOnServer, signIn, test, type ZuvoApp } from './support/fixtures';
+import { tableText } from './support/texts';
 
 const OFFER = 'UPGRADE TO EMAIL ACCOUNT';
 
-const storedCredential = (app: ZuvoApp, key: string) =>
-  app.page.evaluate((k) => localStorage.getItem(`zuvo.dev-insecure-credential.${k}`), key);
+const storedCredential = (app: ZuvoApp, key: string) => app.storedCredential(key);
 
 test.describe('account upgrade', () => {
   test('from the temporary account to a full one that survives a restart and renews with the new credentials', async ({ app, server, page }) => {
     // The expired session is refused once on purpose.
     app.expectFailedLoads(/status of 401/);
-    const servers = await server.start();
-    const session = await registerOnServer();
-    creditWallet(servers.db, session.email, 250);
+    await server.start();
     const taken = await registerOnServer(`taken${Date.now()}@mail.zuvo.example`);
-    await app.storeSession(session, nowSeconds() + session.expiresIn);
-    await app.start();
+    const { servers } = await signIn(app, server, { wallet: 250 });
     await expect(app.wallet()).toHaveText('2.50 EURO');
 
     await page.getByRole('button', { name: OFFER }).click();
@@ -38,8 +35,8 @@ test.describe('account upgrade', () => {
     await nick.fill('Bee Keeper');
 
     await upgrade.click();
-    await expect(page.getByText('Upgrade Failed!')).toBeVisible();
-    await expect(page.getByText('Email not valid or already used!')).toBeVisible();
+    await expect(page.getByText(tableText('swarmpage_upgrade_failed'))).toBeVisible();
+    await expect(page.getByText(tableText('swarmpage_upgrade_failed_subline'))).toBeVisible();
     await expect(page.getByText('This e-mail address is already used.')).toBeVisible();
     await expect(nick).toHaveValue('Bee Keeper');
     await expect(email).toHaveValue(taken.email.toUpperCase());
@@ -48,8 +45,8 @@ test.describe('account upgrade', () => {
     const newEmail = `bee${Date.now()}@mail.zuvo.example`;
     await email.fill(newEmail);
     await upgrade.click();
-    await expect(page.getByText('Upgrade Completed!')).toBeVisible();
-    await expect(page.getByText('Your Account is now secured. Please restart the App now!')).toBeVisible();
+    await expect(page.getByText(tableText('swarmpage_upgrade_complete'))).toBeVisible();
+    await expect(page.getByText(tableText('swarmpage_upgrade_complete_subline'))).toBeVisible();
     const modal = page.locator('ion-modal');
     await expect(modal.getByRole('button')).toHaveCount(1);
     await expect(modal.getByRole('button', { name: 'RESTART APP' })).toBeVisible();
@@ -78,21 +75,18 @@ test.describe('account upgrade', () => {
   });
 
   test('replies that are no "updated" fail calmly and keep the temporary credentials; QUIT starts afresh', async ({ app, server, page }) => {
-    await server.start();
-    const session = await registerOnServer();
     const replies: unknown[] = [{ success: true }, null, ['updated'], { message: '<b>Nope</b>' }];
     await page.route(API_BASE + 'upgradeaccount', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify(replies.shift()) }),
     );
-    await app.storeSession(session, nowSeconds() + session.expiresIn);
-    await app.start();
+    const { session } = await signIn(app, server);
     await page.getByRole('button', { name: OFFER }).click();
     await page.getByLabel('NickName *').fill('Nick');
     await page.getByLabel('Email *').fill('nick@mail.zuvo.example');
     await page.getByLabel('Password *').fill('long-enough');
     for (let i = 0; i < 4; i++) {
       await page.getByRole('button', { name: 'UPGRADE', exact: true }).click();
-      await expect(page.getByText('Upgrade Failed!')).toBeVisible();
+      await expect(page.getByText(tableText('swarmpage_upgrade_failed'))).toBeVisible();
       await expect(page.getByRole('button', { name: 'UPGRADE', exact: true })).toBeEnabled();
       expect(await page.locator('ion-modal').innerText()).not.toMatch(/undefined|null|NaN/);
     }

@@ -4,8 +4,10 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type RunningServers, type StartOptions, startServers } from '../../server/src/app';
+import { creditWallet, listUsers, setBonusStreak } from '../../server/src/cli';
 import { serveStatic } from '../../scripts/static-server';
 import { expectAccessible } from './a11y';
+import type { Language } from './texts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const settings = JSON.parse(readFileSync(join(root, 'settings', 'e2e.json'), 'utf8'));
@@ -21,6 +23,17 @@ export interface ReferenceServer {
   servers: RunningServers | null;
   start(options?: Pick<StartOptions, 'tokenLifetimeSeconds' | 'loginLimits' | 'clock' | 'dbFile'>): Promise<RunningServers>;
   stop(): Promise<void>;
+}
+
+// Where the web build keeps its storage. Written out, not read from the client: the stored form
+// outlives versions (an installation keeps it across updates), so a change must show here.
+const KEY_VALUE_PREFIX = 'CapacitorStorage.';
+const CREDENTIAL_PREFIX = 'zuvo.dev-insecure-credential.';
+
+/** What the client keeps between runs: plain key-value entries and credential entries, by key. */
+export interface StoredState {
+  keyValue?: Record<string, string>;
+  credentials?: Record<string, string>;
 }
 
 /** A session made directly on the server, to be placed in the client's storage. */
@@ -63,6 +76,7 @@ export class ZuvoApp {
   /** Failed loads the browser reported, each checked against the expected ones when the test ends. */
   private readonly failedLoads: string[] = [];
   private readonly expectedLoads: RegExp[] = [];
+  private seeds = 0;
 
   constructor(readonly page: Page) {
     page.on('request', (request) => {
@@ -110,20 +124,40 @@ export class ZuvoApp {
     await this.page.goto(CLIENT_URL);
   }
 
-  /** Stores a session the way the client keeps it (web build: the development credential fallback). */
-  async storeSession(session: SeededSession, expiry: number): Promise<void> {
+  /**
+   * Seeds the client's storage before it starts, the way the web build keeps it: `keyValue` in its
+   * plain key-value storage, `credentials` in the development credential fallback. Written once per
+   * browser session, so a reload finds what the client itself made of it.
+   */
+  async seedStorage({ keyValue = {}, credentials = {} }: StoredState): Promise<void> {
     await this.page.addInitScript(
-      ([token, exp, email, pw]) => {
-        if (sessionStorage.getItem('zuvo-seeded')) return;
-        sessionStorage.setItem('zuvo-seeded', '1');
-        localStorage.setItem('CapacitorStorage.access_token_expire', exp);
-        localStorage.setItem('zuvo.dev-insecure-credential.access_token', token);
-        localStorage.setItem('zuvo.dev-insecure-credential.raw_email', email);
-        localStorage.setItem('zuvo.dev-insecure-credential.raw_pw', pw);
-        localStorage.setItem('CapacitorStorage.language', 'en');
+      ([keys, prefixes, guard]) => {
+        if (sessionStorage.getItem(guard)) return;
+        sessionStorage.setItem(guard, '1');
+        keys.forEach(([store, key, value]) => localStorage.setItem(prefixes[store] + key, value));
       },
-      [session.token, String(expiry), session.email, session.password],
+      [
+        [
+          ...Object.entries(keyValue).map(([key, value]) => [0, key, value] as const),
+          ...Object.entries(credentials).map(([key, value]) => [1, key, value] as const),
+        ],
+        [KEY_VALUE_PREFIX, CREDENTIAL_PREFIX],
+        `zuvo-seeded-${++this.seeds}`,
+      ] as const,
     );
+  }
+
+  /** Writes into the running client's key-value storage (seen by the client on its next read). */
+  async writeStorage(keyValue: Record<string, string>): Promise<void> {
+    await this.page.evaluate(
+      ([entries, prefix]) => entries.forEach(([key, value]) => localStorage.setItem(prefix + key, value)),
+      [Object.entries(keyValue), KEY_VALUE_PREFIX] as const,
+    );
+  }
+
+  /** A text the client holds in its credential storage, or null. */
+  storedCredential(key: string): Promise<string | null> {
+    return this.page.evaluate((k) => localStorage.getItem(k), CREDENTIAL_PREFIX + key);
   }
 
   played(): Promise<string[]> {
@@ -203,16 +237,52 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
+export interface SignInOptions {
+  /** Euro cents credited before the start, booked with `walletReason`. */
+  wallet?: number;
+  walletReason?: string;
+  /** A daily bonus streak of this many days ending yesterday (each day booked as claimed). */
+  streak?: number;
+  /** The language stored as chosen; default English. */
+  language?: Exclude<Language, 'default'>;
+  /** Seconds from now the stored token counts as valid; default the lifetime the server gave. */
+  expiresIn?: number;
+  /** Runs once the account exists, before the client starts: more set-up on the server. */
+  before?: (servers: RunningServers, session: SeededSession) => unknown;
+  /**
+   * Where the step ends: `dashboard` (default) once the start's loads are over (the welcome follows
+   * the last of them), so only polls follow; `started` right after the page opened.
+   */
+  until?: 'dashboard' | 'started';
+}
+
+export interface SignedIn {
+  servers: RunningServers;
+  session: SeededSession;
+  /** The account's id on the server. */
+  userId: number;
+}
+
 /**
- * A returning user on a live dashboard: a session made on the server, stored, the client started
- * and its start's own loads over (the welcome follows the last of them), so only polls follow.
+ * A returning user: an account made on the server (which is started unless it runs already), its
+ * session seeded in the client's storage and the client started.
  */
-export async function startOnDashboard(app: ZuvoApp, server: ReferenceServer) {
-  const servers = await server.start();
+export async function signIn(app: ZuvoApp, server: ReferenceServer, options: SignInOptions = {}): Promise<SignedIn> {
+  const { wallet = 0, walletReason, streak, language = 'en', expiresIn, before, until = 'dashboard' } = options;
+  const servers = server.servers ?? (await server.start());
   const session = await registerOnServer();
-  await app.storeSession(session, nowSeconds() + session.expiresIn);
+  if (wallet > 0) creditWallet(servers.db, session.email, wallet, walletReason);
+  if (streak !== undefined) setBonusStreak(servers.db, session.email, streak);
+  await before?.(servers, session);
+  await app.seedStorage({
+    keyValue: { access_token_expire: String(nowSeconds() + (expiresIn ?? session.expiresIn)), language },
+    credentials: { access_token: session.token, raw_email: session.email, raw_pw: session.password },
+  });
   await app.start();
-  await expect(app.wallet()).toHaveText('0.00 EURO');
-  await expect.poll(() => app.played()).toContain('welcomesound.wav');
-  return { servers, session };
+  if (until === 'dashboard') {
+    await expect(app.wallet()).toBeVisible();
+    await expect.poll(() => app.played()).toContain('welcomesound.wav');
+  }
+  const userId = listUsers(servers.db).find((user) => user.email === session.email)!.id;
+  return { servers, session, userId };
 }

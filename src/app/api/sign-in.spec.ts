@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TEST_SETTINGS, expectRequest, provideFakes, settle } from '../../testing/fakes';
+import { TEST_SETTINGS, expectRequest, provideFakes } from '../../testing/fakes';
 import { CredentialStorage } from '../platform/credential-storage';
 import { CREDENTIAL_RETRY_MS, Session } from './session';
 import { SignInRequests } from './sign-in';

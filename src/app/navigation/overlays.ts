@@ -2,6 +2,7 @@ import { EnvironmentInjector, Injectable, inject, runInInjectionContext } from '
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { TranslationProvider } from '../providers/translation/translation-provider';
 
 /**
  * Ionic's overlay controllers, loaded on first use so that the modal, toast and alert
@@ -44,7 +45,7 @@ export class Overlays {
       await this.alertController()
     ).create({
       message,
-      buttons: ['OK'],
+      buttons: [this.injector.get(TranslationProvider).translate().alert_ok],
       backdropDismiss: false,
       // An alert without a header has no name of its own; the message is what it says.
       htmlAttributes: { 'aria-label': message },

@@ -8,10 +8,6 @@ import { TranslationProvider } from '../providers/translation/translation-provid
 import { SETTINGS } from '../settings/settings-token';
 import { injectModalDismiss } from '../navigation/modal-dismiss';
 
-/** Shown instead of opening a partner while the user's id is not known yet. */
-export const NO_USER_ID_ALERT = 'please wait until you are correctly logged in!';
-export const AD_TRACKING_ALERT = 'Please enable AdvertismentID access!';
-
 /** The user id when one is known (absent, null and empty are not), else null. */
 export function knownUserId(userid: string | null | undefined): string | null {
   return userid === undefined || userid === null || userid === '' ? null : userid;
@@ -33,7 +29,7 @@ export abstract class PartnerModalPage {
   /** The signed-in user's id; while there is none the user is told to wait and null comes back. */
   protected userIdOrAlert(): string | null {
     const id = knownUserId(this.rest.userid);
-    if (id === null) void this.overlays.alert(NO_USER_ID_ALERT);
+    if (id === null) void this.overlays.alert(this.translation.translate().partner_wait_login);
     return id;
   }
 }
@@ -63,7 +59,7 @@ export abstract class InAppOfferwallPage extends PartnerModalPage {
     void uuid
       .then(() => this.device.advertisingInfo())
       .then((info) => {
-        if (info.limitAdTracking) void this.overlays.alert(AD_TRACKING_ALERT);
+        if (info.limitAdTracking) void this.overlays.alert(this.translation.translate().partner_enable_ad_id);
         else if (info.id) this.adid.set(info.id);
       })
       .catch(() => undefined);

@@ -3,8 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
-import { AccountSettingsPage, DELETE_FAILED_ALERT } from './account-settings-page';
-import de from '../../providers/translation/tables/de.json';
+import defaultTable from '../../providers/translation/tables/default.json';
+import { AccountSettingsPage } from './account-settings-page';
+import ru from '../../providers/translation/tables/ru.json';
 
 const DELETE_URL = TEST_SETTINGS.apiBase + 'deleteaccount';
 const STORED = {
@@ -70,15 +71,16 @@ describe('AccountSettingsPage', () => {
     expect(reopened.nativeElement.textContent).toContain('DELETE DATA & ACCOUNT');
   });
 
-  it('shows a new language at once, the fixed support label excepted', async () => {
+  it('shows a new language at once, the support button included', async () => {
     const { fixture, el, button } = setup();
     const translation = TestBed.inject(TranslationProvider);
     await translation.restored;
-    await translation.setLanguage('de');
+    await translation.setLanguage('ru');
     fixture.detectChanges();
-    expect(button('SPRACHE ÄNDERN')).toBeDefined();
-    expect(button('ZUVO-SUPPORT')).toBeDefined();
-    expect(el.textContent).toContain(de.check1);
+    expect(button('Изменить язык')).toBeDefined();
+    expect(button('ПОДДЕРЖКА ZUVO')).toBeDefined();
+    expect(button('ZUVO-SUPPORT')).toBeUndefined();
+    expect(el.textContent).toContain(ru.check1);
   });
 
   it.each([
@@ -135,7 +137,7 @@ describe('AccountSettingsPage', () => {
       await settle();
       await tap('DELETE NOW!');
 
-      expect(fakes.overlays.alerts).toEqual([DELETE_FAILED_ALERT]);
+      expect(fakes.overlays.alerts).toEqual([defaultTable.settings_delete_failed]);
       expectNothingCleared(fakes);
       expect(fakes.platform.restarts).toBe(0);
       expect(el.textContent).toContain('WARNING: THIS CLICK WILL DELETE YOUR ACCOUNT NOW!');

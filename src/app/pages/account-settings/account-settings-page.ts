@@ -15,8 +15,6 @@ import { KeyValueStorage } from '../../platform/key-value-storage';
 import { ApiClient } from '../../api/api-client';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 
-export const DELETE_FAILED_ALERT = 'Your account could not be deleted. Please try again.';
-
 /** The data and privacy statements, in the order shown. */
 const STATEMENTS: readonly TextKey[] = ['check1', 'check2', 'check3', 'check4'];
 
@@ -81,7 +79,7 @@ export class AccountSettingsPage {
     const deleted = result.ok || result.failure.kind === 'refused';
     if (!deleted) {
       this.deleting.set(false);
-      await this.overlays.alert(DELETE_FAILED_ALERT);
+      await this.overlays.alert(this.translation.translate().settings_delete_failed);
       return;
     }
     // The account is gone either way: a store that cannot be cleared must not keep the client here.

@@ -10,7 +10,11 @@ import { pageUrls } from '../../shared/partner-urls';
   template: `
     @let t = translation.translate();
     <zuvo-partner-shell [closeLabel]="t.tabnav_abbrechen" (closed)="closeView()">
-      <zuvo-partner-waiting heading="Lädt.." [reloadLabel]="t.neuladen" (reload)="createAppEmbeed()" />
+      <zuvo-partner-waiting
+        [heading]="t.partner_loading"
+        [reloadLabel]="t.neuladen"
+        (reload)="createAppEmbeed()"
+      />
     </zuvo-partner-shell>
   `,
   host: { class: 'ion-page' },

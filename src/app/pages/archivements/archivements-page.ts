@@ -139,7 +139,8 @@ export class ArchivementsPage {
     }
     const reply = result.ok ? result.value : null;
     const info = isRecord(reply) ? count(reply['info']) : null;
-    if (info !== null) this.engagement.showEngangementMessage(`${info}  Stars`);
+    if (info !== null)
+      this.engagement.showEngangementMessage(`${info}  ${this.translation.translate().stars}`);
     void this.getArchivments();
     void this.userdataProvider.requestUserData();
   }

@@ -16,7 +16,7 @@ import { Session, nowSeconds, readExpiry } from '../../api/session';
 import { SignInRequests } from '../../api/sign-in';
 import { SignInGate } from '../../navigation/sign-in-gate';
 import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
-import { TranslationProvider } from '../../providers/translation/translation-provider';
+import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { SETTINGS } from '../../settings/settings-token';
 import { LANGUAGE_CARDS, LanguageRow } from '../../shared/language-cards';
 import { TEMPORARY_NICKNAME } from '../../shared/temporary-account';
@@ -24,16 +24,14 @@ import termsText from '../../../assets/legal/terms.txt';
 import { randomBase20 } from './generated-credentials';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 
-const LOST_CONNECTION = 'Lost Server connection!';
-
 type AgreementBox = 'agreedtou' | 'agreedtou1' | 'agreedtou2';
 
-/** One agreement row: its box, its text and the document its link opens. */
+/** One agreement row: its box, the keys of its texts and the document its link opens. */
 interface Agreement {
   box: AgreementBox;
-  lead: string;
-  link: string;
-  label: string;
+  lead: TextKey;
+  link: TextKey;
+  label: TextKey;
   open: () => void;
 }
 
@@ -72,23 +70,23 @@ export class AuthPage implements OnInit, OnDestroy {
   readonly agreements: readonly Agreement[] = [
     {
       box: 'agreedtou',
-      lead: ' I AGREE WITH THE ',
-      link: 'Terms of Service',
-      label: 'Agree to the Terms of Service',
+      lead: 'authpage_agree_lead',
+      link: 'terms_of_service',
+      label: 'authpage_agree_terms',
       open: () => this.openterms(),
     },
     {
       box: 'agreedtou1',
-      lead: ' AND THE ',
-      link: 'PRIVACY POLICY',
-      label: 'Agree to the privacy policy',
+      lead: 'authpage_agree_and',
+      link: 'privacy_policy',
+      label: 'authpage_agree_privacy',
       open: () => this.openprivacy(),
     },
     {
       box: 'agreedtou2',
-      lead: ' AND THE ',
-      link: 'SERVICE POLICY',
-      label: 'Agree to the service policy',
+      lead: 'authpage_agree_and',
+      link: 'service_policy',
+      label: 'authpage_agree_service',
       open: () => this.openaccountpol(),
     },
   ];
@@ -155,11 +153,11 @@ export class AuthPage implements OnInit, OnDestroy {
     const outcome = await this.signIn.register(TEMPORARY_NICKNAME, email, password, this.swarmcode());
     if (outcome.kind === 'failed') {
       this.autoLogin.set(true);
-      await this.overlays.alert(LOST_CONNECTION);
+      await this.overlays.alert(this.translation.translate().authpage_lost_connection);
       return;
     }
     if (outcome.kind === 'email-used') {
-      await this.overlays.alert('Email already used! Please restart the APP or Delete APP DATA!');
+      await this.overlays.alert(this.translation.translate().authpage_email_used);
     }
     if (outcome.kind === 'kept') {
       this.tabs.select(TAB_HOME);
@@ -185,8 +183,9 @@ export class AuthPage implements OnInit, OnDestroy {
     // The page is gone by the time the answer comes; an alert says when it did not go through.
     void renewal.then((outcome) => {
       if (outcome.kind === 'refused')
-        return this.overlays.alert('Wrong username or password, please try again!');
-      if (outcome.kind === 'failed') return this.overlays.alert(LOST_CONNECTION);
+        return this.overlays.alert(this.translation.translate().authpage_wrong_login);
+      if (outcome.kind === 'failed')
+        return this.overlays.alert(this.translation.translate().authpage_lost_connection);
       return undefined;
     });
   }

@@ -3,7 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
-import { CashoutPage, PAYOUT_REFUSED, PAYOUT_UNCONFIRMED } from './cashout-page';
+import defaultTable from '../../providers/translation/tables/default.json';
+import { CashoutPage } from './cashout-page';
+
+const PAYOUT_REFUSED = defaultTable.cashout_payout_refused;
+const PAYOUT_UNCONFIRMED = defaultTable.cashout_payout_unconfirmed;
 
 const API = TEST_SETTINGS.apiBase;
 

@@ -27,13 +27,6 @@ import { PAYPAL, type PayoutMethod } from '../../api/records/payout-methods';
 import { PageHeader } from '../../shared/page-header';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 
-/** The server answered, but with no payout id: it took nothing. */
-export const PAYOUT_REFUSED =
-  'Your payout was refused and nothing was paid out. Please check your details and try again.';
-/** No answer came: the payout may or may not have been booked. */
-export const PAYOUT_UNCONFIRMED =
-  'Your payout could not be confirmed. Please look in History->Payouts before you try again.';
-
 /** What one method card offers, worked out from the method, the wallet and the choices. */
 interface MethodCard {
   method: PayoutMethod;
@@ -143,12 +136,10 @@ export class CashoutPage {
     }
     const { failure } = result;
     // Refused, the server took nothing and says why; without an answer the payout may be booked.
-    if (failure.kind !== 'refused') await this.backToCards(PAYOUT_UNCONFIRMED);
-    else if (failure.tooLong || failure.message === null)
-      await this.backToCards(
-        failure.tooLong ? failureText(failure, this.translation.translate()) : PAYOUT_REFUSED,
-      );
-    else await this.backToCards(failure.message);
+    const t = this.translation.translate();
+    if (failure.kind !== 'refused') await this.backToCards(t.cashout_payout_unconfirmed);
+    else if (failure.tooLong) await this.backToCards(failureText(failure, t));
+    else await this.backToCards(failure.message ?? t.cashout_payout_refused);
   }
 
   changeTabtoHome(): void {

@@ -218,14 +218,14 @@ describe('DailyBonusPage', () => {
     const t = await claimed(body);
     expect(t.text()).toContain('ESTIMATED BONUS ON CLAIM!');
     expect(t.userdata.nextBonusTime).toBe(0);
-    expect(t.userdata.nextBonusTimeText()).toBe('PLAY MORE / GET MORE EVERYDAY');
+    expect(t.userdata.nextBonusTimeText()).toBe('');
   });
 
   it('a "wait" with unreadable fields still drops to the chest picture and shows no NaN', async () => {
     const t = await claimed({ state: 'wait', row: 'x', data: 'soon' });
     expect(t.page.FlowAskForBonusList()).toBe(VIEW_CHEST);
     expect(t.page.currentStrike).toBe(0);
-    expect(t.userdata.nextBonusTimeText()).toBe('PLAY MORE / GET MORE EVERYDAY');
+    expect(t.userdata.nextBonusTimeText()).toBe('');
   });
 
   it('closed mid-animation the tones stop; closed while loading no timer starts', async () => {

@@ -182,7 +182,7 @@ describe('HomePage', () => {
     expect(text(full.fixture)).not.toContain('UPGRADE TO EMAIL ACCOUNT');
   });
 
-  it('the store button opens the merchant view in place of the dashboard, and "abbruch" returns', async () => {
+  it('the store button opens the merchant view in place of the dashboard, and "cancel" returns', async () => {
     const { fixture, http, page } = setup();
     await flushUser(http, { name: 'N', email: 'n@zuvo.test', id: 1 });
     await render(fixture);
@@ -191,26 +191,26 @@ describe('HomePage', () => {
     // The view's code loads behind @defer.
     await vi.waitFor(async () => {
       await render(fixture);
-      expect(text(fixture)).toContain('Store-ID angeben');
+      expect(text(fixture)).toContain('Enter the store ID');
     });
     expect(page.payflow()).toBe(1);
-    expect(text(fixture)).toContain('Store-ID angeben');
+    expect(text(fixture)).toContain('Enter the store ID');
     expect(fixture.nativeElement.querySelector('img[src$="newlogo.jpg"]')).toBeNull();
     http.expectOne(API + 'getwallet').flush('3');
     await settle();
 
     const abort = [...fixture.nativeElement.querySelectorAll('ion-button')].find(
-      (b) => (b as HTMLElement).textContent?.trim() === 'abbruch',
+      (b) => (b as HTMLElement).textContent?.trim() === 'cancel',
     ) as HTMLElement;
     abort.click();
     await render(fixture);
-    expect(text(fixture)).not.toContain('Store-ID');
+    expect(text(fixture)).not.toContain('store ID');
     expect(fixture.nativeElement.querySelector('img[src$="newlogo.jpg"]')).not.toBeNull();
 
     // Entering again goes through the view that is already there.
     page.switchDisplayFlow(1);
     await render(fixture);
-    expect(text(fixture)).toContain('Store-ID angeben');
+    expect(text(fixture)).toContain('Enter the store ID');
     http.expectOne(API + 'getwallet');
   });
 

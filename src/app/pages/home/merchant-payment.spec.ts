@@ -9,7 +9,10 @@ import { Session } from '../../api/session';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
 import { MerchantFlow } from './merchant-flow';
-import { MerchantPayment, PAYMENT_FAILED_NOTICE } from './merchant-payment';
+import defaultTable from '../../providers/translation/tables/default.json';
+import { MerchantPayment } from './merchant-payment';
+
+const PAYMENT_FAILED_NOTICE = defaultTable.merchant_payment_failed;
 
 const API = TEST_SETTINGS.apiBase;
 const CAFE = { name: 'Café Sonnenschein', ort: 'Berlin', findcode: '12', picurl: 'data:image/svg+xml,x' };
@@ -92,7 +95,7 @@ describe('MerchantPayment', () => {
       'setFocus',
     );
     expect(s.text()).toContain('0.00€ YOUR WALLET');
-    expect(s.text()).toContain('Store-ID angeben');
+    expect(s.text()).toContain('Enter the store ID');
     await settle();
     const wallet = s.http.expectOne(API + 'getwallet');
     expect(JSON.parse(wallet.request.body)).toEqual(['']);
@@ -222,7 +225,7 @@ describe('MerchantPayment', () => {
     expect(s.el.querySelector('.merchant-avatar ion-icon') !== null).toBe(!shown);
   });
 
-  it('"Betrag wählen" leads to the amount step, which shows the card and focuses the amount', async () => {
+  it('"Choose amount" leads to the amount step, which shows the card and focuses the amount', async () => {
     const s = setup();
     await toAmountStep(s);
     const focus = vi.spyOn(
@@ -230,8 +233,8 @@ describe('MerchantPayment', () => {
       'setFocus',
     );
     expect(s.page.payflow()).toBe(2);
-    expect(s.text()).toContain('12.50€ DEIN GUTHABEN');
-    expect(s.text()).toContain('Bitte wählen Sie den Betrag');
+    expect(s.text()).toContain('12.50€ YOUR WALLET');
+    expect(s.text()).toContain('Please choose the amount');
     expect(s.text()).toContain('Café Sonnenschein Berlin Zuvo Partner');
     await vi.advanceTimersByTimeAsync(150);
     expect(focus).toHaveBeenCalledTimes(1);
@@ -291,13 +294,13 @@ describe('MerchantPayment', () => {
     payment.flush('100042');
     await settle();
     await s.render();
-    expect(s.text()).toContain('Der Betrag wurde erfolgreich gesendet!');
+    expect(s.text()).toContain('The amount was sent successfully!');
     expect(s.text()).toContain('#100042');
-    expect(s.text()).toContain('Transaktion bestätigt');
+    expect(s.text()).toContain('Transaction confirmed');
     // The header shows the old wallet until the reload answers.
-    expect(s.text()).toContain('12.50€ DEIN GUTHABEN');
+    expect(s.text()).toContain('12.50€ YOUR WALLET');
     await s.answer('getwallet', 0);
-    expect(s.text()).toContain('0.00€ DEIN GUTHABEN');
+    expect(s.text()).toContain('0.00€ YOUR WALLET');
 
     s.page.switchDisplayFlow(0);
     await s.render();
@@ -350,13 +353,13 @@ describe('MerchantPayment', () => {
     expect([s.page.allowpayment(), s.page.buttonColor2()]).toEqual([false, 'gray']);
   });
 
-  it('"abbruch" under the spinner returns to the dashboard; the late reply reloads the wallet only', async () => {
+  it('"cancel" under the spinner returns to the dashboard; the late reply reloads the wallet only', async () => {
     const s = setup();
     await toAmountStep(s);
     s.page.verifyAmountToPay('4');
     s.page.doPayment();
     await s.render();
-    const abort = [...s.el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'abbruch');
+    const abort = [...s.el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'cancel');
     (abort as HTMLElement).click();
     expect(s.page.payflow()).toBe(0);
     await s.answer('sendpayment', 100001);

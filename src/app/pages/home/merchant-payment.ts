@@ -37,9 +37,6 @@ const NO_MERCHANT: MerchantInfo = { name: '', ort: '', findcode: '', picurl: '' 
 const GREEN = '#0dbf9b';
 const GRAY = 'gray';
 const FOCUS_DELAY_MS = 150;
-/** Shown in step 2 when a payment was refused, failed or got an answer that confirms nothing. */
-export const PAYMENT_FAILED_NOTICE =
-  'Die Zahlung wurde nicht ausgeführt. Bitte prüfen Sie den Betrag und versuchen Sie es erneut.';
 
 /** A text member of a reply: texts as they are, numbers as text, anything else empty. */
 function text(value: unknown): string {
@@ -235,7 +232,7 @@ export class MerchantPayment implements OnInit, OnDestroy {
 
   /** Step 2 again, with the amount as typed and a notice why. */
   private backToAmount(reason: string | null = null): void {
-    this.notice.set(reason ?? PAYMENT_FAILED_NOTICE);
+    this.notice.set(reason ?? this.translation.translate().merchant_payment_failed);
     this.switchDisplayFlow(2);
   }
 

@@ -15,7 +15,7 @@ import { Session } from '../../api/session';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { SETTINGS } from '../../settings/settings-token';
-import { NO_USER_ID_ALERT, knownUserId } from '../../shared/partner-page';
+import { knownUserId } from '../../shared/partner-page';
 import { frameUrls, partnerUserId } from '../../shared/partner-urls';
 
 /** Consent exists while this key exists, whatever its value. */
@@ -68,10 +68,10 @@ export class OffersPage {
   readonly partnerFrame = computed(() => {
     const selection = this.userdata.offerpageselection();
     const frames: Record<number, { title: string; url: string }> = {
-      1: { title: 'BitLabs offers', url: this.bitlabsURLLOAD() },
-      2: { title: 'AyetStudio offers', url: this.ayetstudioURLLOAD() },
-      3: { title: 'Adscendmedia offers', url: this.adscendmediaURLLOAD() },
-      4: { title: 'OfferToro offers', url: this.offertorroURLLOAD() },
+      1: { title: 'BitLabs', url: this.bitlabsURLLOAD() },
+      2: { title: 'AyetStudio', url: this.ayetstudioURLLOAD() },
+      3: { title: 'Adscendmedia', url: this.adscendmediaURLLOAD() },
+      4: { title: 'OfferToro', url: this.offertorroURLLOAD() },
     };
     const frame = frames[selection];
     return frame ? [{ selection, ...frame }] : [];
@@ -113,7 +113,7 @@ export class OffersPage {
   showOfferwallAdJoe(): void {
     const id = knownUserId(this.rest.userid);
     if (id === null) {
-      void this.overlays.alert(NO_USER_ID_ALERT);
+      void this.overlays.alert(this.translation.translate().partner_wait_login);
       return;
     }
     const success = () => this.adjoeAvailable.set(true);

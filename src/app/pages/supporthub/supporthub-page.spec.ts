@@ -19,7 +19,7 @@ const ARTICLE = {
 async function setup(params: { artikelId?: number | string; inArtikelOverview?: boolean }, german = false) {
   const { providers, fakes } = provideFakes();
   TestBed.configureTestingModule({ providers });
-  if (german) TestBed.inject(TranslationProvider).isGermanyUser.set(true);
+  if (german) await TestBed.inject(TranslationProvider).setLanguage('de');
   const fixture = TestBed.createComponent(SupporthubPage);
   for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
   fixture.detectChanges();
@@ -75,7 +75,7 @@ describe('SupporthubPage', () => {
     expect(fakes.pages.presented).toEqual([{ name: 'SupportsubmitPage', params: { supportSource: 'A12' } }]);
 
     buttons(fixture)
-      .filter((b) => b.textContent?.trim() === 'Artikel Jetzt Lesen')[1]
+      .filter((b) => b.textContent?.trim() === 'Read Article Now')[1]
       .click();
     const get = await pending(http, 'getartikel');
     expect(JSON.parse(get.request.body)).toEqual({ id: 'b7' });
@@ -149,7 +149,7 @@ describe('SupporthubPage', () => {
     await answer(await pending(http, 'getartikel'), ARTICLE);
     await render(fixture);
     expect(root(fixture).querySelectorAll('section.slide')).toHaveLength(2);
-    expect(shown(fixture)).not.toContain('Artikel Abschließen');
+    expect(shown(fixture)).not.toContain('Finish Article');
   });
 
   it('content shows as text: mark-up from the server is never made into elements', async () => {

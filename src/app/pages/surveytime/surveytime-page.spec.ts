@@ -32,12 +32,12 @@ describe('SurveytimePage', () => {
       `https://survey.test/serverside/offer/?app_id=${TEST_SETTINGS.partners.surveytime.appId}&offer_id=2460596&user_id=42`,
     );
     expect(s.frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups');
-    expect(s.heading()).toBe('lädt 1 von 2');
+    expect(s.heading()).toBe('loading 1 of 2');
     expect(s.el.querySelector('ion-spinner')).not.toBeNull();
     expect(s.frame.classList).not.toContain('visible');
 
     await s.partnerLoad();
-    expect(s.heading()).toBe('lädt 2 von 2');
+    expect(s.heading()).toBe('loading 2 of 2');
     expect(s.page.visibilityState()).toBe('hidden');
 
     await s.partnerLoad();
@@ -56,9 +56,9 @@ describe('SurveytimePage', () => {
     expect(s.page.prepareCount()).toBe(1);
   });
 
-  it('"Schließen" closes the page while it loads', async () => {
+  it('"Close" closes the page while it loads', async () => {
     const s = await setup('42');
-    const close = [...s.el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Schließen');
+    const close = [...s.el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Close');
     (close as HTMLElement).click();
     expect(s.modal.dismiss).toHaveBeenCalled();
   });

@@ -15,15 +15,16 @@ const LOADS_BEFORE_VISIBLE = 2;
   selector: 'zuvo-surveytime-page',
   imports: [PartnerShell, PartnerWaiting, SafePipe],
   template: `
-    <zuvo-partner-shell closeLabel="Schließen" (closed)="closeView()">
+    @let t = translation.translate();
+    <zuvo-partner-shell [closeLabel]="t.close" (closed)="closeView()">
       @if (visibilityState() === 'hidden') {
-        <zuvo-partner-waiting [heading]="'lädt ' + prepareCount() + ' von 2'" />
+        <zuvo-partner-waiting [heading]="t.surveytime_loading + prepareCount() + t.surveytime_of_two" />
       }
       <iframe
         slot="fixed"
         class="offer-frame"
         [class.visible]="visibilityState() === 'visible'"
-        title="Survey offer"
+        [title]="t.surveytime_frame"
         sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
         [src]="offerURL | safe: 'resourceUrl'"
         (load)="onFrameLoad($event)"

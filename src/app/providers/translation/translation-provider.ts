@@ -9,7 +9,7 @@ export type TextKey = keyof TextTable;
 
 const LANGUAGE_KEY = 'language';
 
-/** The page language screen readers speak in, per table code. */
+/** The language tag of each table: what screen readers speak, and what the server is asked for. */
 const PAGE_LANGUAGES: Readonly<Record<string, string>> = {
   en: 'en',
   de: 'de',
@@ -41,6 +41,9 @@ export class TranslationProvider {
   readonly isGermanyUser = signal(false);
   readonly defaultTable: TextTable = defaultTable;
 
+  /** The language tag of the active table; the default table is English. */
+  pageLanguage = 'en';
+
   /** The active table; screens read their texts from it, so a switch shows everywhere at once. */
   readonly translate = signal<TextTable>(this.defaultTable);
 
@@ -64,7 +67,8 @@ export class TranslationProvider {
         if (choice === this.choice) {
           this.translate.set(table);
           this.isGermanyUser.set(language === 'de');
-          this.document.documentElement.lang = PAGE_LANGUAGES[language];
+          this.pageLanguage = PAGE_LANGUAGES[language];
+          this.document.documentElement.lang = this.pageLanguage;
         }
       } catch {
         // The table could not be loaded: the texts stay as they are, the choice is still kept.

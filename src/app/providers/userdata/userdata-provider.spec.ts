@@ -79,7 +79,7 @@ describe('UserdataProvider', () => {
     // Answered, so its time-out timer is gone and only the counter is left to count.
     http.expectOne(TEST_SETTINGS.exchangeRateUrl).flush('{"rates":{}}');
     userdata.updateBonusDisplayTime(1000);
-    expect(userdata.nextBonusTimeText()).toBe('PLAY MORE / GET MORE EVERYDAY');
+    expect(userdata.nextBonusTimeText()).toBe('');
     expect(userdata.startedDisplayTime).toBe(false);
 
     userdata.updateBonusDisplayTime(84000);

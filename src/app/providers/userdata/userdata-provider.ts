@@ -36,7 +36,8 @@ export class UserdataProvider implements OnDestroy {
 
   readonly userdata = signal<UserRecord>({ name: '', email: '', wallet: 0, exp: 0, userid: '', level: 0 });
   nextBonusTime = 0;
-  readonly nextBonusTimeText = signal('PLAY MORE / GET MORE EVERYDAY');
+  /** Empty until the first countdown value; the bonus page shows its own line until then. */
+  readonly nextBonusTimeText = signal('');
   startedDisplayTime = false;
   readonly isPlaytimeValid = signal(true);
   readonly currentExchangeRate = signal(1);
