@@ -96,8 +96,12 @@ export class FakeModalPages {
 export class FakeOverlays {
   readonly alerts: string[] = [];
   readonly toasts: Array<Record<string, unknown>> = [];
+  readonly notices: string[] = [];
   async alert(message: string) {
     this.alerts.push(message);
+  }
+  async notice(message: string) {
+    this.notices.push(message);
   }
   async toast() {
     return {

@@ -9,11 +9,14 @@ import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { BrowserWindows, isWebAddress } from '../../platform/browser-windows';
 import { EngagementpopProvider } from '../../providers/engagementpop/engagementpop-provider';
 import { ApiClient } from '../../api/api-client';
-import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
+import { LoadFailure, failureText, injectLoadStatus } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { type PictureRule, isRecord } from '../../api/readers';
 import { PageHeader } from '../../shared/page-header';
+import { reloadWhenCurrent } from '../../shared/current';
+import { Sending, SendingMark } from '../../shared/sending';
+import { Overlays } from '../../navigation/overlays';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 
 /** One achievement as the server sends it; every field is read defensively. */
@@ -88,7 +91,7 @@ export function toCard(record: ArchivementRecord, pictures: PictureRule): Archiv
 /** The user's achievements: progress per achievement and taking the reward of a reached step. */
 @Component({
   selector: 'zuvo-archivements-page',
-  imports: [LoadFailure, PageHeader, IonContent, IonButton, IonIcon, IonSpinner],
+  imports: [LoadFailure, PageHeader, SendingMark, IonContent, IonButton, IonIcon, IonSpinner],
   templateUrl: './archivements-page.html',
   styleUrl: './archivements-page.scss',
   // Ionic lays a page out only when its host is an ion-page.
@@ -101,6 +104,7 @@ export class ArchivementsPage {
   private readonly engagement = inject(EngagementpopProvider);
   private readonly browser = inject(BrowserWindows);
   private readonly tabs = inject(TabNavigation);
+  private readonly overlays = inject(Overlays);
   private readonly dismissModal = injectModalDismiss();
   readonly userdataProvider = inject(UserdataProvider);
   readonly translation = inject(TranslationProvider);
@@ -112,10 +116,16 @@ export class ArchivementsPage {
   readonly cards = computed(() => this.allArchivements().map((record) => toCard(record, this.api.pictures)));
   /** Picture addresses that failed to load; their cards show the stand-in. */
   readonly failedPictures = signal<ReadonlySet<string>>(new Set());
+  /** Each card's reward, from the tap until the list after it has arrived. */
+  readonly taking = new Sending();
 
   constructor() {
     addIcons({ attach, 'checkmark-circle': checkmarkCircle, star, trophy });
     void this.getArchivments();
+    // Progress moves with earnings and bookings, which the poll reports.
+    reloadWhenCurrent(() => void this.getArchivments(), {
+      concerns: (c) => c !== null && (c.transactions || c.wallet),
+    });
   }
 
   async getArchivments(): Promise<void> {
@@ -132,17 +142,22 @@ export class ArchivementsPage {
 
   async completeArchivementStep(stepid: number | string): Promise<void> {
     const result = await this.api.call('completearchivementstep', { stepid });
-    // Refused, the step was not taken: the reload shows where it stands.
-    if (!result.ok && result.failure.kind !== 'refused') {
+    if (result.ok) {
+      const reply = result.value;
+      const info = isRecord(reply) ? count(reply['info']) : null;
+      if (info !== null)
+        this.engagement.showEngangementMessage(`${info}  ${this.translation.translate().stars}`);
+    } else if (result.failure.kind === 'refused') {
+      // Refused, the step was not taken: the server says why, and the reload shows where it stands.
+      const { failure } = result;
+      void this.overlays.alert(failure.message ?? failureText(failure, this.translation.translate()));
+    } else {
       this.status.take(result);
       return;
     }
-    const reply = result.ok ? result.value : null;
-    const info = isRecord(reply) ? count(reply['info']) : null;
-    if (info !== null)
-      this.engagement.showEngangementMessage(`${info}  ${this.translation.translate().stars}`);
-    void this.getArchivments();
+    const list = this.getArchivments();
     void this.userdataProvider.requestUserData();
+    await list;
   }
 
   /** Opens the description's link in the phone's browser; only web addresses leave the client. */
@@ -154,8 +169,10 @@ export class ArchivementsPage {
 
   /** One tap: ask for the reward and, without waiting, open the link. */
   takeReward(card: ArchivementCard): void {
-    if (!card.claimable || card.stepid === null) return;
-    void this.completeArchivementStep(card.stepid);
+    const stepid = card.stepid;
+    if (!card.claimable || stepid === null || this.taking.active(stepid)) return;
+    // Until the new list has come the card still looks takeable; the step is asked for once.
+    void this.taking.run(() => this.completeArchivementStep(stepid), stepid);
     this.openBrowserFromDescription(card.description);
   }
 

@@ -25,6 +25,7 @@ import { TranslationProvider } from '../../providers/translation/translation-pro
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { PAYPAL, type PayoutMethod } from '../../api/records/payout-methods';
 import { PageHeader } from '../../shared/page-header';
+import { Sending } from '../../shared/sending';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 
 /** What one method card offers, worked out from the method, the wallet and the choices. */
@@ -63,6 +64,8 @@ export class CashoutPage {
   readonly showSpinner = signal(true);
   /** 0 choosing, 1 sending, 2 done. */
   readonly stateflow = signal(0);
+  /** The payout request, from the tap until its reply. */
+  readonly paying = new Sending();
   /** The "PAYPAL" card's e-mail field; one for the whole page. */
   readonly paypalemail = signal('');
   /** The `sendpayout` reply, shown on the done view. */
@@ -118,9 +121,12 @@ export class CashoutPage {
     void this.sendPayoutRequest(method.id, method.minamount, this.paypalemail());
   }
 
+  /** Sends one payout while none is on its way: the sending view hides the cards, but a second tap can land before it renders. */
   async sendPayoutRequest(methodid: number | string, amounttosend: number, mail: string): Promise<void> {
-    // The sending view hides the cards, but a second tap can land before it renders.
-    if (this.stateflow() !== 0) return;
+    await this.paying.run(() => this.sendPayout(methodid, amounttosend, mail));
+  }
+
+  private async sendPayout(methodid: number | string, amounttosend: number, mail: string): Promise<void> {
     this.stateflow.set(1);
     const body = {
       payoutmethodid: methodid,

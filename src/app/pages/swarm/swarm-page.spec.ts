@@ -94,19 +94,43 @@ describe('SwarmPage', () => {
     expect(text()).not.toMatch(/NaN|undefined/);
   });
 
-  it('"Claim Now!" collects and reloads; it stays active while the collection runs', async () => {
-    const { http, reply, button, el } = await setup();
+  it('"Claim Now!" collects once while the collection and its reload run, then says what was booked', async () => {
+    const { http, reply, button, el, fakes, render } = await setup();
     await reply('getswarm', owner({ earnings: 300 }));
     button('Claim Now!')!.click();
     button('Claim Now!')!.click();
+    await render();
+    expect(button('Claim Now!')!.querySelector('zuvo-sending-mark')).not.toBeNull();
+    http.expectOne(API + 'bookswarm').flush(JSON.stringify({ success: true, booked: 0.03 }));
     await settle();
-    const bookings = http.match(API + 'bookswarm');
-    expect(bookings).toHaveLength(2);
-    bookings[0].flush(JSON.stringify({ success: true, booked: 0.03 }));
+    expect(fakes.overlays.notices).toEqual(['0.03 EURO were added to your wallet!']);
+    // Until the reload has come, the old figures still offer the claim: a tap sends nothing.
+    button('Claim Now!')!.click();
     await reply('getswarm', owner({ earnings: 40 }));
+    http.expectNone(API + 'bookswarm');
     expect(el.querySelector('[data-testid="swarm-earnings"]')?.textContent?.trim()).toBe('0.00 EURO');
     expect(button('COLLECT EARNINGS')).toBeDefined();
   });
+
+  it.each([
+    ['a refusal', { success: false, message: 'Nothing to collect yet.' }, ['Nothing to collect yet.'], []],
+    ['a reply without the amount', { success: true }, [], []],
+  ])(
+    '%s says what the server said, toasts no amount, and the button is ready again',
+    async (_n, body, alerts, notices) => {
+      const { http, reply, button, fakes, render, page } = await setup();
+      await reply('getswarm', owner({ earnings: 300 }));
+      button('Claim Now!')!.click();
+      await settle();
+      http.expectOne(API + 'bookswarm').flush(JSON.stringify(body));
+      await settle();
+      if (alerts.length === 0) await reply('getswarm', owner({ earnings: 300 }));
+      await render();
+      expect([fakes.overlays.alerts, fakes.overlays.notices]).toEqual([alerts, notices]);
+      expect(page.collecting.active()).toBe(false);
+      expect(button('Claim Now!')!.querySelector('zuvo-sending-mark')).toBeNull();
+    },
+  );
 
   it('"create a friend code" goes away at the tap; then only the refresh stays, which reloads', async () => {
     const { http, reply, button, text, render, el } = await setup();
@@ -140,7 +164,7 @@ describe('SwarmPage', () => {
     ]);
   });
 
-  it('a friend of another swarm sees only the header and its back button, which goes home', async () => {
+  it('a friend of another swarm is told so, with no control but the back button, which goes home', async () => {
     const { reply, el, page, button } = await setup();
     TestBed.inject(TabNavigation).select(3);
     await reply('getswarm', { state: 'swarm', data: { invitecode: 'X' } });
@@ -148,7 +172,7 @@ describe('SwarmPage', () => {
     expect(page.swarmData()).toEqual({ invitecode: 'X' });
     expect(el.querySelectorAll('ion-button, button')).toHaveLength(1);
     expect(el.querySelector('ion-spinner')).toBeNull();
-    expect(el.textContent?.trim()).toBe('back');
+    expect(el.textContent?.replace(/\s+/g, ' ').trim()).toBe("back You belong to a friend's swarm!");
     button('back')!.click();
     expect(TestBed.inject(TabNavigation).selected()).toBe(0);
   });

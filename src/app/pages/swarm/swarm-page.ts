@@ -4,15 +4,19 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { refresh } from 'ionicons/icons';
+import { people, refresh } from 'ionicons/icons';
 import { ModalPages } from '../../navigation/modal-pages';
-import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
+import { TAB_HOME, TAB_SWARM, TabNavigation } from '../../navigation/tab-navigation';
+import { Overlays } from '../../navigation/overlays';
 import { ApiClient } from '../../api/api-client';
 import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import type { SwarmRecord, SwarmViewState } from '../../api/records/swarm';
 import { PageHeader } from '../../shared/page-header';
+import { reloadWhenCurrent } from '../../shared/current';
+import { Sending, SendingMark } from '../../shared/sending';
+import { failureText } from '../../shared/load-failure';
 
 interface SmallCard {
   heading: TextKey;
@@ -22,7 +26,7 @@ interface SmallCard {
 /** The friends team: an owner's share, bonus, friends and code, and collecting what the friends earned. */
 @Component({
   selector: 'zuvo-swarm-page',
-  imports: [LoadFailure, PageHeader, IonContent, IonButton, IonIcon, IonSpinner],
+  imports: [LoadFailure, PageHeader, SendingMark, IonContent, IonButton, IonIcon, IonSpinner],
   templateUrl: './swarm-page.html',
   styleUrl: './swarm-page.scss',
   // Ionic lays a page out only when its host is an ion-page.
@@ -34,6 +38,7 @@ export class SwarmPage implements AfterViewInit {
   readonly status = injectLoadStatus(() => void this.getSwarm());
   private readonly tabs = inject(TabNavigation);
   private readonly pages = inject(ModalPages);
+  private readonly overlays = inject(Overlays);
   readonly userdataProvider = inject(UserdataProvider);
   readonly translation = inject(TranslationProvider);
 
@@ -44,6 +49,10 @@ export class SwarmPage implements AfterViewInit {
   readonly buttonstate = signal(false);
   /** Set for good once the user asked for a swarm on this screen. */
   readonly requestedswarm = signal(false);
+  /** The collection, from the tap until the reload after it. */
+  readonly collecting = new Sending();
+  /** The request for a swarm, from the tap until the reload after it. */
+  readonly creating = new Sending();
 
   readonly smallCards: readonly SmallCard[] = [
     { heading: 'passiv', value: (d) => `${d.percentage}%` },
@@ -53,7 +62,10 @@ export class SwarmPage implements AfterViewInit {
   ];
 
   constructor() {
-    addIcons({ refresh });
+    addIcons({ people, refresh });
+    // The poll reports nothing of the swarm (a friend joining, a friend's earnings): while the tab
+    // is shown, every answered poll reloads it.
+    reloadWhenCurrent(() => void this.getSwarm(), { tab: TAB_SWARM, concerns: () => true });
   }
 
   ngAfterViewInit(): void {
@@ -79,24 +91,36 @@ export class SwarmPage implements AfterViewInit {
   }
 
   async requestOwnSwarm(): Promise<void> {
-    this.requestedswarm.set(true);
-    const created = await this.api.call('createswarm', []);
-    if (!created.ok) {
-      this.requestedswarm.set(false);
-      this.status.take(created);
-      return;
-    }
-    await this.getSwarm();
+    await this.creating.run(async () => {
+      this.requestedswarm.set(true);
+      const created = await this.api.call('createswarm', []);
+      if (!created.ok) {
+        this.requestedswarm.set(false);
+        this.status.take(created);
+        return;
+      }
+      await this.getSwarm();
+    });
   }
 
-  // The button stays active while a collection runs: each tap sends its own and reloads after it.
+  /** Collects the owner's earnings once per tap that finds none running, and says what was booked. */
   async bookSwarmEarnings(): Promise<void> {
-    const booked = await this.api.call('bookswarm', []);
-    if (!booked.ok) {
-      this.status.take(booked);
-      return;
-    }
-    await this.getSwarm();
+    await this.collecting.run(async () => {
+      const booked = await this.api.call('bookswarm', []);
+      if (!booked.ok) {
+        const { failure } = booked;
+        // Refused, nothing was booked and the server says why; a lost connection is the screen's view.
+        if (failure.kind === 'refused')
+          await this.overlays.alert(failure.message ?? failureText(failure, this.t()));
+        else this.status.take(booked);
+        return;
+      }
+      const euro = booked.value;
+      if (euro !== null && euro > 0) {
+        void this.overlays.notice(this.t().swarmpage_booked.replace('{amount}', this.money(String(euro))));
+      }
+      await this.getSwarm();
+    });
   }
 
   decideSwarmButton(): void {
@@ -107,6 +131,10 @@ export class SwarmPage implements AfterViewInit {
 
   changeTabtoHome(): void {
     this.tabs.select(TAB_HOME);
+  }
+
+  private t() {
+    return this.translation.translate();
   }
 
   openSupportSender(source: string): void {

@@ -2,10 +2,12 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, handLeft, openOutline } from 'ionicons/icons';
-import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
+import { TAB_HISTORY, TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { BrowserWindows } from '../../platform/browser-windows';
 import { ApiClient } from '../../api/api-client';
 import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
@@ -13,11 +15,22 @@ import { TranslationProvider } from '../../providers/translation/translation-pro
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { FALLBACK_LOGO, type Payout, type Transaction, filterDate } from '../../api/records/history';
 import { PageHeader } from '../../shared/page-header';
+import { reloadWhenCurrent } from '../../shared/current';
+import { type RefresherEvent, finishRefresh } from '../../shared/refresh';
 
 /** Tab 2: the wallet's bookings and the user's payouts with their delivered codes, one list at a time. */
 @Component({
   selector: 'zuvo-transaction-page',
-  imports: [LoadFailure, PageHeader, IonContent, IonButton, IonIcon, IonSpinner],
+  imports: [
+    LoadFailure,
+    PageHeader,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+  ],
   templateUrl: './transaction-page.html',
   styleUrl: './transaction-page.scss',
   // Ionic lays a page out only when its host is an ion-page.
@@ -26,9 +39,7 @@ import { PageHeader } from '../../shared/page-header';
 })
 export class TransactionPage {
   private readonly api = inject(ApiClient);
-  readonly status = injectLoadStatus(() =>
-    this.switchbool() ? void this.loadTransactions() : void this.loadPayouts(),
-  );
+  readonly status = injectLoadStatus(() => void this.reload());
   private readonly tabs = inject(TabNavigation);
   private readonly browser = inject(BrowserWindows);
   readonly userdata = inject(UserdataProvider);
@@ -56,6 +67,21 @@ export class TransactionPage {
       'open-outline': openOutline,
     });
     void this.loadTransactions();
+    // A payout's progress and every booking come with the poll's transactions flag.
+    reloadWhenCurrent(() => void this.reload(), {
+      tab: TAB_HISTORY,
+      concerns: (c) => c?.transactions === true,
+    });
+  }
+
+  /** Loads the list shown again. */
+  reload(): Promise<void> {
+    return this.switchbool() ? this.loadTransactions() : this.loadPayouts();
+  }
+
+  /** Pull to refresh: the list shown, then the refresher closes. */
+  refresh(event: RefresherEvent): void {
+    finishRefresh(event, this.reload());
   }
 
   async loadTransactions(): Promise<void> {
