@@ -152,6 +152,10 @@ describe('ArchivementsPage', () => {
   it('a tap asks for the step and opens the link at once; the reply brings the toast and both reloads', async () => {
     const { fixture, http, fakes } = await showing([record()]);
     rewardButton(cards(fixture)[0])!.click();
+    // A second tap before the new list has come sends nothing and opens nothing.
+    rewardButton(cards(fixture)[0])!.click();
+    await render(fixture);
+    expect(rewardButton(cards(fixture)[0])!.querySelector('zuvo-sending-mark')).not.toBeNull();
     expect(fakes.browser.external).toEqual(['https://zuvo.test/help']);
 
     const request = await reply(http, 'completearchivementstep', { success: true, info: 25 });
@@ -160,10 +164,12 @@ describe('ArchivementsPage', () => {
     expect(fakes.overlays.toasts.map((t) => t['message'])).toEqual(['+ 25  Stars']);
 
     await reply(http, 'collectuserinfonew', { wallet: 0, archivements: { exp: 25, level: 1 } });
+    rewardButton(cards(fixture)[0])!.click();
     await reply(http, 'getarchivements', [
       record({ state: 2, useramount: 1, nextstepamount: 5, nextstepid: 102 }),
     ]);
     await render(fixture);
+    http.expectNone(API + 'completearchivementstep');
     expect(root(fixture).querySelector('[data-testid="experience"]')?.textContent?.trim()).toBe('25');
     expect(text(fixture)).toContain('RANK 2');
     expect(goal(cards(fixture)[0])).toEqual(['COMPLETE ', '4', 'FOR REWARDS ']);

@@ -1,6 +1,7 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TabNavigation } from '../../navigation/tab-navigation';
+import { TAB_HOME, TAB_SWARM, TabNavigation } from '../../navigation/tab-navigation';
+import { ChangesProvider } from '../../providers/changes/changes-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
 import { SwarmPage } from './swarm-page';
@@ -12,9 +13,10 @@ const owner = (data: Record<string, unknown> = {}) => ({
   data: { percentage: 10, loginbonus: 50, beeamount: 3, invitecode: 'K7QWZ2MX', earnings: 0, ...data },
 });
 
-async function setup() {
+async function setup(tab = TAB_HOME) {
   const { providers, fakes } = provideFakes();
   TestBed.configureTestingModule({ providers });
+  TestBed.inject(TabNavigation).select(tab);
   const fixture = TestBed.createComponent(SwarmPage);
   const http = TestBed.inject(HttpTestingController);
   fixture.detectChanges();
@@ -131,6 +133,43 @@ describe('SwarmPage', () => {
       expect(button('Claim Now!')!.querySelector('zuvo-sending-mark')).toBeNull();
     },
   );
+
+  it('follows every answered poll while its tab is shown, news or not, and a failed poll not at all', async () => {
+    const { http, reply, text, render } = await setup(TAB_SWARM);
+    await reply('getswarm', owner({ beeamount: 0 }));
+    const changes = TestBed.inject(ChangesProvider);
+    for (const [answer, reloads] of [
+      [(req: TestRequest) => req.flush('0'), 1],
+      [(req: TestRequest) => req.flush('oops', { status: 502, statusText: 'Bad Gateway' }), 0],
+    ] as const) {
+      const polled = changes.getChanges();
+      await settle();
+      answer(http.expectOne(API + 'getchanges'));
+      await polled;
+      await settle();
+      const loads = http.match(API + 'getswarm');
+      expect(loads).toHaveLength(reloads);
+      loads[0]?.flush(JSON.stringify(owner({ beeamount: 1 })));
+    }
+    await render();
+    expect(text()).toContain('Friends1');
+  });
+
+  it('an older load that answers last does not undo a newer one', async () => {
+    const { http, page, text, render } = await setup();
+    await settle();
+    http.expectOne(API + 'getswarm').flush(JSON.stringify(owner({ earnings: 300 })));
+    await render();
+    void page.getSwarm();
+    void page.getSwarm();
+    await settle();
+    const [older, newer] = http.match(API + 'getswarm');
+    newer!.flush(JSON.stringify(owner({ earnings: 0 })));
+    older!.flush(JSON.stringify(owner({ earnings: 300 })));
+    await render();
+    expect(text()).toContain('0.00 EURO');
+    expect(page.buttonstate()).toBe(false);
+  });
 
   it('"create a friend code" goes away at the tap; then only the refresh stays, which reloads', async () => {
     const { http, reply, button, text, render, el } = await setup();

@@ -49,6 +49,7 @@ export class SwarmPage implements AfterViewInit {
   readonly buttonstate = signal(false);
   /** Set for good once the user asked for a swarm on this screen. */
   readonly requestedswarm = signal(false);
+  private loads = 0;
   /** The collection, from the tap until the reload after it. */
   readonly collecting = new Sending();
   /** The request for a swarm, from the tap until the reload after it. */
@@ -83,7 +84,11 @@ export class SwarmPage implements AfterViewInit {
   }
 
   async getSwarm(): Promise<void> {
-    const reply = this.status.take(await this.api.call('getswarm', []));
+    const load = ++this.loads;
+    const result = await this.api.call('getswarm', []);
+    // Loads overlap (a poll's and a collection's): only the newest one speaks for the swarm.
+    if (load !== this.loads) return;
+    const reply = this.status.take(result);
     if (!reply) return;
     if (reply.state !== 'noswarm') this.swarmData.set(reply.data);
     this.swarmViewState.set(reply.state);
