@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
+import { ChangesProvider } from '../../providers/changes/changes-provider';
 import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
 import { ArchivementsPage, splitData } from './archivements-page';
 
@@ -199,6 +200,21 @@ describe('ArchivementsPage', () => {
     expect(fakes.overlays.toasts).toEqual([]);
     await reply(http, 'getarchivements', []);
     await reply(http, 'collectuserinfonew', {});
+  });
+
+  it.each([
+    ['new transactions reloads the list', { service_transactions: true, service_wallet: false }, 1],
+    ['a wallet change reloads the list', { service_transactions: false, service_wallet: true }, 1],
+    ['only a survey result leaves it', { service_surveylog: true }, 0],
+    ['nothing new leaves it', 0, 0],
+  ] as const)('a poll reporting %s', async (_n, flags, reloads) => {
+    const { http } = await showing([record()]);
+    const polled = TestBed.inject(ChangesProvider).getChanges();
+    await settle();
+    http.expectOne(API + 'getchanges').flush(JSON.stringify(flags));
+    await polled;
+    await settle();
+    expect(http.match(API + 'getarchivements')).toHaveLength(reloads);
   });
 
   it('back closes the page towards home', async () => {
