@@ -2,22 +2,81 @@
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
+import importX from 'eslint-plugin-import-x';
+import { readdirSync } from 'node:fs';
+
+// Each screen is its own folder; what two screens share lives in shared/ or a provider. The tab
+// shell is the one page that hosts others: the four tab screens.
+const pageFolders = readdirSync('src/app/pages', { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const TAB_SCREENS = ['home', 'offers', 'transaction', 'swarm'];
+const layerZones = [
+  ...pageFolders.map((page) => ({
+    target: `./src/app/pages/${page}`,
+    from: './src/app/pages',
+    except: [`./${page}`, ...(page === 'tabs' ? TAB_SCREENS.map((tab) => `./${tab}`) : [])],
+    message: 'A page imports no other page: move what both need to shared/ or a provider.',
+  })),
+  {
+    target: './src/app/platform',
+    from: './src/app',
+    except: ['./platform', './settings'],
+    message: 'Platform adapters sit below everything but the settings.',
+  },
+  {
+    target: './src/app/api',
+    from: ['./src/app/navigation', './src/app/pages', './src/app/page-registry.ts'],
+    message: 'The API layer reports failures; the shell decides what to show.',
+  },
+];
 
 export default tseslint.config(
-  { ignores: ['dist/', '.angular/', 'node_modules/', 'out-tsc/', 'coverage/', 'test-results/', 'playwright-report/'] },
+  {
+    ignores: [
+      'dist/',
+      'bench/',
+      '.angular/',
+      'node_modules/',
+      'out-tsc/',
+      'coverage/',
+      'test-results/',
+      'playwright-report/',
+    ],
+  },
   {
     files: ['src/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
+    plugins: { 'import-x': importX },
+    languageOptions: { parserOptions: { projectService: true } },
+    settings: { 'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.js'] })] },
     rules: {
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'zuvo', style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'zuvo', style: 'kebab-case' }],
+      // A promise nobody awaits loses its failure; a deliberate one is marked with `void` and a reason.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'zuvo', style: 'camelCase' },
+      ],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'zuvo', style: 'kebab-case' },
+      ],
       // Page and service names are fixed by the product (AuthPage, RestProvider); no suffix rule.
       '@angular-eslint/component-class-suffix': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       // Credentials come from crypto.getRandomValues only.
-      'no-restricted-properties': ['error', { object: 'Math', property: 'random', message: 'Use crypto.getRandomValues.' }],
+      'no-restricted-properties': [
+        'error',
+        { object: 'Math', property: 'random', message: 'Use crypto.getRandomValues.' },
+      ],
     },
+  },
+  {
+    // A spec may drive two screens to show the behaviour they share.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['src/**/*.html'],

@@ -66,6 +66,54 @@ test.describe('cashout', () => {
     await expect(page.getByRole('button', { name: 'Choose Country' })).toHaveCount(4);
   });
 
+  test("the country chooser: a card's own countries, a search, the choice marked; a card that does not deliver there asks again", async ({
+    app,
+    server,
+    page,
+  }) => {
+    await startWith(app, server, 500);
+    await openCashout(page);
+    // A modal page's content is slotted beside its dialog element, not inside it.
+    const chooser = page.locator('ion-modal').last();
+    const names = chooser.locator('.countries button');
+
+    await card(page, 'MUSIC CARD').getByRole('button', { name: 'Choose Country' }).click();
+    await expect(chooser.getByRole('heading', { name: 'Choose Country' })).toBeVisible();
+    await expect(names).toHaveText(['Germany', 'Austria', 'United Kingdom', 'USA']);
+    await chooser.getByRole('button', { name: 'QUIT' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+
+    await card(page, 'GAME CARD').getByRole('button', { name: 'Choose Country' }).click();
+    await expect(names).toHaveCount(207);
+    await expect(chooser.getByRole('button', { name: 'Antigua & Barbuda', exact: true })).toBeAttached();
+    const search = chooser.getByLabel('Search countries');
+    await search.pressSequentially('germ');
+    await expect(names).toHaveText(['Germany']);
+    await search.fill('   ');
+    await expect(names).toHaveCount(0);
+    await expect(chooser.getByRole('status')).toHaveText('No country matches your search.');
+    await search.fill('<b>Brazil</b>');
+    await expect(chooser.getByRole('status')).toHaveText('No country matches your search.');
+    await search.fill('brazil');
+    await names.first().click();
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+
+    // Brazil is not among the shop card's countries: it asks for one of its own instead of paying.
+    await expect(card(page, 'GAME CARD').getByRole('button', { name: 'Brazil' })).toBeVisible();
+    await expect(card(page, 'SHOP CARD').getByRole('button', { name: 'Choose Country' })).toBeVisible();
+    await expect(payoutButtons(page)).toHaveCount(0);
+    await card(page, 'SHOP CARD').getByRole('button', { name: 'Choose Country' }).click();
+    await expect(names).toHaveText(['Germany', 'Austria', 'Switzerland', 'France', 'Italy', 'Spain', 'Netherlands', 'Belgium']);
+    await chooser.getByRole('button', { name: 'Austria' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await expect(card(page, 'SHOP CARD').getByRole('button', { name: 'PAYOUT!' })).toBeVisible();
+
+    await card(page, 'SHOP CARD').getByRole('button', { name: 'Austria' }).click();
+    await expect(chooser.locator('button[aria-current="true"]')).toHaveText('Austria');
+    await chooser.getByRole('button', { name: 'QUIT' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+  });
+
   test('PayPal offers the payout once an e-mail is typed; one the wallet no longer covers is refused', async ({ app, server, page }) => {
     const { db, userId } = await startWith(app, server, 1000);
     await openCashout(page);
@@ -102,7 +150,7 @@ test.describe('cashout', () => {
     await mail.fill(`${'a'.repeat(250)}@example.org`);
     await card(page, 'PAYPAL').getByRole('button', { name: 'PAYOUT!' }).click();
     const alert = page.getByRole('alertdialog');
-    await expect(alert).toContainText('This entry is too long. Please shorten it.');
+    await expect(alert).toContainText(tableText('failure_too_long'));
     expect(app.endpoint('sendpayout')).toHaveLength(0);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(card(page, 'PAYPAL').getByRole('button', { name: 'PAYOUT!' })).toBeVisible();
@@ -110,7 +158,7 @@ test.describe('cashout', () => {
 
   test('a broken method list shows calm cards, and a lost payout request points to the history', async ({ app, server, page }) => {
     // The payout request is cut off.
-    app.expectFailedLoads(/ERR_CONNECTION_RESET .*\/api\/sendpayout/);
+    app.expectFailedLoads(/ERR_CONNECTION_RESET .*\/api\/sendpayout/, /404 .*\/x\.png/);
     await startWith(app, server, 2000);
     await page.route('**/api/getpayoutmethods', (route) =>
       route.fulfill({

@@ -13,7 +13,10 @@ test.describe('display currency', () => {
     await expect(app.wallet()).toHaveText('10.00 EURO');
 
     await page.getByRole('button', { name: 'Change currency' }).click();
-    await expect(page.locator('zuvo-currency-chooser-page button')).toHaveText(['EURO', 'USD', 'CAD', 'RUB', 'BRL', 'CHF', 'JPY']);
+    const cards = page.locator('zuvo-currency-chooser-page .currency-row button');
+    await expect(cards).toHaveText(['EURO', 'USD', 'CAD', 'RUB', 'BRL', 'CHF', 'JPY']);
+    // The choice in force is marked, the starting EURO included.
+    await expect(cards.and(page.locator('[aria-current="true"]'))).toHaveText(['EURO']);
     await page.getByRole('button', { name: 'USD', exact: true }).click();
     await expect(app.wallet()).toHaveText('10.80 USD');
 

@@ -80,8 +80,9 @@ test.describe('first start to a live dashboard', () => {
   });
 
   test('a registration while the server is down says so and can be tried again', async ({ app, server, page }) => {
-    // Nothing answers until the server starts.
-    app.expectFailedLoads(/ERR_CONNECTION_REFUSED/);
+    // Nothing answers until the server starts; then the dashboard behind the sign-in page loads
+    // again by itself and is refused until the registration has made a session.
+    app.expectFailedLoads(/ERR_CONNECTION_REFUSED/, /status of 401 .*\/api\/(userdatanew|collectuserinfonew)/);
     await app.start();
     await app.acceptTermsInEnglish();
     await page.getByRole('button', { name: 'Continue' }).click();

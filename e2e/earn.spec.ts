@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import type { PageName } from '../src/app/navigation/page-names';
 import { readFileSync } from 'node:fs';
-import { dismissTopModal, door } from './support/door';
+import { door } from './support/door';
 import { API_BASE, expect, signIn, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
 import { sourceText, tableText } from './support/texts';
 
@@ -63,6 +63,8 @@ test.describe('earn screen', () => {
     await page.getByText('PLaY GAMES').click();
     await expect(page.getByText('YOUR BEST CHOICE!')).toBeVisible();
     await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeDisabled();
+    await expect(page.getByText('Read and accept the data usage first, then PLAY unlocks.')).toBeVisible();
+    await expect(page.getByText('The games offerwall is available in the ZUVO phone app.')).toBeVisible();
     await page.getByRole('button', { name: 'DATA USAGE FOR PLAYTIME' }).click();
     await expect(page.getByText('Playtime Data Usage')).toBeVisible();
     // Leaving the tab keeps the consent card.
@@ -79,7 +81,10 @@ test.describe('earn screen', () => {
     const play = page.getByRole('button', { name: 'PLAY', exact: true });
     await expect(play).toBeEnabled();
     await expect(page.getByRole('button', { name: 'DATA USAGE FOR PLAYTIME' })).toHaveCount(0);
+    await expect(page.getByText('Read and accept the data usage first, then PLAY unlocks.')).toHaveCount(0);
     await play.click();
+    // The web build has no games SDK: the tap says where the games are.
+    await expect(page.locator('ion-toast').filter({ hasText: 'available in the ZUVO phone app' })).toBeVisible();
     expect(await sdkCalls(page, 'playtime')).toEqual([
       {
         sdk: 'playtime',
@@ -123,30 +128,34 @@ test.describe('earn screen', () => {
     await expect(partnerFrame(page)).toHaveCount(0);
   });
 
-  test('the provider list: OfferToro, Change provider, AyetStudio', async ({ app, server, page }) => {
+  test('the provider list from its card on the earn screen: each partner in its frame, Change provider between', async ({
+    app,
+    server,
+    page,
+  }) => {
     const id = await signedIn(server, app, page);
-    await door(page).showProviderList();
+    await page.getByText('PLaY GAMES').click();
+    await page.getByRole('button', { name: 'More offer partners' }).click();
     for (const name of ['AyetStudio', 'Adscendmedia', 'OfferToro'])
       await expect(page.getByText(name, { exact: true })).toBeVisible();
+    await expect(page.getByText('YOUR BEST CHOICE!')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'back' })).toBeVisible();
 
-    await page.getByText('OfferToro', { exact: true }).click();
-    await expect(partnerFrame(page)).toHaveAttribute(
-      'src',
-      new RegExp(`/offertoro/ifr/show/27740/${id}/12050$`),
-    );
-    await expect(page.frameLocator('iframe.partner-frame').getByText(`Offers for user ${id}`)).toBeVisible();
-    await page.getByRole('button', { name: 'Change provider' }).click();
-    await expect(partnerFrame(page)).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'back' })).toBeVisible();
-
-    await page.getByText('AyetStudio', { exact: true }).click();
-    await expect(partnerFrame(page)).toHaveAttribute(
-      'src',
-      new RegExp(`/ayetstudio/offers/web_offerwall/3886\\?external_identifier=${id}$`),
-    );
-    await expect(page.getByRole('button', { name: 'Change provider' })).toBeVisible();
-    await expect(page.frameLocator('iframe.partner-frame').getByText(`Offers for user ${id}`)).toBeVisible();
+    const frames: Array<[string, RegExp]> = [
+      ['OfferToro', new RegExp(`/offertoro/ifr/show/27740/${id}/12050$`)],
+      ['AyetStudio', new RegExp(`/ayetstudio/offers/web_offerwall/3886\\?external_identifier=${id}$`)],
+      ['Adscendmedia', new RegExp(`/adscendmedia/adwall/publisher/113251/profile/18082\\?subid1=ZUVO&subid2=${id}$`)],
+    ];
+    for (const [name, src] of frames) {
+      await page.getByText(name, { exact: true }).click();
+      await expect(partnerFrame(page)).toHaveAttribute('src', src);
+      await expect(page.frameLocator('iframe.partner-frame').getByText(`Offers for user ${id}`)).toBeVisible();
+      await page.getByRole('button', { name: 'Change provider' }).click();
+      await expect(partnerFrame(page)).toHaveCount(0);
+    }
+    // The list is left like the games card: back home.
+    await page.getByRole('button', { name: 'back' }).click();
+    await expect(app.wallet()).toBeVisible();
   });
 });
 
@@ -278,8 +287,7 @@ test.describe('bad input', () => {
       await expect(page.getByText(NO_ID)).toBeVisible();
       await page.getByRole('button', { name: 'OK' }).click();
       await expect(page.getByText(NO_ID)).toBeHidden();
-      if (name !== 'AdjoePage') await page.getByRole('button', { name: /QUIT/ }).click();
-      else await dismissTopModal(page);
+      await page.getByRole('button', { name: /QUIT/ }).click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
     }
     expect(await sdkCalls(page, 'playtime')).toEqual([]);
@@ -311,7 +319,8 @@ test.describe('bad input', () => {
     ).toBeVisible();
 
     await page.getByRole('button', { name: 'back' }).click();
-    await door(page).showProviderList();
+    await page.getByText('PLaY GAMES').click();
+    await page.getByRole('button', { name: 'More offer partners' }).click();
     await page.getByText('OfferToro', { exact: true }).click();
     const offertoro = new URL((await partnerFrame(page).getAttribute('src'))!);
     expect(offertoro.pathname).toBe(`/offertoro/ifr/show/27740/${encoded}/12050`);

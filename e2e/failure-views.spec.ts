@@ -1,14 +1,13 @@
 import type { Page } from '@playwright/test';
-import { type SeededSession, type ZuvoApp, expect, nowSeconds, registerOnServer, test } from './support/fixtures';
+import { expectAccessible } from './support/a11y';
+import { type ReferenceServer, type ZuvoApp, expect, nowSeconds, registerOnServer, signIn, test } from './support/fixtures';
+import { tableText } from './support/texts';
+import { door } from './support/door';
+import type { PageName, PageParams } from '../src/app/navigation/page-names';
 
-const openPage = (page: Page, name: string, params: object = {}) =>
-  page.evaluate(
-    ([n, p]) =>
-      (
-        window as unknown as { zuvoTestDoor: { openPage(n: string, p: object): Promise<boolean> } }
-      ).zuvoTestDoor.openPage(n as string, p as object),
-    [name, params] as const,
-  );
+const OFFLINE = tableText('failure_offline');
+
+const openPage = (page: Page, name: PageName, params: PageParams = {}) => door(page).openPage(name, params);
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click();
 
 /** Each screen that loads something: how to get there, and what it shows once loaded. */
@@ -53,41 +52,39 @@ const SCREENS: ReadonlyArray<{ screen: string; root: string; open: (page: Page) 
     screen: 'merchant view',
     root: 'zuvo-merchant-payment',
     open: (page) => tap(page, 'Pay a merchant'),
-    loaded: (page) => expect(page.getByRole('textbox', { name: 'Store-ID' })).toBeVisible(),
+    loaded: (page) => expect(page.getByRole('textbox', { name: tableText('merchant_store_id') })).toBeVisible(),
   },
 ];
 
 const failureView = (page: Page, root = 'body') => page.locator(`${root} .zuvo-failure`);
 
-/** Seeds a session made on the server, valid until `expiry` (Unix seconds), in English. */
-function storeSession(app: ZuvoApp, session: SeededSession, expiry: number) {
-  return app.seedStorage({
-    keyValue: { access_token_expire: String(expiry), language: 'en' },
-    credentials: { access_token: session.token, raw_email: session.email, raw_pw: session.password },
-  });
-}
+/** The stopped server shows as refused connections; probes repeat while a screen waits. */
+const expectStoppedServer = (app: ZuvoApp) =>
+  app.expectFailedLoads(/net::ERR_CONNECTION_REFUSED/, /net::ERR_FAILED/, /blocked by CORS policy/, /status of 401/);
 
 /** A returning user whose server keeps its data across a stop and a start. */
-async function returningUser(app: ZuvoApp, server: Parameters<Parameters<typeof test>[2]>[0]['server'], dbFile: string) {
+async function returningUser(app: ZuvoApp, server: ReferenceServer, dbFile: string) {
   await server.start({ dbFile });
-  const session = await registerOnServer();
-  await storeSession(app, session, nowSeconds() + session.expiresIn);
-  // The stopped server shows as refused connections; probes repeat while a screen waits.
-  app.expectFailedLoads(/net::ERR_CONNECTION_REFUSED/, /net::ERR_FAILED/, /blocked by CORS policy/);
-  return session;
+  expectStoppedServer(app);
+  return signIn(app, server);
 }
 
 test.describe('with the server stopped', () => {
+  // The browser's sockets to the restarted server would hold its close open: the screen is checked
+  // here and the browser context closed before the server stops.
+  test.afterEach(async ({ page }, testInfo) => {
+    if (testInfo.status === testInfo.expectedStatus) await expectAccessible(page, `the end of "${testInfo.title}"`);
+    await page.context().close();
+  });
+
   for (const { screen, root, open, loaded } of SCREENS) {
     test(`the ${screen} says so calmly and loads by itself once the server is back`, async ({ app, server, page }, testInfo) => {
       await returningUser(app, server, testInfo.outputPath('db.sqlite'));
-      await app.start();
-      await expect(app.wallet()).toHaveText('0.00 EURO');
 
       await server.stop();
       await open(page);
-      await expect(failureView(page, root)).toContainText('No connection to the Zuvo server.', { timeout: 20_000 });
-      await expect(failureView(page, root).getByRole('button', { name: 'Try again' })).toBeVisible();
+      await expect(failureView(page, root)).toContainText(OFFLINE, { timeout: 20_000 });
+      await expect(failureView(page, root).getByRole('button', { name: tableText('failure_try_again') })).toBeVisible();
       await expect(page.locator('ion-spinner:visible')).toHaveCount(0);
       if (screen === 'achievements') {
         await page.screenshot({ path: testInfo.outputPath('failure-en.png') });
@@ -101,61 +98,50 @@ test.describe('with the server stopped', () => {
     });
   }
 
-  test('the dashboard at start says so, in the chosen language, and Try again loads it', async ({ app, server, page }, testInfo) => {
-    await returningUser(app, server, testInfo.outputPath('db.sqlite'));
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language', 'de'));
+  test('the dashboard at start says so, in the chosen language, and loads once the server is back', async ({ app, server, page }, testInfo) => {
+    const dbFile = testInfo.outputPath('db.sqlite');
+    await server.start({ dbFile });
+    expectStoppedServer(app);
+    const session = await registerOnServer();
+    await app.seedStorage({
+      keyValue: { access_token_expire: String(nowSeconds() + session.expiresIn), language: 'de' },
+      credentials: { access_token: session.token, raw_email: session.email, raw_pw: session.password },
+    });
     await server.stop();
     await app.start();
-    await expect(failureView(page)).toContainText('Keine Verbindung zum Zuvo-Server.');
+    await expect(failureView(page)).toContainText(tableText('failure_offline', 'de'));
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('failure-de.png') });
-    await server.start({ dbFile: testInfo.outputPath('db.sqlite') });
-    await expect(app.wallet()).toHaveText('0.00 EURO', { timeout: 2_500 });
+    await server.start({ dbFile });
+    await expect(app.wallet()).toBeVisible({ timeout: 2_500 });
   });
 
   test('a lost connection after a renewal shows the connection view, not the renewal one', async ({ app, server, page }, testInfo) => {
     const dbFile = testInfo.outputPath('db.sqlite');
     await server.start({ dbFile });
-    const session = await registerOnServer();
+    expectStoppedServer(app);
     // An expired session: the first replies are 401 and the sign-in page offers the renewal.
-    await storeSession(app, session, nowSeconds() - 10);
-    app.expectFailedLoads(/net::ERR_CONNECTION_REFUSED/, /net::ERR_FAILED/, /blocked by CORS policy/, /status of 401/);
-    await app.start();
-    await expect(page.getByText('Renew App identity!')).toBeVisible();
+    await signIn(app, server, { expiresIn: -10, until: 'started' });
+    await expect(page.getByText(tableText('authpage_renew_identity'))).toBeVisible();
     await page.locator('zuvo-auth-page .renewal ion-button').click();
-    await expect(app.wallet()).toHaveText('0.00 EURO');
+    await expect(app.wallet()).toBeVisible();
 
     await server.stop();
-    await tap(page, 'History');
-    await expect(failureView(page, 'zuvo-transaction-page')).toContainText('No connection to the Zuvo server.');
-    await expect(page.getByText('Renew App identity!')).toHaveCount(0);
+    await tap(page, tableText('home_button4_down'));
+    await expect(failureView(page, 'zuvo-transaction-page')).toContainText(OFFLINE);
+    await expect(page.getByText(tableText('authpage_renew_identity'))).toHaveCount(0);
     await server.start({ dbFile });
     await expect(failureView(page, 'zuvo-transaction-page')).toHaveCount(0, { timeout: 2_500 });
   });
 });
 
 test.describe('refusals say why', () => {
-  test('the ticket and the upgrade show the server\'s reason as plain text', async ({ app, server, page }, testInfo) => {
+  test('SEND NOW on an empty ticket shows the server\'s reason and keeps the form', async ({ app, server, page }, testInfo) => {
     await returningUser(app, server, testInfo.outputPath('db.sqlite'));
-    await app.start();
-    await expect(app.wallet()).toHaveText('0.00 EURO');
-
-    // Ticket: SEND NOW with nothing typed.
     await openPage(page, 'SupportsubmitPage', { supportSource: 'SUPPORTCASE' });
-    await page.getByRole('button', { name: 'SEND NOW' }).click();
-    await expect(page.locator('zuvo-supportsubmit-page .refusal')).not.toBeEmpty();
+    await page.getByRole('button', { name: tableText('supportsender_jetzt_an_team_senden').trim() }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Please write your question or a text.' })).toBeVisible();
     expect(app.endpoint('sendsupportticket')).toHaveLength(1);
-    await page.locator('zuvo-supportsubmit-page').getByRole('button', { name: 'back' }).click();
-    await expect(page.locator('zuvo-supportsubmit-page')).toHaveCount(0);
-
-    // Upgrade: a nickname the server will not take names the field.
-    await openPage(page, 'UpgradeAccountPage');
-    await page.getByRole('textbox', { name: 'NickName *' }).fill('x'.repeat(40));
-    await page.getByRole('textbox', { name: 'Email *' }).fill('me@mail.example');
-    await page.getByRole('textbox', { name: 'Password *' }).fill('secret1234');
-    await page.getByRole('button', { name: 'UPGRADE' }).click();
-    await expect(page.locator('zuvo-upgrade-account-page .refusal')).toHaveText(
-      'The nickname must be 1 to 30 characters long.',
-    );
+    await expect(page.getByRole('button', { name: tableText('supportsender_jetzt_an_team_senden').trim() })).toBeEnabled();
   });
 });

@@ -75,6 +75,30 @@ test.describe('account settings and the language', () => {
   });
 });
 
+test.describe('help from the settings', () => {
+  test('the help control opens the support hub, and the ticket form is one tap from there', async ({
+    app,
+    server,
+    page,
+  }) => {
+    await signIn(app, server);
+    await openSettings(page);
+    await page.getByRole('button', { name: 'ZUVO-SUPPORT' }).click();
+    await expect(page.getByLabel(tableText('supporthub_search'))).toBeVisible();
+    await expect(page.getByRole('article').first()).toBeVisible();
+    await expectAccessible(page, 'the support hub opened from the settings');
+
+    await page.getByRole('button', { name: 'Write to support' }).click();
+    await expect(page.getByText('New support request!')).toBeVisible();
+    await expect(page.getByText('SupportCode : SUPPORTCASE')).toBeVisible();
+    await page.getByRole('button', { name: 'back', exact: true }).last().click();
+    await expect(page.getByText('New support request!')).toHaveCount(0);
+    await page.getByRole('button', { name: 'QUIT' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: 'Need Help?' })).toBeVisible();
+  });
+});
+
 test.describe('deleting the account', () => {
   test('one request; the client wipes its storage and starts over as a first installation', async ({
     app,

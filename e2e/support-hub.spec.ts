@@ -71,7 +71,9 @@ test.describe('support hub', () => {
     page,
   }) => {
     await signedIn(server, app);
-    await openSupport(page);
+    // The settings' help is the way in.
+    await page.getByRole('button', { name: 'Account settings' }).click();
+    await page.getByRole('button', { name: 'ZUVO-SUPPORT' }).click();
 
     await expect(card(page, 'How payouts work')).toBeVisible();
     const all = await summaries(app.endpoint('listartikel')[0]!);
@@ -99,7 +101,8 @@ test.describe('support hub', () => {
 
     const payouts = all.find((a) => a.name === 'How payouts work')!;
     await card(page, 'How payouts work').getByRole('button', { name: 'Support' }).click();
-    await expect(page.locator('ion-modal')).toHaveCount(2);
+    // Over the settings and the hub.
+    await expect(page.locator('ion-modal')).toHaveCount(3);
     expect(await formParams(page)).toEqual({ supportSource: `A${payouts.id}` });
   });
 

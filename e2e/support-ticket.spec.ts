@@ -91,8 +91,8 @@ test.describe('support ticket form', () => {
     await question(page).fill('me@mail.example');
     await details(page).fill('Details');
     await sendAndSettle(app, page);
-    // The sign-in page comes up for the failure and closes itself: the session is valid.
-    await expect(page.locator('ion-modal')).toHaveCount(2);
+    // Under a valid session the form itself says what happened; no sign-in page comes up.
+    await expect(page.getByRole('alert').filter({ hasText: tableText('failure_offline') })).toBeVisible();
     await expect(page.locator('ion-modal')).toHaveCount(1);
     await expect(page.getByText(SUBMITTED)).toHaveCount(0);
     await expect(question(page)).toHaveValue('me@mail.example');

@@ -36,8 +36,9 @@ test.describe('account upgrade', () => {
 
     await upgrade.click();
     await expect(page.getByText(tableText('swarmpage_upgrade_failed'))).toBeVisible();
-    await expect(page.getByText(tableText('swarmpage_upgrade_failed_subline'))).toBeVisible();
+    // The server's reason names the field, in place of the screen's own guess.
     await expect(page.getByText('This e-mail address is already used.')).toBeVisible();
+    await expect(page.getByText(tableText('swarmpage_upgrade_failed_subline'))).toHaveCount(0);
     await expect(nick).toHaveValue('Bee Keeper');
     await expect(email).toHaveValue(taken.email.toUpperCase());
     await expect(password).toHaveValue('long-enough');

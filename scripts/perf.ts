@@ -1,6 +1,8 @@
-// Measures the production build: the start-up JavaScript (what index.html reaches through
-// static imports), every lazy chunk, the Ionic elements defined at start, and a Lighthouse
-// mobile run beside an empty page. A report, not a timed test.
+// Measures the production build beside Ionic's tabs starter (bench/ionic-tabs, the same
+// Angular, Ionic and ionicons) and an empty page, in one run: the start-up JavaScript (what
+// index.html reaches through static imports), every lazy chunk, the Ionic elements defined at
+// start, Lighthouse mobile and a phone-like time to the first screen, with the ratios to the
+// starter and the targets. A report, not a timed test: only the start-up size limit fails it.
 // Usage: tsx scripts/perf.ts [--runs N] [--no-build] [--no-lighthouse] [--no-phone] [--only first|returning]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -13,6 +15,7 @@ import { startServers } from '../server/src/app.ts';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { type Browser, chromium } from '@playwright/test';
 import { initialScripts } from './js-graph.ts';
+import { precompress } from './precompress.ts';
 import { serveStatic } from './static-server.ts';
 
 const INITIAL_GZIP_LIMIT = 160 * 1024;
@@ -20,6 +23,8 @@ const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist', 'default', 'browser');
+const starterRoot = join(root, 'bench', 'ionic-tabs');
+const starterDist = join(root, 'dist', 'ionic-tabs', 'browser');
 
 if (!args.includes('--no-build')) {
   execFileSync(
@@ -29,21 +34,38 @@ if (!args.includes('--no-build')) {
       stdio: 'inherit',
     },
   );
+  // The starter as its own template builds it: the default production build, no chunk merging.
+  const env = { ...process.env };
+  delete env['NG_BUILD_OPTIMIZE_CHUNKS'];
+  execFileSync(
+    join(root, 'node_modules', '.bin', 'ng'),
+    ['build', '--output-path', join(root, 'dist', 'ionic-tabs')],
+    { cwd: starterRoot, stdio: 'inherit', env },
+  );
+  // Served the way the client is: every file compressed once, beforehand.
+  await precompress(starterDist);
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
-const read = (file: string) => readFileSync(join(dist, file));
+const read = (file: string, dir = dist) => readFileSync(join(dir, file));
 const gzip = (data: Buffer) => gzipSync(data, { level: 9 }).length;
 const brotli = (data: Buffer) =>
   brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
 
 // --- the JavaScript of start-up --------------------------------------------------------
+interface StartupSize {
+  files: number;
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+function startupSize(dir: string, files = initialScripts(dir)): StartupSize {
+  const sum = (size: (b: Buffer) => number) => [...files].reduce((n, f) => n + size(read(f, dir)), 0);
+  return { files: files.size, raw: sum((b) => b.length), gzip: sum(gzip), brotli: sum(brotli) };
+}
 const initial = initialScripts(dist);
-const sum = (files: Iterable<string>, size: (b: Buffer) => number) =>
-  [...files].reduce((n, f) => n + size(read(f)), 0);
-const initialRaw = sum(initial, (b) => b.length);
-const initialGzip = sum(initial, gzip);
-const initialBrotli = sum(initial, brotli);
+const size = startupSize(dist, initial);
+const starterSize = startupSize(starterDist);
 
 /** The Ionic elements a chunk's define functions register (each lists the element and its dependencies). */
 function definedElements(code: string): string[] {
@@ -87,6 +109,9 @@ const settings = JSON.parse(readFileSync(join(root, 'settings', 'default.json'),
 const port = (address: string) => Number(new URL(address).port);
 const CLIENT_PORT = 8190;
 const EMPTY_PORT = 8191;
+const STARTER_PORT = 8192;
+/** The home screen's repeating wait for a session (home-page.ts). */
+const AUTH_WAIT_MS = 500;
 
 let session: Record<string, string> = {};
 async function seedSession(): Promise<void> {
@@ -141,6 +166,13 @@ const emptyPage: Scenario = {
   url: `http://127.0.0.1:${EMPTY_PORT}/`,
   shown: ['p', '^empty$'],
 };
+const starter: Scenario = {
+  name: 'starter',
+  url: `http://127.0.0.1:${STARTER_PORT}/`,
+  shown: ['ion-title', '^\\s*Tab 1\\s*$'],
+};
+/** Every page measured in a round, one after the other, so that a busy spell of the machine falls on all alike. */
+const measured = [...scenarios, starter, emptyPage];
 
 // --- Lighthouse ----------------------------------------------------------------------------
 interface Scores {
@@ -191,46 +223,46 @@ async function prepare(debugPort: number, scenario: Scenario): Promise<void> {
   }
 }
 
-async function lighthouseRuns(scenario: Scenario): Promise<Scores> {
-  const results: Scores[] = [];
-  for (let i = 0; i < runs; i++) {
-    const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags });
-    try {
-      await prepare(chrome.port, scenario);
-      const result = await lighthouse(scenario.url, {
-        port: chrome.port,
-        output: 'json',
-        onlyCategories: ['performance'],
-        logLevel: 'error',
-        // The returning start needs the stored session; prepare() cleared the cache instead.
-        disableStorageReset: scenario.storage !== undefined,
-      });
-      const lhr = result!.lhr;
-      const element = lhr.audits['largest-contentful-paint-element']?.details as TableDetails | undefined;
-      const node = element?.items?.[0]?.items?.[0]?.['node'] as
-        { selector?: string; nodeLabel?: string } | undefined;
-      const phases = (element?.items?.[1]?.items ?? [])
-        .map((p) => `${String(p['phase'])} ${Math.round(Number(p['timing']))}`)
-        .join(', ');
-      const work =
-        (lhr.audits['mainthread-work-breakdown']?.details as TableDetails | undefined)?.items ?? [];
-      results.push({
-        score: Math.round((lhr.categories['performance'].score ?? 0) * 100),
-        fcp: lhr.audits['first-contentful-paint'].numericValue ?? NaN,
-        lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
-        tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
-        cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
-        lcpElement: node?.selector ?? node?.nodeLabel ?? 'none',
-        lcpPhases: phases,
-        mainThread: work
-          .slice(0, 4)
-          .map((w) => `${String(w['groupLabel'])} ${Math.round(Number(w['duration']))}`)
-          .join(', '),
-      });
-    } finally {
-      chrome.kill();
-    }
+async function lighthouseOnce(scenario: Scenario): Promise<Scores> {
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags });
+  try {
+    await prepare(chrome.port, scenario);
+    const result = await lighthouse(scenario.url, {
+      port: chrome.port,
+      output: 'json',
+      onlyCategories: ['performance'],
+      logLevel: 'error',
+      // The returning start needs the stored session; prepare() cleared the cache instead.
+      disableStorageReset: scenario.storage !== undefined,
+    });
+    const lhr = result!.lhr;
+    const element = lhr.audits['largest-contentful-paint-element']?.details as TableDetails | undefined;
+    const node = element?.items?.[0]?.items?.[0]?.['node'] as
+      { selector?: string; nodeLabel?: string } | undefined;
+    const phases = (element?.items?.[1]?.items ?? [])
+      .map((p) => `${String(p['phase'])} ${Math.round(Number(p['timing']))}`)
+      .join(', ');
+    const work = (lhr.audits['mainthread-work-breakdown']?.details as TableDetails | undefined)?.items ?? [];
+    return {
+      score: Math.round((lhr.categories['performance'].score ?? 0) * 100),
+      fcp: lhr.audits['first-contentful-paint'].numericValue ?? NaN,
+      lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
+      tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
+      cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
+      lcpElement: node?.selector ?? node?.nodeLabel ?? 'none',
+      lcpPhases: phases,
+      mainThread: work
+        .slice(0, 4)
+        .map((w) => `${String(w['groupLabel'])} ${Math.round(Number(w['duration']))}`)
+        .join(', '),
+    };
+  } finally {
+    chrome.kill();
   }
+}
+
+/** The medians of the runs; the details are those of the middle run. */
+function medianScores(results: Scores[]): Scores {
   const middle = [...results].sort((a, b) => a.score - b.score || a.lcp - b.lcp)[
     Math.floor(results.length / 2)
   ];
@@ -244,9 +276,26 @@ async function lighthouseRuns(scenario: Scenario): Promise<Scores> {
   };
 }
 
+/** Runs measure() for every page, round after round, and gives each page's results. */
+async function inRounds<T>(
+  pages: Scenario[],
+  measure: (page: Scenario) => Promise<T>,
+): Promise<Map<Scenario, T[]>> {
+  const results = new Map<Scenario, T[]>(pages.map((page) => [page, []]));
+  for (let i = 0; i < runs; i++) for (const page of pages) results.get(page)!.push(await measure(page));
+  return results;
+}
+
 // --- phone-like: CPU slowed 4x, no network throttling ----------------------------------------
-/** Milliseconds from navigation to the scenario's screen, in a fresh browser context (cold cache). */
-async function phoneRun(browser: Browser, scenario: Scenario): Promise<number> {
+interface PhoneRun {
+  /** Milliseconds from navigation to the scenario's screen. */
+  shown: number;
+  /** When the home screen's wait sent its request before the screen showed: that wait was on the way. */
+  waited: boolean;
+}
+
+/** One start in a fresh browser context (cold cache). */
+async function phoneRun(browser: Browser, scenario: Scenario): Promise<PhoneRun> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -266,35 +315,52 @@ async function phoneRun(browser: Browser, scenario: Scenario): Promise<number> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(scenario.url, { waitUntil: 'commit' });
-    const shown = await page.waitForFunction(shownAt, scenario.shown, { polling: 'raf', timeout: 30_000 });
-    return Number(await shown.jsonValue());
+    const handle = await page.waitForFunction(shownAt, scenario.shown, { polling: 'raf', timeout: 30_000 });
+    const shown = Number(await handle.jsonValue());
+    // The first user-data request goes out at once, the second from the wait's first tick.
+    const userData = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('/userdatanew'))
+        .map((entry) => entry.startTime),
+    );
+    return { shown, waited: userData.length > 1 && userData[1] < shown };
   } finally {
     await context.close();
   }
 }
 
-async function phoneRuns(scenario: Scenario): Promise<number> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-  try {
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) times.push(await phoneRun(browser, scenario));
-    return median(times);
-  } finally {
-    await browser.close();
-  }
-}
-
+// --- the report --------------------------------------------------------------------------
 const lines: string[] = [];
 const say = (line = '') => {
   lines.push(line);
   console.log(line);
 };
-say(
-  `Start-up JavaScript: ${initial.size} files, ${kb(initialRaw)} raw, ${kb(initialGzip)} gzip, ${kb(initialBrotli)} brotli`,
-);
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a');
+const sizeLine = (s: StartupSize) =>
+  `${s.files} files, ${kb(s.raw)} raw, ${kb(s.gzip)} gzip, ${kb(s.brotli)} brotli`;
+say(`Start-up JavaScript: ${sizeLine(size)}`);
+say(`  Ionic tabs starter: ${sizeLine(starterSize)}  (gzip ratio ${ratio(size.gzip, starterSize.gzip)})`);
 say(`Ionic elements defined at start: ${[...ionicElements].sort().join(', ') || 'none'}`);
 say('Lazy chunks (gzip):');
 for (const chunk of lazy) say(`  ${kb(chunk.gzip).padStart(9)}  ${chunk.file}  ${chunk.what}`);
+
+interface Target {
+  what: string;
+  value: string;
+  limit: string;
+  met: boolean;
+}
+const targets: Target[] = [];
+const target = (what: string, value: number, limit: number, unit: string, higherIsBetter = false) =>
+  targets.push({
+    what,
+    value: `${Math.round(value)}${unit}`,
+    limit: `${higherIsBetter ? '>=' : '<='} ${Math.round(limit)}${unit}`,
+    met: higherIsBetter ? value >= limit : value <= limit,
+  });
+const firstStart = scenarios.find((s) => s.name === 'first start');
+const returning = scenarios.find((s) => s.name === 'returning');
 
 if (!args.includes('--no-lighthouse') || !args.includes('--no-phone')) {
   const emptyDir = mkdtempSync(join(tmpdir(), 'zuvo-empty-'));
@@ -309,38 +375,93 @@ if (!args.includes('--no-lighthouse') || !args.includes('--no-phone')) {
   });
   const client = await serveStatic(dist, CLIENT_PORT);
   const empty = await serveStatic(emptyDir, EMPTY_PORT);
+  const starterServer = await serveStatic(starterDist, STARTER_PORT);
   try {
     await seedSession();
     if (!args.includes('--no-lighthouse')) {
       const row = (name: string, s: Scores) =>
         `  ${name.padEnd(12)} score ${String(s.score).padStart(3)}  FCP ${(s.fcp / 1000).toFixed(2)} s  LCP ${(s.lcp / 1000).toFixed(2)} s  TBT ${Math.round(s.tbt)} ms  CLS ${s.cls.toFixed(3)}`;
-      say(`Lighthouse mobile (simulated throttling), median of ${runs} runs:`);
+      const all = await inRounds(measured, lighthouseOnce);
+      const scores = new Map([...all].map(([page, results]) => [page, medianScores(results)]));
+      const base = scores.get(starter)!;
+      say(`Lighthouse mobile (simulated throttling), median of ${runs} runs, pages taken in turn:`);
       for (const scenario of scenarios) {
-        const blank = await lighthouseRuns(emptyPage);
-        const app = await lighthouseRuns(scenario);
+        const app = scores.get(scenario)!;
         say(row(scenario.name, app));
         say(`      largest paint: ${app.lcpElement}`);
         say(`      LCP phases (ms): ${app.lcpPhases}`);
         say(`      main thread (ms): ${app.mainThread}`);
-        say(row('empty page', blank));
+        say(
+          `      to the starter: FCP ${ratio(app.fcp, base.fcp)}, LCP ${ratio(app.lcp, base.lcp)}, TBT ${Math.round(app.tbt - base.tbt)} ms more`,
+        );
+      }
+      say(row('starter', base));
+      say(`      main thread (ms): ${base.mainThread}`);
+      say(row('empty page', scores.get(emptyPage)!));
+      if (firstStart) {
+        const s = scores.get(firstStart)!;
+        target('Lighthouse score, first start', s.score, 90, '', true);
+        target('TBT, first start', s.tbt, 150, ' ms');
+      }
+      if (returning) {
+        const s = scores.get(returning)!;
+        target('Lighthouse score, returning start', s.score, 95, '', true);
+        target('TBT, returning start', s.tbt, 150, ' ms');
+        target("LCP, returning start (<= 1.1x the starter's)", s.lcp, base.lcp * 1.1, ' ms');
       }
     }
     if (!args.includes('--no-phone')) {
-      say(`Phone-like (CPU slowed 4x, no network throttling), navigation to the screen, median of ${runs}:`);
-      for (const scenario of scenarios) {
-        const blank = await phoneRuns(emptyPage);
-        const app = await phoneRuns(scenario);
-        say(`  ${scenario.name.padEnd(12)} ${Math.round(app)} ms   (empty page ${Math.round(blank)} ms)`);
+      const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+      try {
+        const all = await inRounds(measured, (page) => phoneRun(browser, page));
+        const time = (page: Scenario) => median(all.get(page)!.map((run) => run.shown));
+        const base = time(starter);
+        say(
+          `Phone-like (CPU slowed 4x, no network throttling), navigation to the screen, median of ${runs}:`,
+        );
+        say(
+          `  ${'starter'.padEnd(12)} ${Math.round(base)} ms to its first tab   (empty page ${Math.round(time(emptyPage))} ms)`,
+        );
+        if (firstStart) {
+          const t = time(firstStart);
+          say(
+            `  ${'first start'.padEnd(12)} ${Math.round(t)} ms to the language step (${ratio(t, base)} the starter's)`,
+          );
+          target("Phone-like, first start (<= 1.1x the starter's)", t, base * 1.1, ' ms');
+        }
+        if (returning) {
+          const t = time(returning);
+          // The wait counts only in the runs where it stood between the start and the wallet.
+          const waited = all.get(returning)!.filter((run) => run.waited).length;
+          const less = median(all.get(returning)!.map((run) => run.shown - (run.waited ? AUTH_WAIT_MS : 0)));
+          say(
+            `  ${'returning'.padEnd(12)} ${Math.round(t)} ms to the wallet; ${waited} of ${runs} runs waited for the home screen's ${AUTH_WAIT_MS} ms tick; less that wait ${Math.round(less)} ms (${ratio(less, base)} the starter's)`,
+          );
+          target(
+            "Phone-like, returning start less the wait (<= 1.1x the starter's)",
+            less,
+            base * 1.1,
+            ' ms',
+          );
+        }
+      } finally {
+        await browser.close();
       }
     }
   } finally {
     client.close();
     empty.close();
+    starterServer.close();
     await servers.close();
   }
 }
 
-if (initialGzip > INITIAL_GZIP_LIMIT) {
-  console.error(`Start-up JavaScript is ${kb(initialGzip)} gzip, above the ${kb(INITIAL_GZIP_LIMIT)} limit.`);
+if (targets.length) {
+  say('Targets:');
+  for (const t of targets) say(`  ${t.met ? 'pass' : 'FAIL'}  ${t.what}: ${t.value} (target ${t.limit})`);
+}
+
+if (size.gzip > INITIAL_GZIP_LIMIT) {
+  console.error(`Start-up JavaScript is ${kb(size.gzip)} gzip, above the ${kb(INITIAL_GZIP_LIMIT)} limit.`);
   process.exit(1);
 }

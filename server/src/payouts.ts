@@ -38,6 +38,14 @@ function methodById(db: Db, id: number | string): PayoutMethodRow | undefined {
     PayoutMethodRow | undefined;
 }
 
+/** The countries a gift-card method delivers to, in the chooser's order; PayPal has none. */
+export function methodCountries(db: Db, methodId: number): string[] {
+  const rows = db
+    .prepare('SELECT country FROM payout_method_countries WHERE method_id = ? ORDER BY rowid')
+    .all(methodId) as { country: string }[];
+  return rows.map((r) => r.country);
+}
+
 function deliversTo(db: Db, methodId: number, country: string): boolean {
   return !!db
     .prepare('SELECT 1 FROM payout_method_countries WHERE method_id = ? AND country = ?')

@@ -30,6 +30,7 @@ interface Method {
   name: string;
   minamount: number;
   logolink: string;
+  countries?: string[];
 }
 
 const call = (name: string, body: unknown, token: string) => post(`${s.apiBase}${name}`, body, bearer(token));
@@ -76,6 +77,13 @@ describe('getpayoutmethods', () => {
       if (m.name === 'PAYPAL') expect(m.logolink).toBe('no');
       else expect(m.logolink).toMatch(/^(data:image\/|https:)/);
     }
+  });
+
+  it('names the countries of each gift card, in the chooser\'s names, and none for PayPal', () => {
+    const countries = Object.fromEntries(methods.map((m) => [m.name, m.countries]));
+    expect(countries['PAYPAL']).toBeUndefined();
+    expect(countries['MUSIC CARD']).toEqual(['Germany', 'Austria', 'United Kingdom', 'USA']);
+    expect(countries['GAME CARD']).toEqual(COUNTRY_LIST);
   });
 
   it('delivers gift cards only to countries the chooser can send', () => {

@@ -5,11 +5,13 @@ import { ModalPages, type ModalPage } from '../app/navigation/modal-pages';
 import { Overlays } from '../app/navigation/overlays';
 import { AppPlatform } from '../app/platform/app-platform';
 import { BrowserWindows } from '../app/platform/browser-windows';
+import { TextClipboard } from '../app/platform/clipboard';
 import { CredentialStorage } from '../app/platform/credential-storage';
 import { KeyValueStorage } from '../app/platform/key-value-storage';
 import { NetworkStatus } from '../app/platform/network-status';
 import { SdkCallLog } from '../app/platform/sdk-call-log';
 import { recordSdkCalls } from '../app/platform/sdk-call-recorder';
+import { type ShareContent, type ShareOutcome, ShareSheet } from '../app/platform/share-sheet';
 import { SoundPlayer } from '../app/platform/sound-player';
 import { type PageParams, isPageName } from '../app/navigation/page-names';
 import { interceptResProvider } from '../app/providers/intercept-res/intercept-res-provider';
@@ -81,6 +83,26 @@ export class FakeBrowser extends BrowserWindows {
   }
 }
 
+/** Keeps what was copied; `refuse` makes the next writes fail as a denied permission does. */
+export class FakeClipboard extends TextClipboard {
+  readonly written: string[] = [];
+  refuse = false;
+  async write(text: string) {
+    if (this.refuse) throw new Error('Write permission denied.');
+    this.written.push(text);
+  }
+}
+
+/** Records what was offered to the sheet and answers with `outcome`. */
+export class FakeShareSheet extends ShareSheet {
+  readonly offered: ShareContent[] = [];
+  outcome: ShareOutcome = 'shared';
+  async share(content: ShareContent) {
+    this.offered.push(content);
+    return this.outcome;
+  }
+}
+
 /** Records which pages were presented instead of showing them. */
 export class FakeModalPages {
   readonly presented: Array<{ name: string; params: PageParams }> = [];
@@ -95,13 +117,13 @@ export class FakeModalPages {
 
 export class FakeOverlays {
   readonly alerts: string[] = [];
-  readonly toasts: Array<Record<string, unknown>> = [];
   readonly notices: string[] = [];
-  async alert(message: string) {
-    this.alerts.push(message);
-  }
   async notice(message: string) {
     this.notices.push(message);
+  }
+  readonly toasts: Array<Record<string, unknown>> = [];
+  async alert(message: string) {
+    this.alerts.push(message);
   }
   async toast() {
     return {
@@ -148,6 +170,8 @@ export interface Fakes {
   pages: FakeModalPages;
   overlays: FakeOverlays;
   network: FakeNetwork;
+  clipboard: FakeClipboard;
+  share: FakeShareSheet;
 }
 
 /** Every platform adapter and overlay replaced by a fake, and the HTTP backend by the testing one. */
@@ -163,6 +187,8 @@ export function provideFakes(
     pages: new FakeModalPages(),
     overlays: new FakeOverlays(),
     network: new FakeNetwork(),
+    clipboard: new FakeClipboard(),
+    share: new FakeShareSheet(),
   };
   return {
     fakes,
@@ -178,6 +204,8 @@ export function provideFakes(
       { provide: ModalPages, useValue: fakes.pages },
       { provide: Overlays, useValue: fakes.overlays },
       { provide: NetworkStatus, useValue: fakes.network },
+      { provide: TextClipboard, useValue: fakes.clipboard },
+      { provide: ShareSheet, useValue: fakes.share },
     ],
   };
 }

@@ -1,4 +1,4 @@
-import { payoutMethods } from '../payouts.js';
+import { PAYPAL, methodCountries, payoutMethods } from '../payouts.js';
 import { ANY_LIST, type UserEndpoint } from './types.js';
 
 export const getpayoutmethods: UserEndpoint = {
@@ -10,6 +10,8 @@ export const getpayoutmethods: UserEndpoint = {
       name: m.name,
       minamount: m.amount / 100,
       logolink: m.logolink,
+      // A gift card names where it delivers, so the chooser offers only those countries.
+      ...(m.name === PAYPAL ? {} : { countries: methodCountries(ctx.db, m.id) }),
     }));
   },
 };

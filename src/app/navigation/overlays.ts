@@ -4,9 +4,6 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslationProvider } from '../providers/translation/translation-provider';
 
-/** How long a notice stays: long enough to read a sentence. */
-const NOTICE_MS = 3000;
-
 /**
  * Ionic's overlay controllers, loaded on first use so that the modal, toast and alert
  * elements stay out of the start-up bundle.
@@ -39,16 +36,11 @@ export class Overlays {
     return this.alerts;
   }
 
-  /** A short notice at the bottom that goes by itself and blocks nothing. */
+  /** A short message at the bottom that goes by itself, for an outcome that needs no answer. */
   async notice(message: string): Promise<void> {
     const toast = await (
       await this.toast()
-    ).create({
-      message,
-      duration: NOTICE_MS,
-      position: 'bottom',
-      cssClass: 'zuvo-notice',
-    });
+    ).create({ message, duration: 1500, position: 'bottom', cssClass: 'zuvo-notice' });
     await toast.present();
   }
 

@@ -32,6 +32,8 @@ export interface PageParams {
   supportSource?: string;
   supportQuestion?: string;
   supportText?: string;
+  /** The countries a gift card delivers to, for the country chooser. */
+  countries?: readonly string[];
 }
 
 export interface PageEntry {

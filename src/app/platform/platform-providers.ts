@@ -2,6 +2,7 @@ import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppPlatform, CapacitorAppPlatform } from './app-platform';
 import { BrowserWindows, NativeBrowserWindows, WebBrowserWindows } from './browser-windows';
+import { PluginTextClipboard, TextClipboard } from './clipboard';
 import { CredentialStorage, DevWebCredentialStorage, NativeCredentialStorage } from './credential-storage';
 import { CapacitorDeviceInfo, DeviceInfo } from './device-info';
 import { KeyValueStorage, PreferencesKeyValueStorage } from './key-value-storage';
@@ -9,6 +10,7 @@ import { NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network-
 import { PlaytimeSdk, SurveySdk, WebPlaytimeSdk, WebSurveySdk } from './partner-sdks';
 import { NativePushSdk, PushSdk, WebPushSdk } from './push-sdk';
 import { SdkCallLog } from './sdk-call-log';
+import { NativeShareSheet, ShareSheet, WebShareSheet } from './share-sheet';
 import { SoundPlayer, WebSoundPlayer } from './sound-player';
 
 /** The platform adapters: native ones on the phone, web ones in a browser. */
@@ -25,5 +27,7 @@ export function providePlatform(phone = Capacitor.isNativePlatform()): Provider[
     { provide: PlaytimeSdk, useClass: WebPlaytimeSdk },
     { provide: SurveySdk, useClass: WebSurveySdk },
     { provide: NetworkStatus, useClass: phone ? NativeNetworkStatus : WebNetworkStatus },
+    { provide: TextClipboard, useClass: PluginTextClipboard },
+    { provide: ShareSheet, useClass: phone ? NativeShareSheet : WebShareSheet },
   ];
 }

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { CurrentChoice } from './current-choice';
 
 /** One language the user can pick: its fixed label (the same in every language), its flag and its code. */
 export interface LanguageCard {
@@ -21,9 +22,15 @@ export const LANGUAGE_CARDS: readonly LanguageCard[] = [
 /** A sideways-scrolling row of language cards, each a button named by its label; a tap gives its code. */
 @Component({
   selector: 'zuvo-language-row',
+  imports: [CurrentChoice],
   template: `
     @for (card of cards(); track card.code) {
-      <button type="button" class="zuvo-tile language-card" (click)="chosen.emit(card.code)">
+      <button
+        type="button"
+        class="zuvo-tile language-card"
+        [zuvoCurrent]="card.code === current()"
+        (click)="chosen.emit(card.code)"
+      >
         <span class="card-heading zuvo-display">{{ card.heading }}</span>
         <img [src]="card.image" alt="" width="96" height="64" />
       </button>
@@ -48,6 +55,9 @@ export const LANGUAGE_CARDS: readonly LanguageCard[] = [
       &:active {
         transform: scale(0.97);
       }
+      &.current {
+        box-shadow: inset 0 0 0 3px var(--ion-color-secondary, #0dbf9b);
+      }
       &:focus-visible {
         outline: 2px solid var(--ion-color-primary, #ff0084);
         outline-offset: 2px;
@@ -68,6 +78,8 @@ export const LANGUAGE_CARDS: readonly LanguageCard[] = [
 })
 export class LanguageRow {
   readonly cards = input.required<readonly LanguageCard[]>();
+  /** The code of the card to mark as the current choice; none is marked for null. */
+  readonly current = input<string | null>(null);
   /** The tapped card's code. */
   readonly chosen = output<string>();
 }

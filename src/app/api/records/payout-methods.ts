@@ -14,6 +14,8 @@ export interface PayoutMethod {
   minamount: number | null;
   /** The picture to show, or null when the address is none the page may load. */
   picture: string | null;
+  /** The countries a gift card delivers to, when the record lists any; null: it does not say. */
+  countries: readonly string[] | null;
 }
 
 /** The picture of a method: the local PayPal picture for "no", else a loadable address or none. */
@@ -21,14 +23,22 @@ export function payoutPicture(logolink: unknown, pictures: PictureRule): string 
   return logolink === 'no' ? PAYPAL_PICTURE : pictures.loadable(logolink);
 }
 
+/** The non-empty texts of a list, or null when there is no list or nothing usable in it. */
+function readCountries(value: unknown): readonly string[] | null {
+  if (!Array.isArray(value)) return null;
+  const names = value.filter((c): c is string => typeof c === 'string' && c !== '');
+  return names.length > 0 ? names : null;
+}
+
 export function readPayoutMethod(value: unknown, pictures: PictureRule): PayoutMethod | null {
   if (!isRecord(value)) return null;
-  const { id, name, minamount, logolink } = value;
+  const { id, name, minamount, logolink, countries } = value;
   return {
     id: replyId(id),
     name: text(name),
     minamount: finiteNumber(minamount),
     picture: payoutPicture(logolink, pictures),
+    countries: readCountries(countries),
   };
 }
 

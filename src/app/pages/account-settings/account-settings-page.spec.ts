@@ -38,7 +38,7 @@ function expectNothingCleared(fakes: ReturnType<typeof setup>['fakes']) {
 }
 
 describe('AccountSettingsPage', () => {
-  it('shows the four statements and leads to home, the language chooser and the ticket form', async () => {
+  it('shows the four statements and leads to home, the language chooser and the support hub', async () => {
     const { el, tap, fakes, modal } = setup();
     const statements = [...el.querySelectorAll('.statements li')].map((li) => li.textContent?.trim());
     expect(statements).toHaveLength(4);
@@ -49,7 +49,7 @@ describe('AccountSettingsPage', () => {
     await tap('ZUVO-SUPPORT');
     expect(fakes.pages.presented).toEqual([
       { name: 'LanguageChooserPage', params: {} },
-      { name: 'SupportsubmitPage', params: { supportSource: 'SUPPORTCASE' } },
+      { name: 'SupporthubPage', params: { artikelId: 1, inArtikelOverview: true } },
     ]);
     await tap('back');
     expect(modal.dismiss).toHaveBeenCalledTimes(1);

@@ -14,6 +14,7 @@ import { CredentialStorage } from '../../platform/credential-storage';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { ApiClient } from '../../api/api-client';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
+import { supportHubParams } from '../../shared/support-hub';
 
 /** The data and privacy statements, in the order shown. */
 const STATEMENTS: readonly TextKey[] = ['check1', 'check2', 'check3', 'check4'];
@@ -60,8 +61,9 @@ export class AccountSettingsPage {
     void this.pages.open('LanguageChooserPage');
   }
 
-  openSupportSender(source: string): void {
-    void this.pages.open('SupportsubmitPage', { supportSource: source });
+  /** The help articles; a ticket is one tap away from there. */
+  openSupport(artikelId?: number): void {
+    void this.pages.open('SupporthubPage', supportHubParams(artikelId));
   }
 
   wanttodeleteAcount(): void {

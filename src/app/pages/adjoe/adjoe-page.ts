@@ -9,7 +9,12 @@ const ignore = () => undefined;
 @Component({
   selector: 'zuvo-adjoe-page',
   imports: [PartnerShell],
-  template: `<zuvo-partner-shell heading="adjoe" />`,
+  // The SDK's offerwall lies over the app; once it is gone this page must still be left.
+  template: `<zuvo-partner-shell
+    heading="adjoe"
+    [closeLabel]="translation.translate().tabnav_abbrechen"
+    (closed)="closeView()"
+  />`,
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -6,9 +6,6 @@ import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
 import defaultTable from '../../providers/translation/tables/default.json';
 import { CashoutPage } from './cashout-page';
 
-const PAYOUT_REFUSED = defaultTable.cashout_payout_refused;
-const PAYOUT_UNCONFIRMED = defaultTable.cashout_payout_unconfirmed;
-
 const API = TEST_SETTINGS.apiBase;
 
 const METHODS = [
@@ -107,15 +104,37 @@ describe('CashoutPage', () => {
       'Your Email here',
     );
 
+    // Sent as the list writes it, shown as it reads.
     chooseCountry(user, 'Antigua &amp; Barbuda');
     await render(fixture);
-    expect(cards(fixture).map((c) => buttons(c, 'Antigua &amp; Barbuda').length)).toEqual([1, 1, 1]);
+    expect(cards(fixture).map((c) => buttons(c, 'Antigua & Barbuda').length)).toEqual([1, 1, 1]);
     expect(buttons(el(fixture), 'Choose Country')).toHaveLength(0);
     expect(cards(fixture).map((c) => buttons(c, 'PAYOUT!').length)).toEqual([1, 0, 1]);
 
     page.paypalemail.set('x');
     await render(fixture);
     expect(cards(fixture).map((c) => buttons(c, 'PAYOUT!').length)).toEqual([1, 1, 1]);
+  });
+
+  it('a card that lists its countries pays out only to one of them and offers only those', async () => {
+    const { fixture, http, user, fakes } = setup(20);
+    const listed = [{ ...METHODS[0]!, countries: ['Germany', 'Austria'] }, METHODS[1]!, METHODS[2]!];
+    await answer(http, 'getpayoutmethods', listed);
+    await render(fixture);
+    buttons(cards(fixture)[0]!, 'Choose Country')[0]!.click();
+    buttons(cards(fixture)[2]!, 'Choose Country')[0]!.click();
+    await settle();
+    expect(fakes.pages.presented.map((p) => p.params)).toEqual([{ countries: ['Germany', 'Austria'] }, {}]);
+
+    chooseCountry(user, 'Brazil');
+    await render(fixture);
+    const [shop, , game] = cards(fixture);
+    expect([buttons(shop!, 'Choose Country').length, buttons(shop!, 'PAYOUT!').length]).toEqual([1, 0]);
+    expect([buttons(game!, 'Brazil').length, buttons(game!, 'PAYOUT!').length]).toEqual([1, 1]);
+
+    chooseCountry(user, 'Austria');
+    await render(fixture);
+    expect(buttons(cards(fixture)[0]!, 'PAYOUT!')).toHaveLength(1);
   });
 
   it('shows prices in the display currency and still compares in Euro', async () => {
@@ -165,11 +184,11 @@ describe('CashoutPage', () => {
       { success: false, message: 'Your wallet does not cover this payout.' },
       'Your wallet does not cover this payout.',
     ],
-    ['a refusal without a message', { success: false }, PAYOUT_REFUSED],
-    ['an empty text', '""', PAYOUT_REFUSED],
-    ['null', 'null', PAYOUT_REFUSED],
-    ['a list', [], PAYOUT_REFUSED],
-    ['an empty body', '', PAYOUT_REFUSED],
+    ['a refusal without a message', { success: false }, defaultTable.cashout_payout_refused],
+    ['an empty text', '""', defaultTable.cashout_payout_refused],
+    ['null', 'null', defaultTable.cashout_payout_refused],
+    ['a list', [], defaultTable.cashout_payout_refused],
+    ['an empty body', '', defaultTable.cashout_payout_refused],
   ])(
     '%s is no payout id: a blocking alert says why nothing was paid, and the cards come back',
     async (_n, reply, alert) => {
@@ -196,7 +215,7 @@ describe('CashoutPage', () => {
     await settle();
     http.expectOne(API + 'sendpayout').flush('oops', { status: 502, statusText: 'Bad Gateway' });
     await render(fixture);
-    expect(fakes.overlays.alerts).toEqual([PAYOUT_UNCONFIRMED]);
+    expect(fakes.overlays.alerts).toEqual([defaultTable.cashout_payout_unconfirmed]);
     expect(page.stateflow()).toBe(0);
     expect(cards(fixture)).toHaveLength(3);
   });

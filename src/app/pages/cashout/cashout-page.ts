@@ -23,6 +23,7 @@ import { ApiClient } from '../../api/api-client';
 import { LoadFailure, failureText, injectLoadStatus } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
+import { countryName } from '../../shared/countries';
 import { PAYPAL, type PayoutMethod } from '../../api/records/payout-methods';
 import { PageHeader } from '../../shared/page-header';
 import { Sending } from '../../shared/sending';
@@ -34,6 +35,7 @@ interface MethodCard {
   isPaypal: boolean;
   /** The converted price, or null when the method has no usable price. */
   price: string | null;
+  /** "Choose Country": no country yet, or a gift card that does not deliver to the one chosen. */
   chooseCountry: boolean;
   countryButton: boolean;
   canPay: boolean;
@@ -62,6 +64,8 @@ export class CashoutPage {
   readonly availabePayoutMethods = signal<readonly PayoutMethod[]>([]);
   /** Until the method list has arrived. */
   readonly showSpinner = signal(true);
+  /** Pictures that failed to load; their cards show the stand-in. */
+  readonly failedPictures = signal<ReadonlySet<string>>(new Set());
   /** 0 choosing, 1 sending, 2 done. */
   readonly stateflow = signal(0);
   /** The payout request, from the tap until its reply. */
@@ -70,30 +74,33 @@ export class CashoutPage {
   readonly paypalemail = signal('');
   /** The `sendpayout` reply, shown on the done view. */
   readonly transactionsCompId = signal<number | string>('');
-  /** This page's own country chooser, presented on each tap of a country button. */
-  readonly chooseCountry = inject(ModalPages).create('CountryChooserPage')!;
+  private readonly pages = inject(ModalPages);
   private readonly injector = inject(Injector);
   private readonly row = viewChild<ElementRef<HTMLElement>>('row');
   /** The card whose "PAYOUT!" was tapped last, shown again when the cards come back. */
   private tappedCard = 0;
+  readonly countryName = countryName;
 
   readonly cards = computed<MethodCard[]>(() => {
     const user = this.userdataProvider;
     const wallet = user.userdata().wallet;
     const chosen = user.choosedCountry();
+    const country = user.countryforgiftcard();
     const mail = this.paypalemail();
     return this.availabePayoutMethods().map((method) => {
       const isPaypal = method.name === PAYPAL;
       const price = method.minamount;
       // Compared in Euro; the display currency plays no part.
       const affordable = price !== null && wallet >= price;
+      // A card that lists its countries pays out only to one of them; the server refuses others.
+      const serves = chosen && (isPaypal || method.countries === null || method.countries.includes(country));
       return {
         method,
         isPaypal,
         price: price === null ? null : user.covertToCurrentCurrency(price),
-        chooseCountry: !chosen && method.name !== '',
-        countryButton: chosen,
-        canPay: method.id !== null && affordable && (isPaypal ? mail !== '' : chosen),
+        chooseCountry: method.name !== '' && !serves,
+        countryButton: serves,
+        canPay: method.id !== null && affordable && (isPaypal ? mail !== '' : serves),
         earnMore: price !== null && price > wallet,
       };
     });
@@ -110,8 +117,14 @@ export class CashoutPage {
     this.showSpinner.set(false);
   }
 
-  selectCountry(): void {
-    void this.chooseCountry.present();
+  pictureFailed(address: string): void {
+    this.failedPictures.update((failed) => new Set([...failed, address]));
+  }
+
+  /** The country chooser, offering the card's own countries when it lists them. */
+  selectCountry(method?: PayoutMethod): void {
+    const countries = method?.countries;
+    void this.pages.open('CountryChooserPage', countries ? { countries } : {});
   }
 
   /** A card's "PAYOUT!": its id and price, and the e-mail field whatever the method. */
@@ -142,10 +155,15 @@ export class CashoutPage {
     }
     const { failure } = result;
     // Refused, the server took nothing and says why; without an answer the payout may be booked.
-    const t = this.translation.translate();
-    if (failure.kind !== 'refused') await this.backToCards(t.cashout_payout_unconfirmed);
-    else if (failure.tooLong) await this.backToCards(failureText(failure, t));
-    else await this.backToCards(failure.message ?? t.cashout_payout_refused);
+    if (failure.kind !== 'refused')
+      await this.backToCards(this.translation.translate().cashout_payout_unconfirmed);
+    else if (failure.tooLong || failure.message === null)
+      await this.backToCards(
+        failure.tooLong
+          ? failureText(failure, this.translation.translate())
+          : this.translation.translate().cashout_payout_refused,
+      );
+    else await this.backToCards(failure.message);
   }
 
   changeTabtoHome(): void {

@@ -1,50 +1,25 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { UserdataProvider } from '../../providers/userdata/userdata-provider';
-import { COUNTRY_LIST } from '../../shared/countries';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle } from 'ionicons/icons';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
+import { TranslationProvider } from '../../providers/translation/translation-provider';
+import { UserdataProvider } from '../../providers/userdata/userdata-provider';
+import { COUNTRY_LIST, countryName, searchCountries } from '../../shared/countries';
+import { CurrentChoice } from '../../shared/current-choice';
+import { QuitHeader } from '../../shared/quit-header';
 
-/** Picks the gift-card country for the rest of the run: one tap on a name, and the page closes. */
+/**
+ * Picks the gift-card country for the rest of the run: one tap on a name, and the page closes.
+ * A card that names its countries passes them, and only those are offered.
+ */
 @Component({
   selector: 'zuvo-country-chooser-page',
-  imports: [IonContent],
-  template: `
-    <ion-content class="zuvo-page">
-      <ul class="countries">
-        @for (country of country_list; track $index) {
-          <li>
-            <button type="button" class="zuvo-display" (click)="setCountry(country)">{{ country }}</button>
-          </li>
-        }
-      </ul>
-    </ion-content>
-  `,
-  styles: `
-    .countries {
-      list-style: none;
-      margin: 0;
-      padding: calc(var(--zuvo-space-md) + var(--ion-safe-area-top, 0px)) var(--zuvo-space-md)
-        calc(var(--zuvo-space-lg) + var(--ion-safe-area-bottom, 0px));
-    }
-    button {
-      display: block;
-      width: 100%;
-      min-height: 48px;
-      padding: var(--zuvo-space-sm) var(--zuvo-space-md);
-      border: 0;
-      border-bottom: 1px solid var(--ion-border-color);
-      background: transparent;
-      color: var(--ion-text-color);
-      font-size: 18px;
-      text-align: center;
-      cursor: pointer;
-    }
-    button:active,
-    button:focus-visible {
-      color: var(--ion-color-primary);
-      outline: none;
-    }
-  `,
+  imports: [QuitHeader, CurrentChoice, IonContent, IonIcon, IonInput],
+  templateUrl: './country-chooser-page.html',
+  styleUrl: './country-chooser-page.scss',
   // Ionic lays a page out only when its host is an ion-page.
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -52,12 +27,36 @@ import { injectModalDismiss } from '../../navigation/modal-dismiss';
 export class CountryChooserPage {
   private readonly userdata = inject(UserdataProvider);
   private readonly dismissModal = injectModalDismiss();
+  readonly translation = inject(TranslationProvider);
 
-  readonly country_list = COUNTRY_LIST;
+  /** The countries of the card the chooser was opened for; none or an empty list offers every one. */
+  readonly countries = input<readonly string[] | undefined>(undefined);
+  readonly search = signal('');
 
+  readonly country_list = computed(() => {
+    const listed = this.countries();
+    return listed && listed.length > 0 ? listed : COUNTRY_LIST;
+  });
+  readonly shown = computed(() =>
+    searchCountries(this.country_list(), this.search()).map((name) => ({ name, label: countryName(name) })),
+  );
+  /** The name chosen earlier in the run, if any. */
+  readonly current = computed(() =>
+    this.userdata.choosedCountry() ? this.userdata.countryforgiftcard() : null,
+  );
+
+  constructor() {
+    addIcons({ 'checkmark-circle': checkmarkCircle });
+  }
+
+  /** Keeps the name as the list has it: that is what the server knows and is sent. */
   setCountry(country: string): void {
     this.userdata.countryforgiftcard.set(country);
     this.userdata.choosedCountry.set(true);
+    this.closeView();
+  }
+
+  closeView(): void {
     void this.dismissModal?.();
   }
 }

@@ -64,6 +64,24 @@ describe('CurrencyChooserPage', () => {
     expect(modal.dismiss).toHaveBeenCalledTimes(1);
   });
 
+  it('marks the current choice, the starting EURO included, and closes with QUIT leaving it', () => {
+    const { fixture, userdata, modal } = setup({ EUR: 1, USD: 1.1 });
+    const marked = () =>
+      [...fixture.nativeElement.querySelectorAll('button[aria-current="true"]')].map((b) =>
+        (b as HTMLElement).textContent?.trim(),
+      );
+    expect(marked()).toEqual(['EURO']);
+    userdata.currentCurrency.set('USD');
+    fixture.detectChanges();
+    expect(marked()).toEqual(['USD']);
+    const quit = [...fixture.nativeElement.querySelectorAll('ion-button')].find(
+      (b) => (b as HTMLElement).textContent?.trim() === 'QUIT',
+    ) as HTMLElement;
+    quit.click();
+    expect(modal.dismiss).toHaveBeenCalledTimes(1);
+    expect(userdata.currentCurrency()).toBe('USD');
+  });
+
   it('a choice without a rate after a good one falls back to Euro instead of keeping the old rate', () => {
     const { fixture, userdata } = setup({ USD: 1.1 });
     tap(fixture, 'USD');

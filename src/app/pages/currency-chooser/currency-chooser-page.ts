@@ -1,7 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
+import { CurrentChoice } from '../../shared/current-choice';
+import { QuitHeader } from '../../shared/quit-header';
 
 interface CurrencyCard {
   title: string;
@@ -27,7 +30,7 @@ export const CURRENCY_ROWS: readonly (readonly CurrencyCard[])[] = [
 /** Sets the display currency for every converted amount of the run, then closes. */
 @Component({
   selector: 'zuvo-currency-chooser-page',
-  imports: [IonContent],
+  imports: [QuitHeader, CurrentChoice, IonContent],
   templateUrl: './currency-chooser-page.html',
   styleUrl: './currency-chooser-page.scss',
   host: { class: 'ion-page' },
@@ -37,7 +40,14 @@ export class CurrencyChooserPage {
   private readonly userdata = inject(UserdataProvider);
   private readonly dismissModal = injectModalDismiss();
 
+  readonly translation = inject(TranslationProvider);
+
   readonly rows = CURRENCY_ROWS;
+  /** The code of the current choice; the starting "EURO" is the Euro card's. */
+  readonly current = computed(() => {
+    const currency = this.userdata.currentCurrency();
+    return currency === 'EURO' ? 'EUR' : currency;
+  });
 
   /**
    * Takes the code's rate as the map has it. A code the map lacks sets a rate that is no
@@ -48,6 +58,10 @@ export class CurrencyChooserPage {
     const rate = Object.prototype.hasOwnProperty.call(rates, newCurrency) ? rates[newCurrency]! : NaN;
     this.userdata.currentCurrency.set(newCurrency);
     this.userdata.currentExchangeRate.set(rate);
+    this.closeView();
+  }
+
+  closeView(): void {
     void this.dismissModal?.();
   }
 }

@@ -171,7 +171,7 @@ export class HomePage implements AfterViewInit, OnDestroy {
     if (!this.session.authstate()) return;
     clearInterval(this.refreshid);
     void this.requestUserData();
-    void this.userdataProvider.requestUserData().then(() => this.showUpdateInfo());
+    void this.userdataProvider.requestUserData().then((loaded) => loaded && this.showUpdateInfo());
   }
 
   /** Plays the welcome sound once in the life of the installation. */

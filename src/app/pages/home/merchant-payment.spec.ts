@@ -12,8 +12,6 @@ import { MerchantFlow } from './merchant-flow';
 import defaultTable from '../../providers/translation/tables/default.json';
 import { MerchantPayment } from './merchant-payment';
 
-const PAYMENT_FAILED_NOTICE = defaultTable.merchant_payment_failed;
-
 const API = TEST_SETTINGS.apiBase;
 const CAFE = { name: 'Café Sonnenschein', ort: 'Berlin', findcode: '12', picurl: 'data:image/svg+xml,x' };
 
@@ -317,12 +315,16 @@ describe('MerchantPayment', () => {
       [
         'a failed request',
         (req) => req.flush('down', { status: 500, statusText: 'Error' }),
-        PAYMENT_FAILED_NOTICE,
+        defaultTable.merchant_payment_failed,
       ],
-      ['a reply of null', (req) => req.flush('null'), PAYMENT_FAILED_NOTICE],
-      ['a reply that is a list', (req) => req.flush('[]'), PAYMENT_FAILED_NOTICE],
-      ['a reply that is another object', (req) => req.flush('{"id":1}'), PAYMENT_FAILED_NOTICE],
-      ['an empty text', (req) => req.flush('""'), PAYMENT_FAILED_NOTICE],
+      ['a reply of null', (req) => req.flush('null'), defaultTable.merchant_payment_failed],
+      ['a reply that is a list', (req) => req.flush('[]'), defaultTable.merchant_payment_failed],
+      [
+        'a reply that is another object',
+        (req) => req.flush('{"id":1}'),
+        defaultTable.merchant_payment_failed,
+      ],
+      ['an empty text', (req) => req.flush('""'), defaultTable.merchant_payment_failed],
     ];
     it.each(outcomes)('%s', async (_name, respond, notice) => {
       const s = setup();

@@ -48,8 +48,24 @@ describe('LanguageChooserPage', () => {
         ['BUTTON', 'РУССКИЙ', 'assets/imgs/lang_ru.png'],
       ],
     ]);
-    // No title, no back button, nothing else to tap.
-    expect(el.querySelectorAll('button, ion-button, h1, ion-title')).toHaveLength(7);
+    // No title; the seven cards and the close control are all there is to tap.
+    expect(el.querySelectorAll('button, ion-button, h1, ion-title')).toHaveLength(8);
+  });
+
+  it('marks the active language and closes with QUIT without changing it', async () => {
+    const { el, fakes, modal, translation } = await setup();
+    const current = () =>
+      [...el.querySelectorAll('.language-row button[aria-current="true"]')].map((b) => b.textContent?.trim());
+    expect(current()).toEqual([]);
+    await translation.setLanguage('ru');
+    TestBed.tick();
+    expect(current()).toEqual(['РУССКИЙ']);
+    const quit = [...el.querySelectorAll('ion-button')].find(
+      (b) => b.textContent?.trim() === ru.tabnav_abbrechen,
+    );
+    (quit as HTMLElement).click();
+    expect(modal.dismiss).toHaveBeenCalledTimes(1);
+    expect(fakes.storage.entries.get('language')).toBe('ru');
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { LANGUAGE_CARDS, LanguageRow } from '../../shared/language-cards';
+import { QuitHeader } from '../../shared/quit-header';
 
 /** The chooser's two rows: the first four languages, then the other three. */
 export const LANGUAGE_ROWS = [LANGUAGE_CARDS.slice(0, 4), LANGUAGE_CARDS.slice(4)] as const;
@@ -10,14 +11,14 @@ export const LANGUAGE_ROWS = [LANGUAGE_CARDS.slice(0, 4), LANGUAGE_CARDS.slice(4
 /** Switches the interface language with one tap on a flag card, then closes. */
 @Component({
   selector: 'zuvo-language-chooser-page',
-  imports: [IonContent, LanguageRow],
+  imports: [QuitHeader, IonContent, LanguageRow],
   templateUrl: './language-chooser-page.html',
   styleUrl: './language-chooser-page.scss',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LanguageChooserPage {
-  private readonly translation = inject(TranslationProvider);
+  readonly translation = inject(TranslationProvider);
   private readonly dismissModal = injectModalDismiss();
 
   readonly rows = LANGUAGE_ROWS;

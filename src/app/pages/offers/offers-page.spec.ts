@@ -5,12 +5,14 @@ import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
 import { providePartnerFakes } from '../../../testing/partner-fakes';
 import { OffersPage } from './offers-page';
+import en from '../../providers/translation/tables/en.json';
 
 const disabled = (el: HTMLElement | undefined) => (el as { disabled?: boolean } | undefined)?.disabled;
 const NO_ID = 'please wait until you are correctly logged in!';
 
-async function setup(options: { storage?: Record<string, string>; userid?: string } = {}) {
+async function setup(options: { storage?: Record<string, string>; userid?: string; phone?: boolean } = {}) {
   const { providers, fakes } = provideFakes({ storage: options.storage });
+  fakes.platform.phone = options.phone ?? false;
   const { providers: partnerProviders, partnerFakes } = providePartnerFakes();
   TestBed.configureTestingModule({ providers: [...providers, ...partnerProviders] });
   TestBed.inject(Session).userid = options.userid;
@@ -91,6 +93,47 @@ describe('OffersPage', () => {
       expect(s.page.adjoeAvailable()).toBe(expected);
     }
     expect(s.fakes.overlays.alerts).toEqual([]);
+  });
+
+  it.each([
+    [false, false, [en.tab2_play_needs_consent, en.tab2_phone_app_only]],
+    [true, false, [en.tab2_phone_app_only]],
+    [false, true, [en.tab2_play_needs_consent]],
+    [true, true, []],
+  ])('PLAY with consent %s, in the phone app %s, explains itself with %j', async (consent, phone, hints) => {
+    const storage: Record<string, string> = consent ? { playtimeprivacy: 'read-accepted' } : {};
+    const s = await setup({ storage, userid: '42', phone });
+    const hint = s.button('PLAY')!.nextElementSibling;
+    const shown = hint?.classList.contains('play-hint') ? [...hint.querySelectorAll('span')] : [];
+    expect(shown.map((h) => h.textContent?.trim())).toEqual(hints);
+
+    s.page.showOfferwallAdJoe();
+    expect(s.partnerFakes.playtime.calls.map((c) => c.method)).toEqual([
+      'initialize',
+      'showOfferwallWithSubIDs',
+    ]);
+    // A browser has no games SDK: the tap says where the games are instead of doing nothing.
+    expect(s.fakes.overlays.notices).toEqual(phone ? [] : [en.tab2_phone_app_only]);
+  });
+
+  it('its own card leads from the games card to the partner list, which "back" leaves for home', async () => {
+    const s = await setup({ userid: '42' });
+    s.button(en.offers_more_providers)!.click();
+    await s.render();
+    expect([s.userdata.isPlaytimeValid(), s.userdata.offerpageselection(), s.page.offerstate()]).toEqual([
+      false,
+      0,
+      0,
+    ]);
+    for (const name of ['AyetStudio', 'Adscendmedia', 'OfferToro']) expect(s.button(name)).toBeDefined();
+    expect(s.button(en.offers_more_providers)).toBeUndefined();
+    s.button('OfferToro')!.click();
+    await s.render();
+    expect(s.frames()).toHaveLength(1);
+    s.button('Change provider')!.click();
+    await s.render();
+    s.button('back')!.click();
+    expect(TestBed.inject(TabNavigation).selected()).toBe(TAB_HOME);
   });
 
   it.each([undefined, ''])('PLAY without a user id (%j) only says to wait', async (userid) => {

@@ -3,10 +3,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { arrowBack, checkmark, informationCircle, play } from 'ionicons/icons';
+import { arrowBack, checkmark, chevronForward, informationCircle, play } from 'ionicons/icons';
 import { ModalPages } from '../../navigation/modal-pages';
 import { Overlays } from '../../navigation/overlays';
 import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
+import { AppPlatform } from '../../platform/app-platform';
 import { BrowserWindows } from '../../platform/browser-windows';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { PlaytimeSdk } from '../../platform/partner-sdks';
@@ -17,6 +18,7 @@ import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { SETTINGS } from '../../settings/settings-token';
 import { knownUserId } from '../../shared/partner-page';
 import { frameUrls, partnerUserId } from '../../shared/partner-urls';
+import { supportHubParams } from '../../shared/support-hub';
 
 /** Consent exists while this key exists, whatever its value. */
 const PLAYTIME_PRIVACY_KEY = 'playtimeprivacy';
@@ -48,6 +50,8 @@ export class OffersPage {
   private readonly overlays = inject(Overlays);
   private readonly tabs = inject(TabNavigation);
   private readonly settings = inject(SETTINGS);
+  /** The games partner's SDK exists only in the phone app; a browser has a stand-in that shows nothing. */
+  readonly inPhoneApp = inject(AppPlatform).isPhone();
   readonly userdata = inject(UserdataProvider);
   readonly translation = inject(TranslationProvider);
 
@@ -83,11 +87,23 @@ export class OffersPage {
     { image: 'partner_offertoro.jpg', heading: 'OfferToro', load: () => this.loadOffertorro() },
   ];
 
+  /**
+   * Why PLAY does not open the games: consent first, and in a browser the phone app. Shown right
+   * after the button, since Ionic's button keeps its inner button where a description cannot reach.
+   */
+  readonly playHint = computed(() => !this.playtimePrivacy() || !this.inPhoneApp);
+
   /** Resolves once the stored consent has been read. */
   readonly privacyRead: Promise<void>;
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack, 'information-circle': informationCircle, play, checkmark });
+    addIcons({
+      'arrow-back': arrowBack,
+      'chevron-forward': chevronForward,
+      'information-circle': informationCircle,
+      play,
+      checkmark,
+    });
     this.privacyRead = this.checkPlaytimePrivacy();
   }
 
@@ -120,10 +136,18 @@ export class OffersPage {
     const failure = () => this.adjoeAvailable.set(false);
     this.playtime.initialize(this.settings.playtime.offersKey, { user_id: id }, id, success, failure);
     this.playtime.showOfferwallWithSubIDs(id, success, failure);
+    if (!this.inPhoneApp) void this.overlays.notice(this.translation.translate().tab2_phone_app_only);
   }
 
   changeTabtoHome(): void {
     this.tabs.select(TAB_HOME);
+  }
+
+  /** The list of web offerwall partners, left with "back" like the games card. */
+  showProviders(): void {
+    this.offerstate.set(0);
+    this.userdata.isPlaytimeValid.set(false);
+    this.userdata.offerpageselection.set(0);
   }
 
   changeProvider(): void {
@@ -167,12 +191,7 @@ export class OffersPage {
   }
 
   openSupport(artikelId?: number): void {
-    void this.pages.open(
-      'SupporthubPage',
-      artikelId === undefined
-        ? { artikelId: 1, inArtikelOverview: true }
-        : { artikelId, inArtikelOverview: false },
-    );
+    void this.pages.open('SupporthubPage', supportHubParams(artikelId));
   }
 
   private pick(selection: number): void {

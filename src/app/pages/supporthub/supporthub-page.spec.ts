@@ -54,7 +54,7 @@ const button = (fixture: ComponentFixture<unknown>, text: string) =>
   buttons(fixture).find((b) => b.textContent?.trim() === text)!;
 
 describe('SupporthubPage', () => {
-  it('opened on the overview lists the articles and loads none; each card offers support "A"+id and reading', async () => {
+  it('opened on the overview lists the articles and loads none; each card offers support "A"+id and reading, the hub a ticket of its own', async () => {
     const { fixture, page, http, fakes } = await setup({ artikelId: 1, inArtikelOverview: true });
     const list = await pending(http, 'listartikel');
     expect(list.request.body).toBe('[]');
@@ -71,8 +71,12 @@ describe('SupporthubPage', () => {
     expect(shown(fixture)).toContain('QUIT');
 
     button(fixture, 'Support').click();
+    button(fixture, 'Write to support').click();
     await settle();
-    expect(fakes.pages.presented).toEqual([{ name: 'SupportsubmitPage', params: { supportSource: 'A12' } }]);
+    expect(fakes.pages.presented).toEqual([
+      { name: 'SupportsubmitPage', params: { supportSource: 'A12' } },
+      { name: 'SupportsubmitPage', params: { supportSource: 'SUPPORTCASE' } },
+    ]);
 
     buttons(fixture)
       .filter((b) => b.textContent?.trim() === 'Read Article Now')[1]

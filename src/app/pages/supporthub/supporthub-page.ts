@@ -15,7 +15,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { build, checkmarkCircle, eye, helpCircle } from 'ionicons/icons';
+import { build, checkmarkCircle, eye, helpCircle, mailOutline } from 'ionicons/icons';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { ModalPages } from '../../navigation/modal-pages';
 import { BrowserWindows, isWebAddress } from '../../platform/browser-windows';
@@ -23,6 +23,7 @@ import { ApiClient } from '../../api/api-client';
 import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { QuitHeader } from '../../shared/quit-header';
+import { SETTINGS_SUPPORT_SOURCE } from '../../shared/support-hub';
 import {
   type ArtikelId,
   type ArtikelPage,
@@ -84,12 +85,21 @@ export class SupporthubPage implements OnInit {
   /** One dot per page of the row. */
   readonly dots = computed(() => Array.from({ length: this.pageCount() }, (_, i) => i));
 
+  /** The hub is the settings' help: its own ticket carries the settings' source code. */
+  readonly settingsSource = SETTINGS_SUPPORT_SOURCE;
+
   private readonly row = viewChild<ElementRef<HTMLElement>>('row');
   /** Numbers the list and search requests; only the latest one's reply is shown. */
   private listRequest = 0;
 
   constructor() {
-    addIcons({ build, 'checkmark-circle': checkmarkCircle, eye, 'help-circle': helpCircle });
+    addIcons({
+      build,
+      'checkmark-circle': checkmarkCircle,
+      eye,
+      'help-circle': helpCircle,
+      'mail-outline': mailOutline,
+    });
   }
 
   ngOnInit(): void {

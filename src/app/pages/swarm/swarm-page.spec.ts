@@ -80,6 +80,39 @@ describe('SwarmPage', () => {
     if (collect) expect(collect.getAttribute('disabled')).not.toBeNull();
   });
 
+  it('the owner copies the friend code with one tap, and it can be selected', async () => {
+    const { el, fakes, reply, button } = await setup();
+    await reply('getswarm', owner());
+    const code = el.querySelector('[data-testid="friend-code"]')!;
+    expect(code.textContent?.trim()).toBe('K7QWZ2MX');
+    expect(getComputedStyle(code).userSelect).toBe('text');
+    button('Copy code')!.click();
+    await settle();
+    expect(fakes.clipboard.written).toEqual(['K7QWZ2MX']);
+    expect(fakes.overlays.notices).toEqual(['Code copied']);
+  });
+
+  it.each([
+    ['shared', [], []],
+    ['cancelled', [], []],
+    ['unavailable', ['K7QWZ2MX'], ['Code copied']],
+  ] as const)(
+    'sharing the code offers an invitation; a sheet that answers %s copies %j',
+    async (outcome, copied, notices) => {
+      const { fakes, reply, button } = await setup();
+      fakes.share.outcome = outcome;
+      await reply('getswarm', owner());
+      button('Share code')!.click();
+      await settle();
+      expect(fakes.share.offered).toEqual([
+        { title: 'ZUVO', text: 'Join me on ZUVO and let’s earn together! My friend code: K7QWZ2MX' },
+      ]);
+      expect(fakes.clipboard.written).toEqual(copied);
+      expect(fakes.overlays.notices).toEqual(notices);
+      expect(fakes.overlays.alerts).toEqual([]);
+    },
+  );
+
   it('shows the amounts in the chosen currency with the home screen label', async () => {
     const { reply, text, render } = await setup();
     await reply('getswarm', owner({ earnings: 20000 }));

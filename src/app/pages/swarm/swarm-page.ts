@@ -4,19 +4,19 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { people, refresh } from 'ionicons/icons';
+import { copyOutline, people, refresh, shareSocialOutline } from 'ionicons/icons';
 import { ModalPages } from '../../navigation/modal-pages';
 import { TAB_HOME, TAB_SWARM, TabNavigation } from '../../navigation/tab-navigation';
 import { Overlays } from '../../navigation/overlays';
 import { ApiClient } from '../../api/api-client';
-import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
+import { LoadFailure, failureText, injectLoadStatus } from '../../shared/load-failure';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import type { SwarmRecord, SwarmViewState } from '../../api/records/swarm';
+import { CodeSharing } from '../../shared/code-sharing';
 import { PageHeader } from '../../shared/page-header';
 import { reloadWhenCurrent } from '../../shared/current';
 import { Sending, SendingMark } from '../../shared/sending';
-import { failureText } from '../../shared/load-failure';
 
 interface SmallCard {
   heading: TextKey;
@@ -39,6 +39,7 @@ export class SwarmPage implements AfterViewInit {
   private readonly tabs = inject(TabNavigation);
   private readonly pages = inject(ModalPages);
   private readonly overlays = inject(Overlays);
+  private readonly sharing = inject(CodeSharing);
   readonly userdataProvider = inject(UserdataProvider);
   readonly translation = inject(TranslationProvider);
 
@@ -63,7 +64,7 @@ export class SwarmPage implements AfterViewInit {
   ];
 
   constructor() {
-    addIcons({ people, refresh });
+    addIcons({ people, refresh, 'copy-outline': copyOutline, 'share-social-outline': shareSocialOutline });
     // The poll reports nothing of the swarm (a friend joining, a friend's earnings): while the tab
     // is shown, every answered poll reloads it.
     reloadWhenCurrent(() => void this.getSwarm(), { tab: TAB_SWARM, concerns: () => true });
@@ -136,6 +137,14 @@ export class SwarmPage implements AfterViewInit {
 
   changeTabtoHome(): void {
     this.tabs.select(TAB_HOME);
+  }
+
+  copyFriendCode(code: string): void {
+    void this.sharing.copy(code);
+  }
+
+  shareFriendCode(code: string): void {
+    void this.sharing.shareFriendCode(code);
   }
 
   private t() {

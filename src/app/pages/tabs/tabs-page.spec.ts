@@ -1,5 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ChangesProvider } from '../../providers/changes/changes-provider';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
@@ -15,6 +15,15 @@ async function setup() {
   return { fixture, page: fixture.componentInstance, http, fakes, changes: TestBed.inject(ChangesProvider) };
 }
 
+/** Waits for the home screen and the tab bar's four buttons, which come once the main thread is idle. */
+async function startTasks(fixture: ComponentFixture<TabsPage>): Promise<void> {
+  await vi.waitFor(() => {
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelectorAll('zuvo-home-page, ion-tab-button')).toHaveLength(5);
+  });
+  await settle();
+}
+
 const selectTab = (page: TabsPage, tab: string) =>
   page.onTabChange(new CustomEvent('ionTabsDidChange', { detail: { tab } }));
 
@@ -22,7 +31,7 @@ describe('TabsPage', () => {
   it('shows the four titles of the active table, and sends the exchange-rate request first', async () => {
     const { fixture, http } = await setup();
     fixture.detectChanges();
-    await settle();
+    await startTasks(fixture);
     const labels = [...fixture.nativeElement.querySelectorAll('ion-tab-button ion-label')].map((l) =>
       (l as HTMLElement).textContent?.trim(),
     );
@@ -62,6 +71,7 @@ describe('TabsPage', () => {
   it('shows a badge only when its text is not empty', async () => {
     const { fixture, changes } = await setup();
     fixture.detectChanges();
+    await startTasks(fixture);
     expect(fixture.nativeElement.querySelectorAll('ion-badge')).toHaveLength(0);
     changes.walletInfo.set('!');
     fixture.detectChanges();

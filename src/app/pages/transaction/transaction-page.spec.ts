@@ -230,6 +230,32 @@ describe('TransactionPage', () => {
     expect(fakes.browser.external).toEqual(opens ? [code] : []);
   });
 
+  it('a copy button sits beside each delivered code only; a tap copies it and says so, or says it failed', async () => {
+    const { el, page, fakes, render, reply } = setup();
+    await render();
+    page.switchList(1);
+    await reply('getmypayouts', [
+      { ...giftCard, payoutdelivery: '  AMZN-1234-5678 ' },
+      { ...giftCard, completed: 0, payoutdelivery: '' },
+      { ...giftCard, payoutdata: 'me@mail.example', payout_method: { name: 'PAYPAL', logolink: 'no' } },
+    ]);
+    const copies = () => [...el.querySelectorAll('article.payout')].map((c) => c.querySelector('.copy-code'));
+    expect(copies().map((b) => b !== null)).toEqual([true, false, false]);
+    const inner = copies()[0]!.shadowRoot?.querySelector('button') ?? copies()[0]!;
+    expect(inner.getAttribute('aria-label')).toBe('Copy code');
+
+    (copies()[0] as HTMLElement).click();
+    await settle();
+    expect(fakes.clipboard.written).toEqual(['AMZN-1234-5678']);
+    expect(fakes.overlays.notices).toEqual(['Code copied']);
+
+    fakes.clipboard.refuse = true;
+    (copies()[0] as HTMLElement).click();
+    await settle();
+    expect(fakes.clipboard.written).toHaveLength(1);
+    expect(fakes.overlays.notices).toEqual(['Code copied', 'The code could not be copied.']);
+  });
+
   it('its back button goes home', async () => {
     const { button, render } = setup();
     const tabs = TestBed.inject(TabNavigation);

@@ -6,7 +6,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, handLeft, openOutline } from 'ionicons/icons';
+import { checkmarkCircle, copyOutline, handLeft, openOutline } from 'ionicons/icons';
 import { TAB_HISTORY, TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { BrowserWindows } from '../../platform/browser-windows';
 import { ApiClient } from '../../api/api-client';
@@ -14,6 +14,7 @@ import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { FALLBACK_LOGO, type Payout, type Transaction, filterDate } from '../../api/records/history';
+import { CodeSharing } from '../../shared/code-sharing';
 import { PageHeader } from '../../shared/page-header';
 import { reloadWhenCurrent } from '../../shared/current';
 import { type RefresherEvent, finishRefresh } from '../../shared/refresh';
@@ -42,6 +43,7 @@ export class TransactionPage {
   readonly status = injectLoadStatus(() => void this.reload());
   private readonly tabs = inject(TabNavigation);
   private readonly browser = inject(BrowserWindows);
+  private readonly sharing = inject(CodeSharing);
   readonly userdata = inject(UserdataProvider);
   readonly translation = inject(TranslationProvider);
 
@@ -65,6 +67,7 @@ export class TransactionPage {
       'checkmark-circle': checkmarkCircle,
       'hand-left': handLeft,
       'open-outline': openOutline,
+      'copy-outline': copyOutline,
     });
     void this.loadTransactions();
     // A payout's progress and every booking come with the poll's transactions flag.
@@ -126,6 +129,11 @@ export class TransactionPage {
 
   logoFailed(payout: Payout): void {
     if (payout.logo !== FALLBACK_LOGO) this.brokenLogos.update((set) => new Set([...set, payout.logo]));
+  }
+
+  /** The delivered code as it stands, without the blanks around it. */
+  copyCode(payout: Payout): void {
+    void this.sharing.copy(payout.payoutdelivery.trim());
   }
 
   /** Only a delivered code that is a web address opens, in the phone's own browser. */

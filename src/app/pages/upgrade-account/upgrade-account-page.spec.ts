@@ -103,9 +103,10 @@ describe('UpgradeAccountPage', () => {
       const http = TestBed.inject(HttpTestingController);
       await render();
       fill('Nick', 'used@mail.example', 'secret12');
-      page.upgradeAccount(page.newnick(), page.newemail(), page.newpassword());
+      const upgraded = page.upgradeAccount(page.newnick(), page.newemail(), page.newpassword());
       await settle();
       http.expectOne(UPGRADE).flush(JSON.stringify(reply));
+      await upgraded;
       await render();
 
       expect(page.accountUpgradState()).toBe(3);

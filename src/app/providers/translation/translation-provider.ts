@@ -46,6 +46,8 @@ export class TranslationProvider {
 
   /** The active table; screens read their texts from it, so a switch shows everywhere at once. */
   readonly translate = signal<TextTable>(this.defaultTable);
+  /** The code of the language whose table is active; null while the default table is. */
+  readonly language = signal<string | null>(null);
 
   /** Counts choices, so that a table arriving after a later choice is not put in place. */
   private choice = 0;
@@ -66,6 +68,7 @@ export class TranslationProvider {
         const table = (await TABLES[language]()).default;
         if (choice === this.choice) {
           this.translate.set(table);
+          this.language.set(language);
           this.isGermanyUser.set(language === 'de');
           this.pageLanguage = PAGE_LANGUAGES[language];
           this.document.documentElement.lang = this.pageLanguage;

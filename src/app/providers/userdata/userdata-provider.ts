@@ -69,10 +69,11 @@ export class UserdataProvider implements OnDestroy {
     clearInterval(this.countdown);
   }
 
-  /** Reloads wallet, experience and level; completes with experience and level. */
-  async requestUserData(): Promise<ExpAndLevel> {
+  /** Reloads wallet, experience and level; completes with experience and level, or null when the load failed. */
+  async requestUserData(): Promise<ExpAndLevel | null> {
     const result = await this.api.call('collectuserinfonew', []);
-    if (result.ok) {
+    if (!result.ok) return null;
+    {
       const { wallet, exp, level } = result.value;
       this.userdata.update((user) => ({
         ...user,

@@ -1,0 +1,7 @@
+import { Component } from '@angular/core';
+import { TAB_IMPORTS } from '../tab/tab-imports';
+
+@Component({ selector: 'app-tab2', templateUrl: '../tab/tab.page.html', imports: TAB_IMPORTS })
+export class Tab2Page {
+  readonly title = 'Tab 2';
+}
