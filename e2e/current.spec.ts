@@ -9,7 +9,7 @@ import { tableText, type Language } from './support/texts';
 const WITHIN_ONE_POLL = { timeout: 10_000 + 2_500 };
 const LANGUAGES: Array<Exclude<Language, 'default'>> = ['en', 'de', 'ru'];
 
-const friendsCard = (page: Page) => page.locator('.small-card').nth(2);
+const friendsCard = (page: Page) => page.getByRole('group', { name: 'Friends', exact: true });
 
 /** Pulls the content down from near its top with a finger, until the refresher lets go. */
 async function pullToRefresh(page: Page, root: string) {

@@ -94,7 +94,7 @@ const CONTROLS: Control[] = [
       return button(page, 'create a friend code');
     },
     working: (page) => spinnerShown(page, 'zuvo-swarm-page .noswarm'),
-    done: (page) => expect(page.getByRole('group', { name: 'CODE', exact: true })).toHaveText(/^CODE\s*[A-Z2-9]{8}$/),
+    done: (page) => expect(page.getByTestId('friend-code')).toHaveText(/^[A-Z2-9]{8}$/),
   },
   {
     name: 'Claim Now! of the swarm (collecting the earnings)',
