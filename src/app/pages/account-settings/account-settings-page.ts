@@ -80,7 +80,8 @@ export class AccountSettingsPage {
       const result = await this.api.call('deleteaccount', []);
       // Any answer confirms the deletion; only a request that got none leaves the account in place.
       if (!(result.ok || result.failure.kind === 'refused')) {
-        await this.overlays.alert(this.translation.translate().settings_delete_failed);
+        // The alert blocks the page by itself; the button is ready again once it is closed.
+        void this.overlays.alert(this.translation.translate().settings_delete_failed);
         return;
       }
       // Until the restart, nothing can be sent again for an account that is gone.

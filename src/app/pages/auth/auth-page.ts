@@ -161,7 +161,8 @@ export class AuthPage implements OnInit, OnDestroy {
     const outcome = await this.signIn.register(TEMPORARY_NICKNAME, email, password, this.swarmcode());
     if (outcome.kind === 'failed') {
       this.autoLogin.set(true);
-      await this.overlays.alert(this.translation.translate().authpage_lost_connection);
+      // The alert blocks the page by itself; continue is ready again as soon as it is closed.
+      void this.overlays.alert(this.translation.translate().authpage_lost_connection);
       return;
     }
     if (outcome.kind === 'email-used') {

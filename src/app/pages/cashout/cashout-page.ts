@@ -154,16 +154,12 @@ export class CashoutPage {
       return;
     }
     const { failure } = result;
+    const t = this.translation.translate();
     // Refused, the server took nothing and says why; without an answer the payout may be booked.
-    if (failure.kind !== 'refused')
-      await this.backToCards(this.translation.translate().cashout_payout_unconfirmed);
-    else if (failure.tooLong || failure.message === null)
-      await this.backToCards(
-        failure.tooLong
-          ? failureText(failure, this.translation.translate())
-          : this.translation.translate().cashout_payout_refused,
-      );
-    else await this.backToCards(failure.message);
+    // The alert blocks the page by itself: the payout is over once the cards are back.
+    if (failure.kind !== 'refused') void this.backToCards(t.cashout_payout_unconfirmed);
+    else if (failure.tooLong) void this.backToCards(failureText(failure, t));
+    else void this.backToCards(failure.message ?? t.cashout_payout_refused);
   }
 
   changeTabtoHome(): void {

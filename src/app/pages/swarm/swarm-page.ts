@@ -117,7 +117,7 @@ export class SwarmPage implements AfterViewInit {
         const { failure } = booked;
         // Refused, nothing was booked and the server says why; a lost connection is the screen's view.
         if (failure.kind === 'refused')
-          await this.overlays.alert(failure.message ?? failureText(failure, this.t()));
+          void this.overlays.alert(failure.message ?? failureText(failure, this.t()));
         else this.status.take(booked);
         return;
       }
