@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { API_BASE, expect, signIn, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
+import { door } from './support/door';
 import { completeOffer, createSwarm, joinSwarm } from './support/swarm';
 import { tableText } from './support/texts';
 
@@ -31,8 +32,10 @@ const sendingMark = (page: Page) => page.locator('ion-button zuvo-sending-mark i
 
 const openSettings = async (page: Page) => {
   await button(page, 'Account settings').click();
-  await expect(button(modal(page), 'ZUVO-SUPPORT')).toBeVisible();
+  await expect(button(modal(page), 'DELETE DATA & ACCOUNT')).toBeVisible();
 };
+
+let restarts = 0;
 
 const CONTROLS: Control[] = [
   {
@@ -44,10 +47,13 @@ const CONTROLS: Control[] = [
       app.expectFailedLoads(/status of 401/);
       await app.start();
       await app.acceptTermsInEnglish();
+      page.on('load', () => restarts++);
       return button(page, 'Continue');
     },
     working: (page) => spinnerShown(page, 'zuvo-auth-page'),
+    // The registration ends in a restart of the client, on whose dashboard the test ends.
     done: async (_page, app) => {
+      await expect.poll(() => restarts).toBe(1);
       await expect(app.wallet()).toHaveText('0.00 EURO');
     },
   },
@@ -153,8 +159,7 @@ const CONTROLS: Control[] = [
     endpoint: 'sendsupportticket',
     async reach({ app, server, page }) {
       await signIn(app, server);
-      await openSettings(page);
-      await button(modal(page), 'ZUVO-SUPPORT').click();
+      await door(page).openPage('SupportsubmitPage', { supportSource: 'SUPPORTCASE' });
       const form = modal(page).last();
       await form.getByLabel('Your Email').fill('me@mail.example');
       return button(form, 'SEND NOW');
