@@ -165,7 +165,7 @@ test.describe('paying a merchant', () => {
     });
     await amountField(page).fill('2');
     await button(page, 'Jetzt Zahlen').click();
-    await expect(page.locator('ion-spinner')).toBeVisible();
+    await expect(page.locator('zuvo-merchant-payment ion-spinner')).toBeVisible();
     await button(page, 'abbruch').click();
     await expect(app.wallet()).toBeVisible();
 

@@ -69,7 +69,8 @@ test.describe('no network and no answer', () => {
   });
 
   test('the notice speaks German once German is chosen, over the sign-in page too', async ({ app, server, page, context }) => {
-    app.expectFailedLoads(/status of 401/);
+    // The home screen's half-second wait may have its user-data pair in flight when the link drops.
+    app.expectFailedLoads(/status of 401/, /ERR_INTERNET_DISCONNECTED .*\/api\/(userdatanew|collectuserinfonew)/);
     await server.start();
     await app.start();
     await page.getByRole('button', { name: 'DEUTSCH' }).click();

@@ -114,7 +114,8 @@ test.describe('support ticket form', () => {
     await question(page).fill('me@mail.example');
     await sendButton(page).dblclick();
     await expect(sendButton(page)).toHaveAttribute('aria-busy', 'true');
-    await sendButton(page).click();
+    // While it is on its way the button takes no tap.
+    await expect(sendButton(page)).toBeDisabled();
     await expect(question(page)).toHaveValue('me@mail.example');
     release();
     await expect(page.getByText(SUBMITTED)).toBeVisible();

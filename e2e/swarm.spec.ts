@@ -69,10 +69,10 @@ test.describe('the swarm', () => {
     );
     await partner.close();
 
-    // The friend's own swarm screen shows nothing of the owner's swarm.
+    // The friend's own swarm screen shows nothing of the owner's swarm, only that they belong to one.
     await openSwarm(friend);
     await expect.poll(() => friend.endpoint('getswarm').length).toBe(1);
-    await expect(friend.page.locator('ion-spinner')).toHaveCount(0);
+    await expect(friend.page.locator('zuvo-swarm-page ion-spinner')).toHaveCount(0);
     for (const hidden of ['create a friend code', 'COLLECT EARNINGS', 'Claim Now!', 'CUSTOM PARTNERSHIP']) {
       await expect(friend.page.getByRole('button', { name: hidden })).toHaveCount(0);
     }
@@ -129,11 +129,11 @@ test.describe('the swarm', () => {
 
     // Two replies it cannot follow: the spinner stays.
     await expect.poll(() => app.endpoint('getswarm').length).toBe(1);
-    await expect(page.locator('ion-spinner')).toBeVisible();
+    await expect(page.locator('zuvo-swarm-page ion-spinner')).toBeVisible();
     await page.reload();
     await openSwarm(app);
     await expect.poll(() => app.endpoint('getswarm').length).toBe(2);
-    await expect(page.locator('ion-spinner')).toBeVisible();
+    await expect(page.locator('zuvo-swarm-page ion-spinner')).toBeVisible();
 
     await page.reload();
     await openSwarm(app);

@@ -183,12 +183,16 @@ export class ZuvoApp {
   }
 }
 
-export async function registerOnServer(email = `seed${Date.now()}@${EMAIL_DOMAIN}`): Promise<SeededSession> {
+/** Registers a temporary account the way the client does, with `swarmcode` as the friend code typed. */
+export async function registerOnServer(
+  email = `seed${Date.now()}@${EMAIL_DOMAIN}`,
+  swarmcode: string | null = null,
+): Promise<SeededSession> {
   const password = 'seed-password';
   const reply = await fetch(API_BASE + 'register', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: '%ZUVO_TEMP%', email, password, swarmcode: null }),
+    body: JSON.stringify({ name: '%ZUVO_TEMP%', email, password, swarmcode }),
   }).then((r) => r.json());
   return { email, password, token: reply.access_token, expiresIn: reply.expires_in };
 }
@@ -247,6 +251,8 @@ export interface SignInOptions {
   language?: Exclude<Language, 'default'>;
   /** Seconds from now the stored token counts as valid; default the lifetime the server gave. */
   expiresIn?: number;
+  /** The friend code the account registers with. */
+  swarmcode?: string;
   /** Runs once the account exists, before the client starts: more set-up on the server. */
   before?: (servers: RunningServers, session: SeededSession) => unknown;
   /**
@@ -270,7 +276,7 @@ export interface SignedIn {
 export async function signIn(app: ZuvoApp, server: ReferenceServer, options: SignInOptions = {}): Promise<SignedIn> {
   const { wallet = 0, walletReason, streak, language = 'en', expiresIn, before, until = 'dashboard' } = options;
   const servers = server.servers ?? (await server.start());
-  const session = await registerOnServer();
+  const session = await registerOnServer(undefined, options.swarmcode ?? null);
   if (wallet > 0) creditWallet(servers.db, session.email, wallet, walletReason);
   if (streak !== undefined) setBonusStreak(servers.db, session.email, streak);
   await before?.(servers, session);

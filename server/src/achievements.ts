@@ -1,5 +1,5 @@
-import { timestamp, type Db } from './db.js';
-import { creditUser, raiseChangeFlags } from './ledger.js';
+import { creditUser } from './ledger.js';
+import type { Store } from './store/index.js';
 
 /** One stage of an achievement: the count it needs and what it pays. */
 export interface AchievementStep {
@@ -17,13 +17,10 @@ export interface Achievement {
   /** Opened by the client when a reward of this achievement is taken. */
   link?: string;
   /** The user's progress count. */
-  progress(db: Db, userId: number): number;
+  progress(store: Store, userId: number): number;
   /** In the order they are paid; goals rise. */
   steps: readonly AchievementStep[];
 }
-
-const count = (db: Db, sql: string, userId: number): number =>
-  (db.prepare(sql).get(userId) as { n: number }).n;
 
 export const ACHIEVEMENTS: readonly Achievement[] = [
   {
@@ -31,8 +28,7 @@ export const ACHIEVEMENTS: readonly Achievement[] = [
     picture: 'assets/imgs/home2.jpg',
     description: 'Complete offers and surveys of our partners',
     link: 'https://zuvo.example/help/offers',
-    progress: (db, userId) =>
-      count(db, 'SELECT COUNT(*) AS n FROM partner_callbacks WHERE user_id = ?', userId),
+    progress: (store, userId) => store.claims.callbackCount(userId),
     steps: [
       { id: 101, goal: 1, stars: 25, cents: 0 },
       { id: 102, goal: 5, stars: 75, cents: 10 },
@@ -44,7 +40,7 @@ export const ACHIEVEMENTS: readonly Achievement[] = [
     title: 'Early Bird',
     picture: 'assets/imgs/bonuschest.jpg',
     description: 'Collect your daily bonus',
-    progress: (db, userId) => count(db, 'SELECT COUNT(*) AS n FROM bonus_claims WHERE user_id = ?', userId),
+    progress: (store, userId) => store.claims.bonusCount(userId),
     steps: [
       { id: 201, goal: 1, stars: 10, cents: 0 },
       { id: 202, goal: 7, stars: 50, cents: 10 },
@@ -56,12 +52,8 @@ export const ACHIEVEMENTS: readonly Achievement[] = [
     picture: 'assets/imgs/friendsbackground.jpg',
     description: 'Invite friends into your swarm',
     link: 'https://zuvo.example/help/swarm',
-    progress: (db, userId) =>
-      count(
-        db,
-        `SELECT COUNT(*) AS n FROM swarm_members m JOIN swarms s ON s.id = m.swarm_id WHERE s.owner_id = ?`,
-        userId,
-      ),
+    // Friends count once they have earned with a partner: accounts made only to be counted do not.
+    progress: (store, userId) => store.swarms.activeFriendsOf(userId),
     steps: [
       { id: 301, goal: 1, stars: 50, cents: 0 },
       { id: 302, goal: 5, stars: 200, cents: 50 },
@@ -84,20 +76,13 @@ export interface AchievementRecord {
   nextstepid: number;
 }
 
-function paidSteps(db: Db, userId: number): Set<number> {
-  const rows = db.prepare('SELECT step_id FROM achievement_claims WHERE user_id = ?').all(userId) as Array<{
-    step_id: number;
-  }>;
-  return new Set(rows.map((row) => row.step_id));
-}
-
 /** The first step not yet paid, or undefined when every step is. */
 function nextStep(achievement: Achievement, paid: Set<number>): AchievementStep | undefined {
   return achievement.steps.find((step) => !paid.has(step.id));
 }
 
-export function achievementRecords(db: Db, userId: number): AchievementRecord[] {
-  const paid = paidSteps(db, userId);
+export function achievementRecords(store: Store, userId: number): AchievementRecord[] {
+  const paid = store.claims.paidSteps(userId);
   return ACHIEVEMENTS.map((achievement) => {
     const next = nextStep(achievement, paid);
     const step = next ?? achievement.steps[achievement.steps.length - 1];
@@ -107,7 +92,7 @@ export function achievementRecords(db: Db, userId: number): AchievementRecord[] 
         ? `${achievement.description}@${achievement.link}`
         : achievement.description,
       state: next ? achievement.steps.indexOf(next) + 1 : MAXIMUM,
-      useramount: achievement.progress(db, userId),
+      useramount: achievement.progress(store, userId),
       nextstepamount: step.goal,
       nextstepid: step.id,
     };
@@ -119,33 +104,25 @@ export function achievementRecords(db: Db, userId: number): AchievementRecord[] 
  * Gives the stars paid; 0 (and nothing booked) for an unknown step, one that is not the next
  * step, or one whose goal is not reached.
  */
-export function completeStep(db: Db, userId: number, stepId: number, now: Date): number {
-  return db
-    .transaction((): number => {
-      const achievement = ACHIEVEMENTS.find((a) => a.steps.some((step) => step.id === stepId));
-      if (!achievement) return 0;
-      // Read inside the transaction: a second call for the same step sees the first one's row.
-      const step = nextStep(achievement, paidSteps(db, userId));
-      if (!step || step.id !== stepId || achievement.progress(db, userId) < step.goal) return 0;
+export function completeStep(store: Store, userId: number, stepId: number): number {
+  return store.transaction((): number => {
+    store.requireUser(userId);
+    const achievement = ACHIEVEMENTS.find((a) => a.steps.some((step) => step.id === stepId));
+    if (!achievement) return 0;
+    // Read inside the transaction: a second call for the same step sees the first one's row.
+    const step = nextStep(achievement, store.claims.paidSteps(userId));
+    if (!step || step.id !== stepId || achievement.progress(store, userId) < step.goal) return 0;
 
-      let ledgerId: number | null = null;
-      if (step.cents > 0) {
-        ledgerId = creditUser(db, userId, step.cents, `Achievement reward: ${achievement.title}`, {
-          exp: step.stars,
-        });
-      } else {
-        db.prepare('UPDATE users SET exp = exp + ?, updated_at = ? WHERE id = ?').run(
-          step.stars,
-          timestamp(now),
-          userId,
-        );
-        raiseChangeFlags(db, userId, { wallet: true });
-      }
-      db.prepare(
-        `INSERT INTO achievement_claims (user_id, step_id, stars, cents, ledger_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(userId, step.id, step.stars, step.cents, ledgerId, timestamp(now));
-      return step.stars;
-    })
-    .immediate();
+    const at = store.now();
+    let ledgerId: number | null = null;
+    if (step.cents > 0) {
+      const reason = `Achievement reward: ${achievement.title}`;
+      ledgerId = creditUser(store, userId, step.cents, reason, { exp: step.stars }, at);
+    } else {
+      store.users.addExp(userId, step.stars, at);
+      store.users.raiseFlags(userId, { wallet: true });
+    }
+    store.claims.insertStep(userId, step.id, step.stars, step.cents, ledgerId, at);
+    return step.stars;
+  });
 }

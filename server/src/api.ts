@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser, scheduleTokenSweep } from './auth.js';
+import { UNAUTHENTICATED, requireUser, scheduleTokenSweep } from './auth.js';
 import { registerPartnerCallback } from './callback.js';
-import type { Db } from './db.js';
+import { UserGone, type Store } from './store/index.js';
 import { endpoints } from './endpoints/index.js';
-import { StatusReply, type Clock, type EndpointContext } from './endpoints/types.js';
+import { MESSAGE } from './endpoints/replies.js';
+import { StatusReply, type EndpointContext } from './endpoints/types.js';
 import { createHttpServer, requestOrigin, type OriginPolicy } from './http.js';
 import { registerArticles } from './articles.js';
+import { registerLegalPages } from './legal.js';
 import {
   LoginLimiter,
   PasswordCheckGate,
@@ -14,11 +16,11 @@ import {
 } from './limits.js';
 
 export interface ApiOptions {
-  db: Db;
+  /** The database and the server's one clock. */
+  store: Store;
   tokenLifetimeSeconds: number;
   callbackSecret: string;
   policy: OriginPolicy;
-  clock: Clock;
   /** Origin for addresses of the server's own files; default the one each request came in on. */
   publicOrigin?: string;
   loginLimits: LoginLimitSettings;
@@ -31,44 +33,59 @@ export interface ApiOptions {
 export async function buildApiServer(options: ApiOptions): Promise<FastifyInstance> {
   const app = await createHttpServer(options.policy);
   app.decorateRequest('authUser', null);
+  const { store } = options;
   const ctx: EndpointContext = {
-    db: options.db,
+    store,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds,
-    clock: options.clock,
-    loginLimiter: new LoginLimiter(options.loginLimits, options.clock),
+    loginLimiter: new LoginLimiter(options.loginLimits, store.clock),
     passwordChecks: new PasswordCheckGate(options.passwordChecks),
     tokensPerUser: options.tokensPerUser,
   };
-  const authenticate = requireUser(options.db);
+  const authenticate = requireUser(store);
 
   for (const endpoint of endpoints) {
     app.post(
       `/api/${endpoint.name}`,
-      { schema: { body: endpoint.body }, onRequest: endpoint.public ? undefined : authenticate },
+      {
+        schema: { body: endpoint.body, response: { 200: endpoint.reply, '4xx': MESSAGE } },
+        onRequest: endpoint.public ? undefined : authenticate,
+      },
       async (request, reply) => {
         const client = { address: request.ip ?? '' };
-        const result = endpoint.public
-          ? await endpoint.handle({ body: request.body, ctx, client })
-          : await endpoint.handle({
-              body: request.body,
-              user: request.authUser!,
-              ctx,
-              client,
-              request: {
-                acceptLanguage: request.headers['accept-language'],
-                origin: options.publicOrigin ?? requestOrigin(request),
-              },
-            });
+        const user = request.authUser;
+        // The account may have been deleted while the body was still arriving, or while the
+        // handler ran: that is a lost session, never a server fault.
+        const gone = () => user !== null && !store.users.exists(user.id);
+        if (gone()) return reply.code(401).send(UNAUTHENTICATED);
+        let result: unknown;
+        try {
+          result = endpoint.public
+            ? await endpoint.handle({ body: request.body, ctx, client })
+            : await endpoint.handle({
+                body: request.body,
+                user: user!,
+                ctx,
+                client,
+                request: {
+                  acceptLanguage: request.headers['accept-language'],
+                  origin: options.publicOrigin ?? requestOrigin(request),
+                },
+              });
+        } catch (error) {
+          if (error instanceof UserGone || gone()) return reply.code(401).send(UNAUTHENTICATED);
+          throw error;
+        }
         if (result instanceof StatusReply) return reply.code(result.status).send(result.body);
-        // Serialised here so bare numbers and texts (the client reads 0, "updated") stay JSON.
-        return reply.type('application/json; charset=utf-8').send(JSON.stringify(result ?? null));
+        // Written from the reply schema, bare numbers and texts too (the client reads 0, "updated").
+        return reply.type('application/json; charset=utf-8').send(reply.serialize(result));
       },
     );
   }
 
-  await registerPartnerCallback(app, options.db, options.callbackSecret);
+  await registerPartnerCallback(app, store, options.callbackSecret);
   registerArticles(app);
-  const stopSweep = scheduleTokenSweep(options.db, options.tokenSweepSeconds);
+  registerLegalPages(app);
+  const stopSweep = scheduleTokenSweep(store, options.tokenSweepSeconds);
   app.addHook('onClose', async () => stopSweep());
   return app;
 }

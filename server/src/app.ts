@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApiServer } from './api.js';
-import { openDatabase, type Db } from './db.js';
+import { systemClock, type Clock } from './clock.js';
+import { openStore, type Db, type Store } from './store/index.js';
 import { allowedOriginsFromEnv } from './http.js';
 import { buildPartnerServer, checkLoopbackHost, listenOnLoopback } from './partners/server.js';
 import { buildRatesServer } from './rates.js';
-import type { Clock } from './endpoints/types.js';
 import { DEFAULT_TOKENS_PER_USER } from './auth.js';
 import {
   DEFAULT_LOGIN_LIMITS,
@@ -51,7 +51,9 @@ export interface RunningServers {
   apiBase: string;
   ratesUrl: string;
   partnerBase: string;
+  /** The open database, for tests and fixtures that look at or change rows directly. */
   db: Db;
+  store: Store;
   close(): Promise<void>;
 }
 
@@ -99,7 +101,8 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
     tempDir = mkdtempSync(join(tmpdir(), 'zuvo-server-'));
     dbFile = join(tempDir, 'zuvo.sqlite');
   }
-  const db = openDatabase(dbFile);
+  const store = openStore(dbFile, opts.clock ?? systemClock);
+  const { db } = store;
   const started: FastifyInstance[] = [];
 
   const close = async (): Promise<void> => {
@@ -109,17 +112,15 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
   };
 
   try {
-    const clock = opts.clock ?? (() => new Date());
     const publicOrigin = opts.publicOrigin ?? (process.env['ZUVO_PUBLIC_ORIGIN'] || undefined);
     if (publicOrigin !== undefined && !/^https?:$/.test(new URL(publicOrigin).protocol)) {
       throw new RangeError('publicOrigin must be an http: or https: origin');
     }
     const api = await buildApiServer({
-      db,
+      store,
       tokenLifetimeSeconds,
       callbackSecret,
       policy,
-      clock,
       publicOrigin: publicOrigin && new URL(publicOrigin).origin,
       loginLimits,
       passwordChecks,
@@ -143,6 +144,7 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
       ratesUrl: `${origin(rates, host)}/api/getcurrencys`,
       partnerBase: origin(partners, partnerHost),
       db,
+      store,
       close,
     };
   } catch (error) {

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { timestamp, unixNow, type Db } from './db.js';
+import type { Store } from './store/index.js';
 
 const KEY_LENGTH = 64;
 
@@ -50,38 +50,30 @@ export const DEFAULT_TOKENS_PER_USER = 5;
  * The user keeps the newest `keep` live tokens; older ones and expired ones are removed.
  */
 export function issueToken(
-  db: Db,
+  store: Store,
   userId: number,
   lifetimeSeconds: number,
   keep = DEFAULT_TOKENS_PER_USER,
 ): IssuedToken {
   const token = randomBytes(32).toString('hex');
-  const now = unixNow();
-  db.transaction(() => {
-    db.prepare('INSERT INTO tokens (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
-      userId,
-      hashToken(token),
-      now + lifetimeSeconds,
-      timestamp(),
-    );
-    db.prepare(
-      `DELETE FROM tokens WHERE user_id = ? AND id NOT IN (
-         SELECT id FROM tokens WHERE user_id = ? AND expires_at > ? ORDER BY id DESC LIMIT ?)`,
-    ).run(userId, userId, now, keep);
-  })();
+  store.transaction(() => {
+    store.requireUser(userId);
+    const at = store.now();
+    store.tokens.issue(userId, hashToken(token), at + lifetimeSeconds * 1000, keep, at);
+  });
   return { access_token: token, token_type: 'Bearer', expires_in: lifetimeSeconds };
 }
 
 /** Removes every expired token of every user; returns how many went. */
-export function sweepExpiredTokens(db: Db, now = unixNow()): number {
-  return db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now).changes;
+export function sweepExpiredTokens(store: Store): number {
+  return store.tokens.sweep(store.now());
 }
 
 /** Sweeps at once and then every `intervalSeconds`; the returned function stops it. */
-export function scheduleTokenSweep(db: Db, intervalSeconds: number): () => void {
+export function scheduleTokenSweep(store: Store, intervalSeconds: number): () => void {
   const sweep = (): void => {
     try {
-      if (db.open) sweepExpiredTokens(db);
+      if (store.db.open) sweepExpiredTokens(store);
     } catch (error) {
       // Busy or closing: the next round tries again.
       console.error('token sweep failed:', error instanceof Error ? error.message : error);
@@ -99,17 +91,13 @@ export interface AuthUser {
   email: string;
 }
 
-export function userForToken(db: Db, authorization: string | undefined): AuthUser | null {
+export function userForToken(store: Store, authorization: string | undefined): AuthUser | null {
   const match = /^Bearer\s+([0-9a-f]{64})$/i.exec(authorization ?? '');
   if (!match) return null;
-  const row = db
-    .prepare(
-      `SELECT u.id, u.name, u.email FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.expires_at > ?`,
-    )
-    .get(hashToken(match[1]!.toLowerCase()), unixNow()) as AuthUser | undefined;
-  return row ?? null;
+  return store.tokens.userFor(hashToken(match[1]!.toLowerCase()), store.now()) ?? null;
 }
+
+export const UNAUTHENTICATED = { message: 'Unauthenticated.' };
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -118,11 +106,11 @@ declare module 'fastify' {
 }
 
 /** onRequest hook: refuses before the body is even read when there is no valid, unexpired token. */
-export function requireUser(db: Db) {
+export function requireUser(store: Store) {
   return async function (request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    const user = userForToken(db, request.headers.authorization);
+    const user = userForToken(store, request.headers.authorization);
     if (!user) {
-      await reply.code(401).send({ message: 'Unauthenticated.' });
+      await reply.code(401).send(UNAUTHENTICATED);
       return;
     }
     request.authUser = user;

@@ -1,11 +1,12 @@
 import { Ajv } from 'ajv';
 import type { FastifyInstance } from 'fastify';
-import { timestamp, type Db } from './db.js';
 import { creditUser } from './ledger.js';
 import { PARTNER_NAMES, PARTNERS, findOffer, type PartnerName } from './partners/catalog.js';
+import { exactly, flag, object, text } from './endpoints/replies.js';
 import { verifySignature } from './signature.js';
 import { isWellFormedJson } from './unicode.js';
 import { accrueFriendShare } from './swarm.js';
+import type { Store } from './store/index.js';
 
 export const CALLBACK_PATH = '/callbacks/partner';
 
@@ -38,32 +39,36 @@ const validate = new Ajv({ coerceTypes: false }).compile<PartnerCallback>({
 type Outcome = { status: 200; credited: boolean } | { status: 404 };
 
 /** Books one partner completion; a repeated transaction id changes nothing. */
-export function applyPartnerCallback(db: Db, cb: PartnerCallback): Outcome {
-  return db
-    .transaction((): Outcome => {
-      const seen = db
-        .prepare('SELECT 1 FROM partner_callbacks WHERE partner = ? AND transaction_id = ?')
-        .get(cb.partner, cb.transaction_id);
-      if (seen) return { status: 200, credited: false };
-      const userId = Number(cb.user_id);
-      if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) return { status: 404 };
+export function applyPartnerCallback(store: Store, cb: PartnerCallback): Outcome {
+  return store.transaction((): Outcome => {
+    if (store.claims.callbackSeen(cb.partner, cb.transaction_id)) return { status: 200, credited: false };
+    const userId = Number(cb.user_id);
+    if (!store.users.exists(userId)) return { status: 404 };
 
-      const partner = PARTNERS[cb.partner];
-      const title = findOffer(cb.partner, cb.offer_id)?.title ?? cb.offer_id;
-      const reason = `${partner.survey ? 'Survey' : 'Offer'} completed: ${title}`;
-      const ledgerId = creditUser(db, userId, cb.amount_cents, reason, { survey: partner.survey });
-      accrueFriendShare(db, userId, cb.amount_cents, ledgerId);
-      db.prepare(
-        `INSERT INTO partner_callbacks (partner, transaction_id, user_id, offer_id, amount_cents, ledger_id, received_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(cb.partner, cb.transaction_id, userId, cb.offer_id, cb.amount_cents, ledgerId, timestamp());
-      return { status: 200, credited: true };
-    })
-    .immediate();
+    const partner = PARTNERS[cb.partner];
+    const title = findOffer(cb.partner, cb.offer_id)?.title ?? cb.offer_id;
+    const reason = `${partner.survey ? 'Survey' : 'Offer'} completed: ${title}`;
+    const at = store.now();
+    const ledgerId = creditUser(store, userId, cb.amount_cents, reason, { survey: partner.survey }, at);
+    accrueFriendShare(store, userId, cb.amount_cents, ledgerId, at);
+    const completion = {
+      partner: cb.partner,
+      transactionId: cb.transaction_id,
+      userId,
+      offerId: cb.offer_id,
+      cents: cb.amount_cents,
+    };
+    store.claims.insertCallback(completion, ledgerId, at);
+    return { status: 200, credited: true };
+  });
 }
 
 /** Server-to-server completion reports, signed over the exact bytes received. */
-export async function registerPartnerCallback(app: FastifyInstance, db: Db, secret: string): Promise<void> {
+export async function registerPartnerCallback(
+  app: FastifyInstance,
+  store: Store,
+  secret: string,
+): Promise<void> {
   await app.register(async (scope) => {
     // Keep the raw text: the signature is over the bytes, not over a re-serialised object.
     scope.removeContentTypeParser('application/json');
@@ -71,7 +76,11 @@ export async function registerPartnerCallback(app: FastifyInstance, db: Db, secr
       done(null, body),
     );
 
-    scope.post(CALLBACK_PATH, async (request, reply) => {
+    const response = {
+      200: object({ success: exactly(true), credited: flag }),
+      '4xx': object({ success: exactly(false), message: text }, ['success']),
+    };
+    scope.post(CALLBACK_PATH, { schema: { response } }, async (request, reply) => {
       const raw = typeof request.body === 'string' ? request.body : '';
       const signature = request.headers['x-signature'];
       if (!verifySignature(secret, raw, typeof signature === 'string' ? signature : undefined)) {
@@ -86,7 +95,7 @@ export async function registerPartnerCallback(app: FastifyInstance, db: Db, secr
       if (!validate(payload) || !isWellFormedJson(payload)) {
         return reply.code(400).send({ message: 'Invalid callback body.' });
       }
-      const outcome = applyPartnerCallback(db, payload);
+      const outcome = applyPartnerCallback(store, payload);
       if (outcome.status === 404) return reply.code(404).send({ success: false, message: 'Unknown user.' });
       return { success: true, credited: outcome.credited };
     });

@@ -1,27 +1,20 @@
 import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { openDatabase, timestamp, unixNow, type Db } from './db.js';
+import { emailKey } from './accounts.js';
+import { bookBonusDay } from './bonus.js';
+import { timestamp, utcDay } from './clock.js';
 import { creditUser, levelForExp, walletCents } from './ledger.js';
-import { accrueFriendShare } from './swarm.js';
-import { rewardForDay, utcDay } from './bonus.js';
 import { PayoutStateError, completePayout, refusePayout } from './payouts.js';
+import { openStore, storeFor, type Db, type Store } from './store/index.js';
+import type { PayoutSummaryRow } from './store/payouts.js';
+import type { TicketRow } from './store/tickets.js';
+import { accrueFriendShare } from './swarm.js';
 
 export class CliError extends Error {}
 
-const USAGE = `Usage:
-  tsx server/src/cli.ts credit --db FILE --email ADDR --amount 1.25 [--reason TEXT]
-  tsx server/src/cli.ts expire-session --db FILE --email ADDR
-  tsx server/src/cli.ts list-users --db FILE
-  tsx server/src/cli.ts bonus-streak --db FILE --email ADDR --row N [--claimed-today]
-  tsx server/src/cli.ts complete-payout --db FILE --id N [--code TEXT]
-  tsx server/src/cli.ts refuse-payout --db FILE --id N
-  tsx server/src/cli.ts list-payouts --db FILE
-  tsx server/src/cli.ts list-tickets --db FILE`;
-
-function userIdByEmail(db: Db, email: string): number {
-  const row = db.prepare('SELECT id FROM users WHERE email_key = ?').get(email.trim().toLowerCase()) as
-    { id: number } | undefined;
+function userIdByEmail(store: Store, email: string): number {
+  const row = store.users.byEmailKey(emailKey(email));
   if (!row) throw new CliError(`No user with e-mail ${email}.`);
   return row.id;
 }
@@ -37,21 +30,21 @@ export function parseEuroAmount(text: string): number {
 
 /** Credits a wallet like any earning (ledger, experience, change flags); returns the ledger id. */
 export function creditWallet(db: Db, email: string, cents: number, reason = 'Manual credit'): number {
-  const userId = userIdByEmail(db, email);
+  const store = storeFor(db);
+  const userId = userIdByEmail(store, email);
   // Stands for a partner earning, so a swarm friend's credit accrues the owner's share with it.
-  return db.transaction(() => {
-    const ledgerId = creditUser(db, userId, cents, reason);
-    accrueFriendShare(db, userId, cents, ledgerId);
+  return store.transaction(() => {
+    const at = store.now();
+    const ledgerId = creditUser(store, userId, cents, reason, {}, at);
+    accrueFriendShare(store, userId, cents, ledgerId, at);
     return ledgerId;
-  })();
+  });
 }
 
 /** Ends every session of the user: the next request with any of their tokens gets 401. Returns the count. */
 export function expireSessions(db: Db, email: string): number {
-  const userId = userIdByEmail(db, email);
-  return db
-    .prepare('UPDATE tokens SET expires_at = ? WHERE user_id = ? AND expires_at > ?')
-    .run(unixNow() - 1, userId, unixNow() - 1).changes;
+  const store = storeFor(db);
+  return store.tokens.expireAll(userIdByEmail(store, email), store.now());
 }
 
 export interface UserSummary {
@@ -62,14 +55,14 @@ export interface UserSummary {
   exp: number;
   level: number;
   friend_code: string | null;
-  created_at: string;
+  created_at: number;
 }
 
 export function listUsers(db: Db): UserSummary[] {
-  const rows = db
-    .prepare('SELECT id, name, email, exp, friend_code, created_at FROM users ORDER BY id')
-    .all() as Omit<UserSummary, 'wallet' | 'level'>[];
-  return rows.map((r) => ({ ...r, wallet: walletCents(db, r.id) / 100, level: levelForExp(r.exp) }));
+  const store = storeFor(db);
+  return store.users
+    .list()
+    .map((r) => ({ ...r, wallet: walletCents(store, r.id) / 100, level: levelForExp(r.exp) }));
 }
 
 /** The longest streak the command writes. */
@@ -85,8 +78,9 @@ export function parseStreakLength(text: string): number {
 
 /**
  * Gives the user a daily bonus streak of `row` days ending yesterday, or today with `claimedToday`:
- * one claim per UTC day, each booked like a real claim (ledger, experience, change flags).
- * Refuses when the user already has claims that would touch the streak. Returns the days written.
+ * one claim per UTC day, each booked by the same code as a claim (ledger, experience, change flags),
+ * timed at noon of its day. Refuses when the user already has claims that would touch the streak.
+ * Returns the days written.
  */
 export function setBonusStreak(
   db: Db,
@@ -94,28 +88,18 @@ export function setBonusStreak(
   row: number,
   options: { claimedToday?: boolean; now?: Date } = {},
 ): string[] {
-  const userId = userIdByEmail(db, email);
-  const now = options.now ?? new Date();
+  const store = storeFor(db);
+  const userId = userIdByEmail(store, email);
+  const now = options.now ?? store.clock();
   if (options.claimedToday && row < 1) throw new CliError('--claimed-today needs --row 1 or more.');
   const last = options.claimedToday ? 0 : -1;
   const days = Array.from({ length: row }, (_, i) => utcDay(now, last - row + 1 + i));
-  const write = db.transaction(() => {
+  store.transaction(() => {
     // A claim on the day before the streak, or later, would lengthen or break it.
-    const touching = db
-      .prepare('SELECT day FROM bonus_claims WHERE user_id = ? AND day >= ? ORDER BY day LIMIT 1')
-      .pluck()
-      .get(userId, utcDay(now, last - row)) as string | undefined;
+    const touching = store.claims.bonusFrom(userId, utcDay(now, last - row));
     if (touching) throw new CliError(`${email} already claimed a bonus on ${touching}; use a fresh account.`);
-    days.forEach((day, i) => {
-      const { cents, stars } = rewardForDay(i + 1);
-      const ledgerId = creditUser(db, userId, cents, `Daily bonus: day ${i + 1}`, { exp: stars });
-      db.prepare(
-        `INSERT INTO bonus_claims (user_id, day, streak_day, cents, stars, ledger_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(userId, day, i + 1, cents, stars, ledgerId, `${day} 12:00:00`);
-    });
+    days.forEach((day, i) => bookBonusDay(store, userId, day, i + 1, Date.parse(`${day}T12:00:00Z`)));
   });
-  write.immediate();
   return days;
 }
 
@@ -136,55 +120,26 @@ function asCliError<T>(action: () => T): T {
 
 /** Marks a pending payout delivered (a gift card needs its code); raises the user's history news. */
 export function completePayoutById(db: Db, id: number, code?: string) {
-  return asCliError(() => completePayout(db, id, code));
+  return asCliError(() => completePayout(storeFor(db), id, code));
 }
 
 /** Refuses a pending payout and refunds it in the same transaction. */
 export function refusePayoutById(db: Db, id: number) {
-  return asCliError(() => refusePayout(db, id));
+  return asCliError(() => refusePayout(storeFor(db), id));
 }
 
-export interface PayoutSummary {
-  id: number;
-  status: string;
-  email: string;
-  method: string;
-  amount: number;
-  payoutdata: string;
-  code: string | null;
-  created_at: string;
-}
+export type PayoutSummary = PayoutSummaryRow;
 
 /** Every user's payouts, newest first, so a developer can find the id to complete or refuse. */
 export function listAllPayouts(db: Db): PayoutSummary[] {
-  return db
-    .prepare(
-      `SELECT p.id, p.status, u.email, m.name AS method, p.amount, p.payoutdata, p.code, p.created_at
-       FROM payouts p JOIN users u ON u.id = p.user_id JOIN payout_methods m ON m.id = p.method_id
-       ORDER BY p.id DESC`,
-    )
-    .all() as PayoutSummary[];
+  return storeFor(db).payouts.listAll();
 }
 
-export interface TicketSummary {
-  id: number;
-  email: string;
-  source: string;
-  question: string | null;
-  text: string | null;
-  /** Unix milliseconds of the server clock. */
-  created_at: number;
-}
+export type TicketSummary = TicketRow;
 
 /** Every support ticket, newest first. */
 export function listTickets(db: Db): TicketSummary[] {
-  return db
-    .prepare(
-      `SELECT t.id, u.email, t.source, t.question, t.text, t.created_at
-       FROM support_tickets t JOIN users u ON u.id = t.user_id
-       ORDER BY t.created_at DESC, t.id DESC`,
-    )
-    .all() as TicketSummary[];
+  return storeFor(db).tickets.listAll();
 }
 
 // Controls (C0, DEL, C1), line and paragraph separators and the bidirectional overrides: none of
@@ -209,7 +164,7 @@ export function ticketLine(t: TicketSummary): string {
     value === null ? '-' : `"${escapeForTerminal(value).replace(/"/g, '\\"')}"`;
   return [
     t.id,
-    timestamp(new Date(t.created_at)),
+    timestamp(t.created_at),
     escapeForTerminal(t.email),
     quoted(t.source),
     quoted(t.question),
@@ -217,21 +172,129 @@ export function ticketLine(t: TicketSummary): string {
   ].join('\t');
 }
 
-function openExisting(file: string | boolean | undefined): Db {
-  if (typeof file !== 'string' || !file) throw new CliError('--db FILE is required.');
-  // Opening a missing path would silently create an empty database.
-  if (!existsSync(file)) throw new CliError(`Database file not found: ${file}`);
-  return openDatabase(file);
-}
+type Flags = Record<string, string | boolean | undefined>;
 
-function required(value: string | boolean | undefined, flag: string): string {
-  if (typeof value !== 'string' || !value) throw new CliError(`${flag} is required.`);
+function required(values: Flags, flag: string): string {
+  const value = values[flag];
+  if (typeof value !== 'string' || !value) throw new CliError(`--${flag} is required.`);
   return value;
 }
 
+function optional(values: Flags, flag: string): string | undefined {
+  const value = values[flag];
+  return typeof value === 'string' && value ? value : undefined;
+}
+
+interface Command {
+  usage: string;
+  /** Checks the flags before the database is opened, then runs against it. */
+  prepare(values: Flags): (db: Db, out: (line: string) => void) => void;
+}
+
+const COMMANDS: Readonly<Record<string, Command>> = {
+  credit: {
+    usage: '--email ADDR --amount 1.25 [--reason TEXT]',
+    prepare(values) {
+      const email = required(values, 'email');
+      const cents = parseEuroAmount(required(values, 'amount'));
+      return (db, out) => {
+        const id = creditWallet(db, email, cents, optional(values, 'reason'));
+        out(`Credited ${(cents / 100).toFixed(2)} EUR to ${email} (transaction ${id}).`);
+      };
+    },
+  },
+  'expire-session': {
+    usage: '--email ADDR',
+    prepare(values) {
+      const email = required(values, 'email');
+      return (db, out) => out(`Expired ${expireSessions(db, email)} session(s) of ${email}.`);
+    },
+  },
+  'list-users': {
+    usage: '',
+    prepare: () => (db, out) => {
+      const users = listUsers(db);
+      if (users.length === 0) out('No users.');
+      for (const u of users) {
+        out(
+          `${u.id}\t${escapeForTerminal(u.email)}\t${escapeForTerminal(u.name)}\twallet ${u.wallet.toFixed(2)} EUR\texp ${u.exp}\tlevel ${u.level}`,
+        );
+      }
+    },
+  },
+  'bonus-streak': {
+    usage: '--email ADDR --row N [--claimed-today]',
+    prepare(values) {
+      const email = required(values, 'email');
+      const row = parseStreakLength(required(values, 'row'));
+      const claimedToday = values['claimed-today'] === true;
+      return (db, out) => {
+        const days = setBonusStreak(db, email, row, { claimedToday });
+        const span = days.length ? ` (${days[0]} to ${days.at(-1)})` : '';
+        out(`Set a daily bonus streak of ${row} day(s) for ${email}${span}.`);
+      };
+    },
+  },
+  'complete-payout': {
+    usage: '--id N [--code TEXT]',
+    prepare(values) {
+      const id = parsePayoutId(required(values, 'id'));
+      const code = values['code'];
+      return (db, out) =>
+        out(
+          `Completed payout ${completePayoutById(db, id, typeof code === 'string' ? code : undefined).id}.`,
+        );
+    },
+  },
+  'refuse-payout': {
+    usage: '--id N',
+    prepare(values) {
+      const id = parsePayoutId(required(values, 'id'));
+      return (db, out) =>
+        out(`Refused payout ${refusePayoutById(db, id).id}; its amount went back to the wallet.`);
+    },
+  },
+  'list-payouts': {
+    usage: '',
+    prepare: () => (db, out) => {
+      const payouts = listAllPayouts(db);
+      if (payouts.length === 0) out('No payouts.');
+      for (const p of payouts) {
+        out(
+          `${p.id}\t${p.status}\t${escapeForTerminal(p.email)}\t${p.method}\t${(p.amount / 100).toFixed(2)} EUR\t${escapeForTerminal(p.payoutdata)}\t${escapeForTerminal(p.code ?? '')}\t${timestamp(p.created_at)}`,
+        );
+      }
+    },
+  },
+  'list-tickets': {
+    usage: '',
+    prepare: () => (db, out) => {
+      const tickets = listTickets(db);
+      if (tickets.length === 0) out('No tickets.');
+      for (const t of tickets) out(ticketLine(t));
+    },
+  },
+};
+
+const USAGE = `Usage:\n${Object.entries(COMMANDS)
+  .map(([name, c]) => `  tsx server/src/cli.ts ${name} --db FILE${c.usage ? ` ${c.usage}` : ''}`)
+  .join('\n')}`;
+
+/** Opens an existing database (a missing path would silently become an empty one) for one command. */
+function withDatabase(file: string | boolean | undefined, run: (db: Db) => void): void {
+  if (typeof file !== 'string' || !file) throw new CliError('--db FILE is required.');
+  if (!existsSync(file)) throw new CliError(`Database file not found: ${file}`);
+  const { db } = openStore(file);
+  try {
+    run(db);
+  } finally {
+    db.close();
+  }
+}
+
 export function runCli(argv: string[], out: (line: string) => void = console.log): void {
-  const [command, ...rest] = argv;
-  let values: Record<string, string | boolean | undefined>;
+  const [name, ...rest] = argv;
+  let values: Flags;
   try {
     ({ values } = parseArgs({
       args: rest,
@@ -250,105 +313,12 @@ export function runCli(argv: string[], out: (line: string) => void = console.log
   } catch (error) {
     throw new CliError((error as Error).message);
   }
-
-  switch (command) {
-    case 'credit': {
-      const email = required(values['email'], '--email');
-      const cents = parseEuroAmount(required(values['amount'], '--amount'));
-      const db = openExisting(values['db']);
-      try {
-        const reason = values['reason'];
-        const id = creditWallet(db, email, cents, typeof reason === 'string' && reason ? reason : undefined);
-        out(`Credited ${(cents / 100).toFixed(2)} EUR to ${email} (transaction ${id}).`);
-      } finally {
-        db.close();
-      }
-      return;
-    }
-    case 'expire-session': {
-      const email = required(values['email'], '--email');
-      const db = openExisting(values['db']);
-      try {
-        out(`Expired ${expireSessions(db, email)} session(s) of ${email}.`);
-      } finally {
-        db.close();
-      }
-      return;
-    }
-    case 'list-users': {
-      const db = openExisting(values['db']);
-      try {
-        const users = listUsers(db);
-        if (users.length === 0) out('No users.');
-        for (const u of users) {
-          out(
-            `${u.id}\t${escapeForTerminal(u.email)}\t${escapeForTerminal(u.name)}\twallet ${u.wallet.toFixed(2)} EUR\texp ${u.exp}\tlevel ${u.level}`,
-          );
-        }
-      } finally {
-        db.close();
-      }
-      return;
-    }
-    case 'bonus-streak': {
-      const email = required(values['email'], '--email');
-      const row = parseStreakLength(required(values['row'], '--row'));
-      const claimedToday = values['claimed-today'] === true;
-      const db = openExisting(values['db']);
-      try {
-        const days = setBonusStreak(db, email, row, { claimedToday });
-        const span = days.length ? ` (${days[0]} to ${days.at(-1)})` : '';
-        out(`Set a daily bonus streak of ${row} day(s) for ${email}${span}.`);
-      } finally {
-        db.close();
-      }
-      return;
-    }
-    case 'complete-payout':
-    case 'refuse-payout': {
-      const id = parsePayoutId(required(values['id'], '--id'));
-      const db = openExisting(values['db']);
-      const code = values['code'];
-      try {
-        out(
-          command === 'complete-payout'
-            ? `Completed payout ${completePayoutById(db, id, typeof code === 'string' ? code : undefined).id}.`
-            : `Refused payout ${refusePayoutById(db, id).id}; its amount went back to the wallet.`,
-        );
-      } finally {
-        db.close();
-      }
-      return;
-    }
-    case 'list-payouts': {
-      const db = openExisting(values['db']);
-      try {
-        const payouts = listAllPayouts(db);
-        if (payouts.length === 0) out('No payouts.');
-        for (const p of payouts) {
-          out(
-            `${p.id}\t${p.status}\t${escapeForTerminal(p.email)}\t${p.method}\t${(p.amount / 100).toFixed(2)} EUR\t${escapeForTerminal(p.payoutdata)}\t${escapeForTerminal(p.code ?? '')}\t${p.created_at}`,
-          );
-        }
-      } finally {
-        db.close();
-      }
-      return;
-    }
-    case 'list-tickets': {
-      const db = openExisting(values['db']);
-      try {
-        const tickets = listTickets(db);
-        if (tickets.length === 0) out('No tickets.');
-        for (const t of tickets) out(ticketLine(t));
-      } finally {
-        db.close();
-      }
-      return;
-    }
-    default:
-      throw new CliError(command ? `Unknown command: ${command}` : 'No command given.');
+  const command = name === undefined ? undefined : COMMANDS[name];
+  if (!command || !Object.hasOwn(COMMANDS, name!)) {
+    throw new CliError(name ? `Unknown command: ${name}` : 'No command given.');
   }
+  const run = command.prepare(values);
+  withDatabase(values['db'], (db) => run(db, out));
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,4 +1,5 @@
-import { timestamp, type Db } from './db.js';
+import { toStore, type Db, type Store } from './store/index.js';
+import type { ChangeFlags } from './store/users.js';
 
 /**
  * Experience rule: 10 exp per Euro earned (1 exp per 10 cents, rounded down per credit).
@@ -12,22 +13,7 @@ export function levelForExp(exp: number): number {
   return Math.floor(Math.sqrt(Math.max(0, exp) / 100)) + 1;
 }
 
-export interface ChangeFlags {
-  transactions?: boolean;
-  wallet?: boolean;
-  surveylog?: boolean;
-}
-
-/** Marks news for the client's change poll; flags are only ever raised here and cleared by getchanges. */
-export function raiseChangeFlags(db: Db, userId: number, flags: ChangeFlags): void {
-  db.prepare(
-    `UPDATE users SET
-       pending_transactions = pending_transactions | ?,
-       pending_wallet = pending_wallet | ?,
-       pending_surveylog = pending_surveylog | ?
-     WHERE id = ?`,
-  ).run(flags.transactions ? 1 : 0, flags.wallet ? 1 : 0, flags.surveylog ? 1 : 0, userId);
-}
+export type { ChangeFlags };
 
 export interface CreditOptions {
   /** Experience to add; defaults to the earnings rule. */
@@ -36,68 +22,59 @@ export interface CreditOptions {
   survey?: boolean;
 }
 
+function positiveCents(cents: number): void {
+  if (!Number.isSafeInteger(cents) || cents <= 0)
+    throw new RangeError('amount must be a positive number of cents');
+}
+
 /**
- * Books an earning: ledger row, experience and change flags, all or nothing.
- * Returns the ledger id. Callers inside their own transaction nest safely (savepoint).
+ * Books an earning: ledger row, experience and change flags, all or nothing. Returns the ledger id.
+ * Callers inside their own transaction nest safely (savepoint); `at` lets them share one time.
  */
 export function creditUser(
-  db: Db,
+  store: Store,
   userId: number,
   cents: number,
   reason: string,
   options: CreditOptions = {},
+  at = store.now(),
 ): number {
-  if (!Number.isSafeInteger(cents) || cents <= 0)
-    throw new RangeError('amount must be a positive number of cents');
-  const run = db.transaction(() => {
-    const now = timestamp();
-    const result = db
-      .prepare(
-        `INSERT INTO transactions (user_id, amount, direction, reason, created_at, updated_at)
-         VALUES (?, ?, 'in', ?, ?, ?)`,
-      )
-      .run(userId, cents, reason, now, now);
-    const exp = options.exp ?? expForCents(cents);
-    db.prepare('UPDATE users SET exp = exp + ?, updated_at = ? WHERE id = ?').run(exp, now, userId);
-    raiseChangeFlags(db, userId, { transactions: true, wallet: true, surveylog: options.survey });
-    return Number(result.lastInsertRowid);
+  positiveCents(cents);
+  return store.transaction(() => {
+    store.requireUser(userId);
+    const ledgerId = store.ledger.insert(userId, cents, 'in', reason, at);
+    store.users.addExp(userId, options.exp ?? expForCents(cents), at);
+    store.users.raiseFlags(userId, { transactions: true, wallet: true, surveylog: options.survey });
+    return ledgerId;
   });
-  return run();
 }
 
 /** Wallet balance in cents: everything in minus everything out. */
-export function walletCents(db: Db, userId: number): number {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(CASE direction WHEN 'in' THEN amount ELSE -amount END), 0) AS cents
-       FROM transactions WHERE user_id = ?`,
-    )
-    .get(userId) as { cents: number };
-  return row.cents;
+export function walletCents(store: Store, userId: number): number {
+  return store.ledger.balance(userId);
 }
 
 /**
  * Books a spending (payout, merchant payment): ledger row 'out' and change flags, no experience.
  * Returns the ledger id, or null when the wallet does not cover the amount; the balance is read
- * inside the same write transaction, so two debits can never take the wallet below 0 together.
- * Callers inside their own transaction nest safely (savepoint).
+ * inside the same immediate transaction, so two debits can never take the wallet below 0 together.
  */
-export function debitUser(db: Db, userId: number, cents: number, reason: string): number | null {
-  if (!Number.isSafeInteger(cents) || cents <= 0)
-    throw new RangeError('amount must be a positive number of cents');
-  const run = db.transaction(() => {
-    if (walletCents(db, userId) < cents) return null;
-    const now = timestamp();
-    const result = db
-      .prepare(
-        `INSERT INTO transactions (user_id, amount, direction, reason, created_at, updated_at)
-         VALUES (?, ?, 'out', ?, ?, ?)`,
-      )
-      .run(userId, cents, reason, now, now);
-    db.prepare('UPDATE users SET updated_at = ? WHERE id = ?').run(now, userId);
-    raiseChangeFlags(db, userId, { transactions: true, wallet: true });
-    return Number(result.lastInsertRowid);
+export function debitUser(
+  from: Store | Db,
+  userId: number,
+  cents: number,
+  reason: string,
+  at?: number,
+): number | null {
+  positiveCents(cents);
+  const store = toStore(from);
+  return store.transaction(() => {
+    store.requireUser(userId);
+    if (store.ledger.balance(userId) < cents) return null;
+    const when = at ?? store.now();
+    const ledgerId = store.ledger.insert(userId, cents, 'out', reason, when);
+    store.users.touch(userId, when);
+    store.users.raiseFlags(userId, { transactions: true, wallet: true });
+    return ledgerId;
   });
-  // Immediate: the write lock is taken before the balance is read, also against the developer CLI.
-  return run.immediate();
 }

@@ -1,5 +1,5 @@
 import { isIPv6 } from 'node:net';
-import type { Clock } from './endpoints/types.js';
+import type { Clock } from './clock.js';
 
 /** A refusal for now: answered 429 with Retry-After, which the client treats like any failed request. */
 export class TooManyRequests extends Error {
@@ -27,7 +27,8 @@ export interface LoginLimitSettings {
 
 export const DEFAULT_LOGIN_LIMITS: LoginLimitSettings = {
   accountFailures: 5,
-  addressFailures: 20,
+  // Carriers put many phones behind one address: one neighbour's typos must not lock out the rest.
+  addressFailures: 100,
   backoffSeconds: 1,
   maxBackoffSeconds: 900,
   forgetSeconds: 3600,

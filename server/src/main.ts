@@ -3,11 +3,12 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { startServers } from './app.js';
+import { NewerDatabaseError } from './store/migrate.js';
 
 const USAGE =
   'Usage: tsx server/src/main.ts [--db FILE] [--api-port 8787] [--rates-port 8788] [--partner-port 8789] ' +
   '[--token-lifetime SECONDS] [--tokens-per-user 5] [--token-sweep SECONDS] [--login-account-failures 5] ' +
-  '[--login-address-failures 20] [--login-max-backoff SECONDS] [--password-checks 4] [--fresh]';
+  '[--login-address-failures 100] [--login-max-backoff SECONDS] [--password-checks 4] [--fresh]';
 
 function port(text: string, flag: string): number {
   const value = Number(text);
@@ -22,17 +23,20 @@ function whole(text: string | undefined, flag: string): number | undefined {
   return Number(text);
 }
 
+const env = process.env;
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     strict: true,
     options: {
+      // Each default may come from a variable, so a second copy can run beside this one.
       db: {
         type: 'string',
-        default: resolve(dirname(fileURLToPath(import.meta.url)), '../data/zuvo.sqlite'),
+        default: env['ZUVO_DB'] || resolve(dirname(fileURLToPath(import.meta.url)), '../data/zuvo.sqlite'),
       },
-      'api-port': { type: 'string', default: '8787' },
-      'rates-port': { type: 'string', default: '8788' },
-      'partner-port': { type: 'string', default: '8789' },
+      'api-port': { type: 'string', default: env['ZUVO_API_PORT'] || '8787' },
+      'rates-port': { type: 'string', default: env['ZUVO_RATES_PORT'] || '8788' },
+      'partner-port': { type: 'string', default: env['ZUVO_PARTNER_PORT'] || '8789' },
       'token-lifetime': { type: 'string', default: '3600' },
       'tokens-per-user': { type: 'string' },
       'token-sweep': { type: 'string' },
@@ -49,6 +53,7 @@ async function main(): Promise<void> {
   }
   const dbFile = values.db;
   mkdirSync(dirname(dbFile), { recursive: true });
+  // The write-ahead log and its index belong to the file: left behind they would replay into the new one.
   if (values.fresh) for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
 
   const servers = await startServers({
@@ -91,6 +96,6 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
-  console.error(USAGE);
+  if (!(error instanceof NewerDatabaseError)) console.error(USAGE);
   process.exitCode = 1;
 });

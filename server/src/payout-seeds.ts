@@ -1,5 +1,5 @@
 import { COUNTRY_LIST } from '../../src/app/shared/countries.js';
-import type { Db } from './db.js';
+import type { Store } from './store/index.js';
 
 export interface PayoutMethodSeed {
   name: string;
@@ -44,23 +44,17 @@ export const PAYOUT_METHOD_SEEDS: readonly PayoutMethodSeed[] = [
 ];
 
 /** Fills an empty method table once; an existing shop is left as it is. */
-export function seedPayoutMethods(db: Db, seeds: readonly PayoutMethodSeed[] = PAYOUT_METHOD_SEEDS): void {
+export function seedPayoutMethods(store: Store, seeds: readonly PayoutMethodSeed[] = PAYOUT_METHOD_SEEDS): void {
   const known = new Set(COUNTRY_LIST);
   for (const seed of seeds) {
     const unknown = seed.countries.filter((c) => !known.has(c));
     // The client sends the chooser's names; a name it cannot send would make a card unbuyable.
     if (unknown.length) throw new Error(`Seed ${seed.name} names unknown countries: ${unknown.join(', ')}`);
   }
-  db.transaction(() => {
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM payout_methods').get() as { n: number };
-    if (n > 0) return;
-    const method = db.prepare(
-      'INSERT INTO payout_methods (name, amount, logolink, sort_order) VALUES (?, ?, ?, ?)',
+  store.transaction(() => {
+    if (store.payouts.methodCount() > 0) return;
+    seeds.forEach((seed, index) =>
+      store.payouts.insertMethod(seed.name, seed.cents, seed.logolink, index, seed.countries),
     );
-    const country = db.prepare('INSERT INTO payout_method_countries (method_id, country) VALUES (?, ?)');
-    seeds.forEach((seed, index) => {
-      const id = Number(method.run(seed.name, seed.cents, seed.logolink, index).lastInsertRowid);
-      for (const c of seed.countries) country.run(id, c);
-    });
-  }).immediate();
+  });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { MESSAGE, number, object, text } from './endpoints/replies.js';
 import { createHttpServer, type OriginPolicy } from './http.js';
 
 /** Fixed units per Euro; believable, not live. */
@@ -17,7 +18,9 @@ export const RATES: Readonly<Record<string, number>> = {
 
 export async function buildRatesServer(policy: OriginPolicy): Promise<FastifyInstance> {
   const app = await createHttpServer(policy);
-  app.post('/api/getcurrencys', { schema: { body: { type: 'array' } } }, async () => ({
+  const rates = object(Object.fromEntries(Object.keys(RATES).map((code) => [code, number])));
+  const response = { 200: object({ base: text, rates }), '4xx': MESSAGE };
+  app.post('/api/getcurrencys', { schema: { body: { type: 'array' }, response } }, async () => ({
     base: 'EUR',
     rates: RATES,
   }));

@@ -1,10 +1,14 @@
 import { randomInt } from 'node:crypto';
-import { timestamp, type Db } from './db.js';
 import { creditUser } from './ledger.js';
+import type { Store } from './store/index.js';
+import type { SwarmRow } from './store/swarms.js';
+
+export type { SwarmRow };
 
 /**
  * Terms of every new swarm. The owner's share is a percent of each credit a friend earns from a
- * partner; the join bonus is in euro cents and accrues to the owner once per friend.
+ * partner; the join bonus is in euro cents and accrues to the owner once per friend, with that
+ * friend's first partner credit.
  */
 export const SWARM_PERCENTAGE = 10;
 export const SWARM_LOGINBONUS_CENTS = 50;
@@ -15,14 +19,6 @@ export const HUNDREDTHS_PER_CENT = 100;
 // No 0/O, 1/I/L: the code is read off one phone and typed into another.
 const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 const CODE_LENGTH = 8;
-
-export interface SwarmRow {
-  id: number;
-  owner_id: number;
-  code: string;
-  percentage: number;
-  loginbonus: number;
-}
 
 /** A friend code from the cryptographic source. */
 export function newSwarmCode(): string {
@@ -36,63 +32,34 @@ export function normaliseSwarmCode(text: string): string {
   return text.trim().toUpperCase();
 }
 
-export function swarmOwnedBy(db: Db, userId: number): SwarmRow | undefined {
-  return db
-    .prepare('SELECT id, owner_id, code, percentage, loginbonus FROM swarms WHERE owner_id = ?')
-    .get(userId) as SwarmRow | undefined;
-}
-
-/** The swarm the user belongs to as a friend, if any. */
-export function swarmJoinedBy(db: Db, userId: number): SwarmRow | undefined {
-  return db
-    .prepare(
-      `SELECT s.id, s.owner_id, s.code, s.percentage, s.loginbonus
-       FROM swarm_members m JOIN swarms s ON s.id = m.swarm_id WHERE m.user_id = ?`,
-    )
-    .get(userId) as SwarmRow | undefined;
-}
-
 export type CreateOutcome = { swarm: SwarmRow } | { refused: string };
 
 /** Creates the user's swarm; an owner gets the same swarm again, a friend of another swarm none. */
-export function createSwarm(db: Db, userId: number, now: Date): CreateOutcome {
-  return db
-    .transaction((): CreateOutcome => {
-      const owned = swarmOwnedBy(db, userId);
-      if (owned) return { swarm: owned };
-      if (swarmJoinedBy(db, userId)) return { refused: 'You are already part of a swarm.' };
-      const taken = db.prepare('SELECT 1 FROM swarms WHERE code = ?');
-      let code = newSwarmCode();
-      while (taken.get(code)) code = newSwarmCode();
-      db.prepare(
-        'INSERT INTO swarms (owner_id, code, percentage, loginbonus, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(userId, code, SWARM_PERCENTAGE, SWARM_LOGINBONUS_CENTS, timestamp(now));
-      return { swarm: swarmOwnedBy(db, userId)! };
-    })
-    .immediate();
+export function createSwarm(store: Store, userId: number): CreateOutcome {
+  return store.transaction((): CreateOutcome => {
+    store.requireUser(userId);
+    const owned = store.swarms.ownedBy(userId);
+    if (owned) return { swarm: owned };
+    if (store.swarms.joinedBy(userId)) return { refused: 'You are already part of a swarm.' };
+    let code = newSwarmCode();
+    while (store.swarms.byCode(code)) code = newSwarmCode();
+    store.swarms.insert(userId, code, SWARM_PERCENTAGE, SWARM_LOGINBONUS_CENTS, store.now());
+    return { swarm: store.swarms.ownedBy(userId)! };
+  });
 }
 
 /**
- * Makes a newly registered user a friend of the swarm with this code, if there is one, and
- * accrues the swarm's join bonus to its owner. Runs inside the registration's transaction.
+ * Makes a newly registered user a friend of the swarm with this code, if there is one. Nothing
+ * accrues yet: the join bonus waits for the friend's first partner credit, so accounts made only
+ * to be counted earn the owner nothing. Runs inside the registration's transaction.
  */
-export function joinSwarmByCode(db: Db, userId: number, typed: string | null, now: Date): boolean {
+export function joinSwarmByCode(store: Store, userId: number, typed: string | null, at: number): boolean {
   if (typed === null) return false;
   const code = normaliseSwarmCode(typed);
   if (code === '') return false;
-  const swarm = db
-    .prepare('SELECT id, owner_id, code, percentage, loginbonus FROM swarms WHERE code = ?')
-    .get(code) as SwarmRow | undefined;
+  const swarm = store.swarms.byCode(code);
   if (!swarm || swarm.owner_id === userId) return false;
-  db.transaction(() => {
-    const at = timestamp(now);
-    db.prepare('INSERT INTO swarm_members (swarm_id, user_id, joined_at) VALUES (?, ?, ?)').run(
-      swarm.id,
-      userId,
-      at,
-    );
-    accrue(db, swarm, userId, null, swarm.loginbonus * HUNDREDTHS_PER_CENT, at);
-  })();
+  store.swarms.join(swarm.id, userId, at);
   return true;
 }
 
@@ -108,29 +75,24 @@ export function shareOfCredit(cents: number, percentage: number): number {
 }
 
 /**
- * Accrues the owner's share when a swarm friend is credited for a partner earning. Call it in the
- * same transaction as the credit, for partner earnings only: bonuses and achievements accrue nothing.
+ * Accrues the owner's share when a swarm friend is credited for a partner earning, and with the
+ * friend's first one the join bonus. Call it in the same transaction as the credit, for partner
+ * earnings only: bonuses and achievements accrue nothing.
  */
-export function accrueFriendShare(db: Db, memberId: number, cents: number, ledgerId: number): void {
-  const swarm = swarmJoinedBy(db, memberId);
-  if (!swarm || swarm.owner_id === memberId) return;
-  const amount = shareOfCredit(cents, swarm.percentage);
-  if (amount > 0) accrue(db, swarm, memberId, ledgerId, amount, timestamp());
-}
-
-function accrue(
-  db: Db,
-  swarm: SwarmRow,
+export function accrueFriendShare(
+  store: Store,
   memberId: number,
-  ledgerId: number | null,
-  amount: number,
-  at: string,
+  cents: number,
+  ledgerId: number,
+  at: number,
 ): void {
-  if (!(amount > 0)) return;
-  db.prepare(
-    `INSERT INTO swarm_accruals (swarm_id, owner_id, member_id, ledger_id, amount, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(swarm.id, swarm.owner_id, memberId, ledgerId, amount, at);
+  const swarm = store.swarms.joinedBy(memberId);
+  if (!swarm || swarm.owner_id === memberId) return;
+  if (store.swarms.activate(memberId, at) && swarm.loginbonus > 0) {
+    store.swarms.accrue(swarm, memberId, null, swarm.loginbonus * HUNDREDTHS_PER_CENT, at);
+  }
+  const amount = shareOfCredit(cents, swarm.percentage);
+  if (amount > 0) store.swarms.accrue(swarm, memberId, ledgerId, amount, at);
 }
 
 interface OpenEarnings {
@@ -141,26 +103,10 @@ interface OpenEarnings {
 }
 
 /** What the swarm has earned since its last booking, plus that booking's remainder. */
-export function openEarnings(db: Db, swarmId: number): OpenEarnings {
-  const last = db
-    .prepare(
-      'SELECT through_accrual_id AS through, remainder FROM swarm_bookings WHERE swarm_id = ? ORDER BY id DESC LIMIT 1',
-    )
-    .get(swarmId) as { through: number; remainder: number } | undefined;
-  const after = last?.through ?? 0;
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(amount), 0) AS amount, COALESCE(MAX(id), ?) AS through
-       FROM swarm_accruals WHERE swarm_id = ? AND id > ?`,
-    )
-    .get(after, swarmId, after) as { amount: number; through: number };
-  return { amount: (last?.remainder ?? 0) + row.amount, throughId: row.through };
-}
-
-export function friendCount(db: Db, swarmId: number): number {
-  return (
-    db.prepare('SELECT COUNT(*) AS n FROM swarm_members WHERE swarm_id = ?').get(swarmId) as { n: number }
-  ).n;
+export function openEarnings(store: Store, swarmId: number): OpenEarnings {
+  const last = store.swarms.lastBooking(swarmId);
+  const after = store.swarms.accruedAfter(swarmId, last?.through ?? 0);
+  return { amount: (last?.remainder ?? 0) + after.amount, throughId: after.through };
 }
 
 export type BookOutcome = { cents: number } | { refused: string };
@@ -170,28 +116,17 @@ export type BookOutcome = { cents: number } | { refused: string };
  * Reading and booking happen in one immediate transaction, so each accrual is paid once even when
  * collections overlap. Passive earnings carry no experience.
  */
-export function bookSwarmEarnings(db: Db, userId: number, now: Date): BookOutcome {
-  return db
-    .transaction((): BookOutcome => {
-      const swarm = swarmOwnedBy(db, userId);
-      if (!swarm) return { refused: 'You own no swarm.' };
-      const open = openEarnings(db, swarm.id);
-      const cents = Math.floor(open.amount / HUNDREDTHS_PER_CENT);
-      if (cents <= 0) return { refused: 'Nothing to collect yet.' };
-      const ledgerId = creditUser(db, userId, cents, 'Swarm earnings', { exp: 0 });
-      db.prepare(
-        `INSERT INTO swarm_bookings (swarm_id, owner_id, through_accrual_id, cents, remainder, ledger_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        swarm.id,
-        userId,
-        open.throughId,
-        cents,
-        open.amount - cents * HUNDREDTHS_PER_CENT,
-        ledgerId,
-        timestamp(now),
-      );
-      return { cents };
-    })
-    .immediate();
+export function bookSwarmEarnings(store: Store, userId: number): BookOutcome {
+  return store.transaction((): BookOutcome => {
+    store.requireUser(userId);
+    const swarm = store.swarms.ownedBy(userId);
+    if (!swarm) return { refused: 'You own no swarm.' };
+    const open = openEarnings(store, swarm.id);
+    const cents = Math.floor(open.amount / HUNDREDTHS_PER_CENT);
+    if (cents <= 0) return { refused: 'Nothing to collect yet.' };
+    const at = store.now();
+    const ledgerId = creditUser(store, userId, cents, 'Swarm earnings', { exp: 0 }, at);
+    store.swarms.book(swarm, open.throughId, cents, open.amount - cents * HUNDREDTHS_PER_CENT, ledgerId, at);
+    return { cents };
+  });
 }

@@ -23,7 +23,7 @@ async function player(): Promise<Player> {
 let tx = 0;
 function completeOffers(user: Player, n: number): void {
   for (let i = 0; i < n; i++) {
-    applyPartnerCallback(s.db, {
+    applyPartnerCallback(s.store, {
       partner: 'bitlabs',
       user_id: user.id,
       offer_id: 'bl-101',
@@ -44,22 +44,22 @@ function claimBonuses(user: Player, n: number): void {
 }
 
 let swarmCode = 0;
-/** Gives `owner` a swarm with `n` friends (plain rows; the friends need no session). */
+/** Gives `owner` a swarm with `n` friends who have earned with a partner (plain rows; no session). */
 function addFriends(owner: Player, n: number): void {
   const swarm = s.db
     .prepare(
-      `INSERT INTO swarms (owner_id, code, percentage, loginbonus, created_at) VALUES (?, ?, 10, 0, '')`,
+      `INSERT INTO swarms (owner_id, code, percentage, loginbonus, created_at) VALUES (?, ?, 10, 0, 0)`,
     )
     .run(owner.id, `ACH-${++swarmCode}`);
   for (let i = 0; i < n; i++) {
     const friend = s.db
       .prepare(
         `INSERT INTO users (name, email, email_key, password_hash, created_at, updated_at)
-         VALUES ('f', ?, ?, 'x', '', '')`,
+         VALUES ('f', ?, ?, 'x', 0, 0)`,
       )
       .run(`f${swarmCode}-${i}@x.example`, `f${swarmCode}-${i}@x.example`);
     s.db
-      .prepare(`INSERT INTO swarm_members (swarm_id, user_id, joined_at) VALUES (?, ?, '')`)
+      .prepare(`INSERT INTO swarm_members (swarm_id, user_id, joined_at, active_at) VALUES (?, ?, 0, 0)`)
       .run(swarm.lastInsertRowid, friend.lastInsertRowid);
   }
 }

@@ -33,6 +33,27 @@ describe('bad input', () => {
     expect([countRows(s, 'users'), countRows(s, 'tokens')]).toEqual(before);
   });
 
+  // A member the server does not name is refused, not silently ignored: a client that thinks it
+  // chose the amount or the currency must not be booked as if it had not.
+  it.each([
+    ['register', { name: 'n', email: 'x@y.example', password: 'p', swarmcode: null }],
+    ['login', { email: 'x@y.example', password: 'p' }],
+    ['completearchivementstep', { stepid: 101 }],
+    ['getartikel', { id: 1 }],
+    ['getmerchantdata', { findcode: '12' }],
+    ['searchartikel', { search: 'bonus' }],
+    ['sendsupportticket', { source: 'help', text: 'hi' }],
+    ['upgradeaccount', { email: 'x@y.example', newpassword: 'longenough', newnickname: 'Bee' }],
+    ['sendpayment', { target: '12', amount: 1 }],
+    ['sendpayout', { payoutmethodid: 1, amount: 5, mail: '', type: 'Germany' }],
+  ])('%s refuses a member it does not name with 400, nothing written', async (endpoint, body) => {
+    const { token } = await registerUser(s);
+    const before = [countRows(s, 'users'), countRows(s, 'tokens'), countRows(s, 'transactions')];
+    const reply = await post(`${s.apiBase}${endpoint}`, { ...body, extra: 1 }, bearer(token));
+    expect(reply).toMatchObject({ status: 400, body: { message: expect.stringContaining('additional') } });
+    expect([countRows(s, 'users'), countRows(s, 'tokens'), countRows(s, 'transactions')]).toEqual(before);
+  });
+
   it.each([
     ['an object', '{}'],
     ['a number', '0'],

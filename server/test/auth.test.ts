@@ -30,6 +30,19 @@ describe('register and login', () => {
     expect(row).toEqual({ friend_code: 'BEE42' });
   });
 
+  it.each([
+    ['a NUL byte', 'guest\u0000x@guest.zuvo.example'],
+    ['an ESC', 'guest\u001bx@guest.zuvo.example'],
+    ['a direction override', 'guest\u202ex@guest.zuvo.example'],
+    ['no dot in the domain', 'guest@localhost'],
+    ['255 characters', `${'g'.repeat(237)}@guest.zuvo.example`],
+  ])('refuses to register an address with %s, writing nothing', async (_name, email) => {
+    const before = [countRows(s, 'users'), countRows(s, 'tokens')];
+    const reply = await post(`${s.apiBase}register`, { name: '%ZUVO_TEMP%', email, password: 'p', swarmcode: null });
+    expect(reply).toMatchObject({ status: 200, body: { success: false, message: expect.any(String) } });
+    expect([countRows(s, 'users'), countRows(s, 'tokens')]).toEqual(before);
+  });
+
   it('refuses a second account for the same e-mail, whatever its case', async () => {
     const { email } = await registerUser(s);
     const users = countRows(s, 'users');

@@ -6,7 +6,8 @@ import { bearer, countRows, post, registerUser, startTest } from './helpers.js';
 let now = new Date('2026-03-10T12:00:00Z');
 let s: RunningServers;
 beforeAll(async () => {
-  s = await startTest({ clock: () => now });
+  // Sessions live on the same clock the tests move over days.
+  s = await startTest({ clock: () => now, tokenLifetimeSeconds: 365 * 86_400 });
 });
 afterAll(() => s.close());
 beforeEach(() => {

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServers } from '../src/app.js';
 import { CliError, parseEuroAmount, runCli } from '../src/cli.js';
-import { openDatabase } from '../src/db.js';
+import { openDatabase } from '../src/store/index.js';
 import { bearer, post, registerUser, startTest } from './helpers.js';
 
 let dir: string;

@@ -28,7 +28,7 @@ async function account(swarmcode: string | null = null): Promise<Account> {
 
 let tx = 0;
 function partnerCredit(user: Account, cents: number): void {
-  const outcome = applyPartnerCallback(s.db, {
+  const outcome = applyPartnerCallback(s.store, {
     partner: 'bitlabs',
     user_id: String(user.id),
     offer_id: 'bl-101',

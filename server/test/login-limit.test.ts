@@ -102,6 +102,16 @@ describe('failed logins per client address', () => {
     expect(elsewhere.body.success).toBe(true);
   });
 
+  it('by default lets an address shared by many phones fail 99 times before anyone waits; the 100th starts it', async () => {
+    await start();
+    const mine = await registerUser(s);
+    // Typos spread over many accounts, none of them at its own limit: one carrier address.
+    for (let i = 0; i < 99; i++) expect(await login(`typo${i % 25}@guest.zuvo.example`, 'x')).toMatchObject(refused);
+    expect((await login(mine.email, mine.password)).body.success).toBe(true);
+    await failTimes(1, 'typo0@guest.zuvo.example');
+    expectBackoff(await login(mine.email, mine.password), 1);
+  });
+
   it.each([
     ['203.0.113.7', '203.0.113.7'],
     ['::ffff:203.0.113.7', '203.0.113.7'],

@@ -109,6 +109,7 @@ describe('sendpayment', () => {
     ['the target as a number', { target: 12, amount: 1 }],
     ['a null amount', { target: '12', amount: null }],
     ['broken JSON', '{"target":"12",'],
+    ['a member it does not name', { target: '12', amount: 1, currency: 'USD' }],
   ])('answers 400 to %s and writes nothing', async (_name, body) => {
     const user = await payer(500);
     const reply = await user.call('sendpayment', body);

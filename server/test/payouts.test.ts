@@ -162,6 +162,32 @@ describe('sendpayout', () => {
     expect((await call('getchanges', [], token)).body).toBe(0);
   });
 
+  // An undeliverable or disguised address would lock the money in a payout that never arrives.
+  it.each([
+    ['a NUL byte', 'me\u0000@example.org'],
+    ['an ESC', 'me\u001b[31m@example.org'],
+    ['a BEL', 'me@exam\u0007ple.org'],
+    ['a DEL', 'me\u007f@example.org'],
+    ['a C1 control', 'me\u0085@example.org'],
+    ['a direction override', 'me@\u202eelpmaxe.org'],
+    ['a zero-width joiner', 'me\u200d@example.org'],
+    ['a soft hyphen', 'me@exam\u00adple.org'],
+    ['255 characters', `${'a'.repeat(243)}@example.org`],
+  ])('refuses a PayPal address with %s though the wallet covers it', async (_name, mail) => {
+    const { token } = await userWith(1000);
+    const before = [count('payouts'), count('transactions')];
+    const reply = await call('sendpayout', paypal(mail), token);
+    expect(reply).toMatchObject({ status: 200, body: { success: false, message: expect.any(String) } });
+    expect([count('payouts'), count('transactions')]).toEqual(before);
+    expect(await wallet(token)).toBe(10);
+  });
+
+  it('takes a PayPal address of exactly 254 characters', async () => {
+    const { token } = await userWith(1000);
+    const reply = await call('sendpayout', paypal(`${'a'.repeat(242)}@example.org`), token);
+    expect(reply.body).toEqual(expect.any(Number));
+  });
+
   it('answers a repeat within 30 s with the same id and debits once; later it is a new payout', async () => {
     const { token } = await userWith(1500);
     const body = giftCard('SHOP CARD');
@@ -232,6 +258,8 @@ describe('bad input', () => {
     ['type as a number', () => ({ ...valid(), type: 49 })],
     ['method id as an object', () => ({ ...valid(), payoutmethodid: { id: 1 } })],
     ['method id as a fraction', () => ({ ...valid(), payoutmethodid: 1.5 })],
+    ['a member it does not name (amount_cents)', () => ({ ...valid(), amount_cents: 1 })],
+    ['a member it does not name (user_id)', () => ({ ...valid(), user_id: 1 })],
   ])('sendpayout with %s: 400, nothing written', async (_name, body) => {
     const { token } = await userWith(500);
     const before = [count('payouts'), count('transactions')];
@@ -354,12 +382,12 @@ describe('ledger debit', () => {
   it('never takes the wallet below 0 and raises the change flags', async () => {
     const { token } = await userWith(300);
     const userId = (await call('userdatanew', [], token)).body.id;
-    expect(debitUser(s.db, userId, 301, 'Too much')).toBeNull();
-    const id = debitUser(s.db, userId, 300, 'Everything');
+    expect(debitUser(s.store, userId, 301, 'Too much')).toBeNull();
+    const id = debitUser(s.store, userId, 300, 'Everything');
     expect(id).toEqual(expect.any(Number));
     expect(await wallet(token)).toBe(0);
     expect((await call('getchanges', [], token)).body).toMatchObject({ service_wallet: true });
-    expect(() => debitUser(s.db, userId, 0, 'Nothing')).toThrow(RangeError);
+    expect(() => debitUser(s.store, userId, 0, 'Nothing')).toThrow(RangeError);
   });
 });
 

@@ -13,7 +13,8 @@ let now = new Date('2026-03-04T05:00:00Z').getTime();
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'zuvo-ticket-test-'));
   dbFile = join(dir, 'zuvo.sqlite');
-  s = await startTest({ dbFile, clock: () => new Date(now) });
+  // Sessions live on the same clock the tests move over hours.
+  s = await startTest({ dbFile, clock: () => new Date(now), tokenLifetimeSeconds: 30 * 86_400 });
 });
 afterAll(async () => {
   await s.close();

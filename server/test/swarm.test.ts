@@ -72,13 +72,16 @@ describe('creating a swarm', () => {
 });
 
 describe('joining with a friend code', () => {
-  it('a code typed in any case with blanks joins; the owner counts the friend and earns the join bonus', async () => {
+  it('a code typed in any case with blanks joins; the join bonus waits for the friend\'s first partner credit', async () => {
     const boss = await owner();
     const friend = await registerUser(s, { swarmcode: `  ${boss.code.toLowerCase()} ` });
 
+    expect((await swarmOf(boss.token)).data).toMatchObject({ beeamount: 1, earnings: 0 });
+    await partnerCredit(friend.token, 10); // the join bonus, and 10 % of 10 cents
+    await partnerCredit(friend.token, 10); // the bonus comes once
     expect((await swarmOf(boss.token)).data).toMatchObject({
       beeamount: 1,
-      earnings: SWARM_LOGINBONUS_CENTS * 100,
+      earnings: SWARM_LOGINBONUS_CENTS * 100 + 2 * 100,
     });
     // The friend's view shows nothing, and none of the owner's figures reach it.
     expect(await swarmOf(friend.token)).toEqual({ state: 'swarm', data: {} });
@@ -90,6 +93,19 @@ describe('joining with a friend code', () => {
     });
     expect(counts()).toEqual(before);
     expect(await swarmOf(friend.token)).toEqual({ state: 'swarm', data: {} });
+  });
+
+  it('twenty registrations with the owner\'s own code earn nothing: no join bonus, no step, no payout', async () => {
+    const boss = await owner();
+    for (let i = 0; i < 20; i++) await registerUser(s, { swarmcode: boss.code });
+    creditWallet(s.db, boss.email, 250); // the owner's own 2.50 EUR
+    expect((await swarmOf(boss.token)).data).toMatchObject({ beeamount: 20, earnings: 0 });
+    expect((await call('bookswarm', boss.token)).body.success).toBe(false);
+    for (const stepid of [301, 302, 303]) {
+      const reply = await post(`${s.apiBase}completearchivementstep`, { stepid }, bearer(boss.token));
+      expect(reply.body).toMatchObject({ success: false, info: 0 });
+    }
+    expect(await wallet(boss.token)).toBe(2.5);
   });
 
   it.each([['NOSUCH99'], [''], ['   ']])(
@@ -110,7 +126,7 @@ describe('what accrues to the owner', () => {
     const stranger = await registerUser(s);
     const start = (await swarmOf(boss.token)).data.earnings;
 
-    await partnerCredit(friend.token, 50); // 10 % of 50 cents = 5 cents = 500 hundredths
+    await partnerCredit(friend.token, 50); // join bonus + 10 % of 50 cents = 5 cents = 500 hundredths
     await partnerCredit(friend.token, 50, 'swarm-repeat');
     await partnerCredit(friend.token, 50, 'swarm-repeat'); // a repeated callback credits nothing
     creditWallet(s.db, friend.email, 125); // 12.5 cents -> 1250
@@ -118,7 +134,7 @@ describe('what accrues to the owner', () => {
     await partnerCredit(stranger.token, 500); // someone outside the swarm
     creditWallet(s.db, boss.email, 100);
 
-    expect((await swarmOf(boss.token)).data.earnings - start).toBe(500 + 500 + 1250);
+    expect((await swarmOf(boss.token)).data.earnings - start).toBe(SWARM_LOGINBONUS_CENTS * 100 + 500 + 500 + 1250);
   });
 
   it.each([
@@ -167,18 +183,18 @@ describe('collecting', () => {
 
   it('two collections at once pay each accrual once', async () => {
     const boss = await owner();
-    await registerUser(s, { swarmcode: boss.code });
-    await registerUser(s, { swarmcode: boss.code });
+    for (let i = 0; i < 2; i++) await partnerCredit((await registerUser(s, { swarmcode: boss.code })).token, 10);
 
     const replies = await Promise.all([call('bookswarm', boss.token), call('bookswarm', boss.token)]);
     expect(replies.map((r) => r.body.success).sort()).toEqual([false, true]);
-    expect(await wallet(boss.token)).toBe((2 * SWARM_LOGINBONUS_CENTS) / 100);
+    expect(await wallet(boss.token)).toBe((2 * SWARM_LOGINBONUS_CENTS + 2) / 100);
     expect((await swarmOf(boss.token)).data).toMatchObject({ earnings: 0, beeamount: 2 });
   });
 
   it('a user without a swarm, or a friend, collects nothing', async () => {
     const boss = await owner();
     const friend = await registerUser(s, { swarmcode: boss.code });
+    await partnerCredit(friend.token, 10);
     const loner = await registerUser(s);
     const before = counts();
     for (const user of [friend, loner]) {
@@ -188,7 +204,7 @@ describe('collecting', () => {
       });
     }
     expect(counts()).toEqual(before);
-    expect((await swarmOf(boss.token)).data.earnings).toBe(SWARM_LOGINBONUS_CENTS * 100);
+    expect((await swarmOf(boss.token)).data.earnings).toBe(SWARM_LOGINBONUS_CENTS * 100 + 100);
   });
 });
 
@@ -197,12 +213,14 @@ describe('accounts and input', () => {
     const boss = await owner();
     const stays = await registerUser(s, { swarmcode: boss.code });
     const leaves = await registerUser(s, { swarmcode: boss.code });
+    await partnerCredit(stays.token, 10);
+    await partnerCredit(leaves.token, 10);
     await call('bookswarm', boss.token);
     await partnerCredit(leaves.token, 100); // 1000 open, from the friend who leaves
 
     s.db.prepare('DELETE FROM users WHERE id = ?').run(await userIdOf(leaves.token));
     expect((await swarmOf(boss.token)).data).toMatchObject({ beeamount: 1, earnings: 0 });
-    expect(await wallet(boss.token)).toBe((2 * SWARM_LOGINBONUS_CENTS) / 100);
+    expect(await wallet(boss.token)).toBe((2 * SWARM_LOGINBONUS_CENTS + 2) / 100);
 
     s.db.prepare('DELETE FROM users WHERE id = ?').run(await userIdOf(boss.token));
     expect(await swarmOf(stays.token)).toEqual({ state: 'noswarm' });

@@ -28,7 +28,7 @@ describe('tokens', () => {
     const first = await registerUser(s);
     const tokens = [first.token];
     for (let i = 0; i < 6; i++) {
-      tokens.push((await post(`${s.apiBase}login`, first)).body.access_token);
+      tokens.push((await post(`${s.apiBase}login`, { email: first.email, password: first.password })).body.access_token);
     }
     expect(tokensOf(s, first.email)).toBe(5);
     expect(await Promise.all(tokens.map((t) => works(s!, t)))).toEqual([

@@ -17,7 +17,7 @@ const upgrade = (token: string, body: unknown) => post(`${s.apiBase}upgradeaccou
 const userRow = (email: string) =>
   s.db.prepare('SELECT id, name, email, email_key, password_hash, exp, updated_at FROM users WHERE email_key = ?').get(
     email.toLowerCase(),
-  ) as { id: number; name: string; email: string; password_hash: string; exp: number; updated_at: string } | undefined;
+  ) as { id: number; name: string; email: string; password_hash: string; exp: number; updated_at: number } | undefined;
 
 describe('upgradeaccount', () => {
   it('turns the temporary account into a full one on the same row; sessions, ledger and login follow', async () => {
@@ -31,7 +31,7 @@ describe('upgradeaccount', () => {
 
     const after = userRow(email)!;
     expect(after).toMatchObject({ id: before.id, name: 'Bee Keeper', email, exp: before.exp });
-    expect(after.updated_at).toBe('2026-03-04 05:06:07');
+    expect(after.updated_at).toBe(Date.parse('2026-03-04T05:06:07Z'));
     expect(after.password_hash).toMatch(/^scrypt\$/);
     expect(after.password_hash).not.toContain('longenough');
     expect(userRow(temp.email)).toBeUndefined();
@@ -64,6 +64,23 @@ describe('upgradeaccount', () => {
     expect(userRow(email)!.name).toBe('Nick');
   });
 
+  it('answers five identical upgrades sent at once all as the first: "updated"', async () => {
+    const temp = await registerUser(s);
+    const body = { email: freshEmail(), newpassword: 'longenough', newnickname: 'Twice' };
+    const replies = await Promise.all(Array.from({ length: 5 }, () => upgrade(temp.token, body)));
+    expect(replies.map((r) => r.body)).toEqual(Array(5).fill('updated'));
+    // A different upgrade racing the first is still refused.
+    const other = await registerUser(s);
+    const [first, second] = await Promise.all([
+      upgrade(other.token, { ...body, email: freshEmail() }),
+      upgrade(other.token, { ...body, email: freshEmail(), newnickname: 'Other' }),
+    ]);
+    expect([first.body, second.body]).toContainEqual({
+      success: false,
+      message: 'This account has already been upgraded.',
+    });
+  });
+
   it.each([
     ['an empty nickname', { newnickname: '   ' }, /nickname/],
     ['a nickname of 31 characters', { newnickname: 'x'.repeat(31) }, /nickname/],
@@ -71,6 +88,9 @@ describe('upgradeaccount', () => {
     ['an address without a domain', { email: 'someone@localhost' }, /e-mail/],
     ['an address without an at sign', { email: 'someone.example.com' }, /e-mail/],
     ['an address with a blank inside', { email: 'some one@example.com' }, /e-mail/],
+    ['an address with a NUL byte', { email: 'some\u0000one@example.com' }, /e-mail/],
+    ['an address with a direction override', { email: 'someone@\u202emoc.elpmaxe' }, /e-mail/],
+    ['an address of 255 characters', { email: `${'a'.repeat(243)}@example.com` }, /e-mail/],
     ['a password of 7 characters', { newpassword: '1234567' }, /password/],
   ])('refuses %s, naming the field, and changes nothing', async (_name, change, field) => {
     const temp = await registerUser(s);

@@ -1,13 +1,13 @@
 import { bookSwarmEarnings } from '../swarm.js';
-import { ANY_LIST, type UserEndpoint } from './types.js';
+import { REFUSAL, either, exactly, number, object } from './replies.js';
+import { ANY_LIST, refusal, type UserEndpoint } from './types.js';
 
 export const bookswarm: UserEndpoint = {
   name: 'bookswarm',
   body: ANY_LIST,
+  reply: either(object({ success: exactly(true), booked: number }), REFUSAL),
   handle({ user, ctx }) {
-    const outcome = bookSwarmEarnings(ctx.db, user.id, ctx.clock());
-    return 'refused' in outcome
-      ? { success: false, message: outcome.refused }
-      : { success: true, booked: outcome.cents / 100 };
+    const outcome = bookSwarmEarnings(ctx.store, user.id);
+    return 'refused' in outcome ? refusal(outcome.refused) : { success: true, booked: outcome.cents / 100 };
   },
 };

@@ -1,5 +1,6 @@
 import { completeStep } from '../achievements.js';
-import type { UserEndpoint } from './types.js';
+import { either, exactly, object, text, whole } from './replies.js';
+import { refusal, type UserEndpoint } from './types.js';
 
 interface Body {
   stepid: number;
@@ -9,13 +10,18 @@ export const completearchivementstep: UserEndpoint<Body> = {
   name: 'completearchivementstep',
   body: {
     type: 'object',
+    additionalProperties: false,
     required: ['stepid'],
     properties: { stepid: { type: 'integer', minimum: 1, maximum: 1_000_000_000 } },
   },
+  reply: either(
+    object({ success: exactly(true), info: whole }),
+    object({ success: exactly(false), info: exactly(0), message: text }),
+  ),
   handle({ body, user, ctx }) {
-    const info = completeStep(ctx.db, user.id, body.stepid, ctx.clock());
+    const info = completeStep(ctx.store, user.id, body.stepid);
     return info > 0
       ? { success: true, info }
-      : { success: false, info: 0, message: 'This step has no reward to take right now.' };
+      : { ...refusal('This step has no reward to take right now.'), info: 0 };
   },
 };

@@ -1,11 +1,13 @@
 import { createSwarm } from '../swarm.js';
-import { ANY_LIST, type UserEndpoint } from './types.js';
+import { REFUSAL, either, exactly, object } from './replies.js';
+import { ANY_LIST, refusal, type UserEndpoint } from './types.js';
 
 export const createswarm: UserEndpoint = {
   name: 'createswarm',
   body: ANY_LIST,
+  reply: either(object({ success: exactly(true) }), REFUSAL),
   handle({ user, ctx }) {
-    const outcome = createSwarm(ctx.db, user.id, ctx.clock());
-    return 'refused' in outcome ? { success: false, message: outcome.refused } : { success: true };
+    const outcome = createSwarm(ctx.store, user.id);
+    return 'refused' in outcome ? refusal(outcome.refused) : { success: true };
   },
 };

@@ -1,3 +1,5 @@
+import { UserGone } from '../store/index.js';
+import { exactly, object } from './replies.js';
 import { ANY_LIST, type UserEndpoint } from './types.js';
 
 /**
@@ -8,9 +10,10 @@ import { ANY_LIST, type UserEndpoint } from './types.js';
 export const deleteaccount: UserEndpoint = {
   name: 'deleteaccount',
   body: ANY_LIST,
+  reply: object({ success: exactly(true) }),
   handle({ user, ctx }) {
-    const { db } = ctx;
-    db.transaction(() => db.prepare('DELETE FROM users WHERE id = ?').run(user.id))();
+    // Gone already (a request of another device won): that session is over, as this one is.
+    if (!ctx.store.users.remove(user.id)) throw new UserGone();
     return { success: true };
   },
 };

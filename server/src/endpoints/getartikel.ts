@@ -1,4 +1,5 @@
 import { articleLanguage, articleLibrary, articleReply } from '../articles.js';
+import { list, object, text } from './replies.js';
 import { StatusReply, type UserEndpoint } from './types.js';
 
 interface Body {
@@ -10,6 +11,7 @@ export const getartikel: UserEndpoint<Body> = {
   name: 'getartikel',
   body: {
     type: 'object',
+    additionalProperties: false,
     required: ['id'],
     properties: {
       id: {
@@ -20,6 +22,12 @@ export const getartikel: UserEndpoint<Body> = {
       },
     },
   },
+  reply: object({
+    artikelName: text,
+    artikelPages: list(
+      object({ pageType: text, pageContents: list(object({ ident: text, content: text })) }),
+    ),
+  }),
   handle({ body, request }) {
     const id = Number(body.id);
     const article = articleReply(

@@ -1,4 +1,5 @@
 import type { UserEndpoint } from './types.js';
+import { list, object, text } from './replies.js';
 
 interface Body {
   findcode: string;
@@ -9,12 +10,15 @@ export const getmerchantdata: UserEndpoint<Body> = {
   name: 'getmerchantdata',
   body: {
     type: 'object',
+    additionalProperties: false,
     required: ['findcode'],
     properties: { findcode: { type: 'string', maxLength: 32 } },
   },
+  reply: list(object({ name: text, ort: text, findcode: text, picurl: text })),
   handle({ body, ctx }) {
-    return ctx.db
-      .prepare('SELECT name, ort, findcode, picurl FROM merchants WHERE findcode = ?')
-      .all(body.findcode.trim());
+    const merchant = ctx.store.merchants.byCode(body.findcode.trim());
+    return merchant
+      ? [{ name: merchant.name, ort: merchant.ort, findcode: merchant.findcode, picurl: merchant.picurl }]
+      : [];
   },
 };

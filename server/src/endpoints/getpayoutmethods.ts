@@ -1,17 +1,23 @@
 import { PAYPAL, methodCountries, payoutMethods } from '../payouts.js';
+import { list, number, object, text, whole } from './replies.js';
 import { ANY_LIST, type UserEndpoint } from './types.js';
 
 export const getpayoutmethods: UserEndpoint = {
   name: 'getpayoutmethods',
   body: ANY_LIST,
+  reply: list(
+    object({ id: whole, name: text, minamount: number, logolink: text, countries: list(text) }, [
+      'countries',
+    ]),
+  ),
   handle({ ctx }) {
-    return payoutMethods(ctx.db).map((m) => ({
+    return payoutMethods(ctx.store).map((m) => ({
       id: m.id,
       name: m.name,
       minamount: m.amount / 100,
       logolink: m.logolink,
       // A gift card names where it delivers, so the chooser offers only those countries.
-      ...(m.name === PAYPAL ? {} : { countries: methodCountries(ctx.db, m.id) }),
+      ...(m.name === PAYPAL ? {} : { countries: methodCountries(ctx.store, m.id) }),
     }));
   },
 };

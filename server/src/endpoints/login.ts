@@ -1,4 +1,5 @@
 import { decoyPasswordHash, issueToken, verifyPassword } from '../auth.js';
+import { SESSION, either, exactly, object } from './replies.js';
 import { emailKey } from '../accounts.js';
 import type { LoginOutcome } from '../limits.js';
 import type { PublicEndpoint } from './types.js';
@@ -13,14 +14,16 @@ export const login: PublicEndpoint<Body> = {
   public: true,
   body: {
     type: 'object',
+    additionalProperties: false,
     properties: {
       // The renewal sends null for credentials it does not have; that is a refusal, not a bad request.
       email: { type: ['string', 'null'], maxLength: 254 },
       password: { type: ['string', 'null'], maxLength: 200 },
     },
   },
+  reply: either(SESSION, object({ success: exactly(false) })),
   async handle({ body, ctx, client }) {
-    const { db } = ctx;
+    const { store } = ctx;
     const refused = { success: false };
     const { email, password } = body;
     if (typeof email !== 'string' || typeof password !== 'string') return refused;
@@ -29,13 +32,12 @@ export const login: PublicEndpoint<Body> = {
     const attempt = ctx.loginLimiter.begin(key, client.address);
     let outcome: LoginOutcome = 'none';
     try {
-      const user = db.prepare('SELECT id, password_hash FROM users WHERE email_key = ?').get(key) as
-        { id: number; password_hash: string } | undefined;
+      const user = store.users.byEmailKey(key);
       const stored = user?.password_hash ?? (await decoyPasswordHash());
       const ok = await ctx.passwordChecks.run(() => verifyPassword(password, stored));
       outcome = user && ok ? 'success' : 'failure';
       if (!user || !ok) return refused;
-      return { success: true, ...issueToken(db, user.id, ctx.tokenLifetimeSeconds, ctx.tokensPerUser) };
+      return { success: true, ...issueToken(store, user.id, ctx.tokenLifetimeSeconds, ctx.tokensPerUser) };
     } finally {
       attempt.end(outcome);
     }

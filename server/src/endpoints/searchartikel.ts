@@ -1,4 +1,5 @@
 import { articleLanguage, articleLibrary, searchArticles } from '../articles.js';
+import { ARTICLE_LIST } from './replies.js';
 import type { UserEndpoint } from './types.js';
 
 interface Body {
@@ -10,9 +11,11 @@ export const searchartikel: UserEndpoint<Body> = {
   name: 'searchartikel',
   body: {
     type: 'object',
+    additionalProperties: false,
     required: ['search'],
     properties: { search: { type: 'string', maxLength: 200 } },
   },
+  reply: ARTICLE_LIST,
   handle({ body, request }) {
     return searchArticles(articleLibrary(), articleLanguage(request.acceptLanguage), body.search);
   },

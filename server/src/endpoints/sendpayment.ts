@@ -1,17 +1,15 @@
+import { REPEAT_WINDOW_MS } from '../clock.js';
+import { REFUSAL, either, whole } from './replies.js';
 import { debitUser } from '../ledger.js';
-import type { UserEndpoint } from './types.js';
+import { refusal, type UserEndpoint } from './types.js';
 
 interface Body {
   target: string;
   amount: number;
 }
 
-/** A repeat of the same payment within this time answers the first one's number. */
-const REPEAT_WINDOW_MS = 30_000;
 /** Payment numbers are the row id plus this, so they read like receipt numbers. */
 const NUMBER_OFFSET = 100_000;
-
-const refusal = (message: string) => ({ success: false, message });
 
 /** Whole cents of a Euro amount above 0 with at most two decimals, else null. */
 function toCents(amount: number): number | null {
@@ -26,40 +24,30 @@ export const sendpayment: UserEndpoint<Body> = {
   name: 'sendpayment',
   body: {
     type: 'object',
+    additionalProperties: false,
     required: ['target', 'amount'],
     properties: {
       target: { type: 'string', maxLength: 32 },
       amount: { type: 'number' },
     },
   },
+  reply: either(whole, REFUSAL),
   handle({ body, user, ctx }) {
-    const { db } = ctx;
-    const merchant = db.prepare('SELECT id, name FROM merchants WHERE findcode = ?').get(body.target) as
-      { id: number; name: string } | undefined;
+    const { store } = ctx;
+    const merchant = store.merchants.byCode(body.target);
     if (!merchant) return refusal('This merchant is unknown.');
     const cents = toCents(body.amount);
     if (cents === null) return refusal('The amount must be above 0 with at most two decimals.');
-    const now = ctx.clock().getTime();
 
-    const pay = db.transaction(() => {
+    return store.transaction(() => {
+      store.requireUser(user.id);
+      const at = store.now();
       // A repeat is answered before the wallet check: the first payment already lowered it.
-      const repeat = db
-        .prepare(
-          `SELECT id FROM merchant_payments
-           WHERE user_id = ? AND merchant_id = ? AND cents = ? AND created_at > ?
-           ORDER BY id DESC LIMIT 1`,
-        )
-        .get(user.id, merchant.id, cents, now - REPEAT_WINDOW_MS) as { id: number } | undefined;
-      if (repeat) return repeat.id + NUMBER_OFFSET;
-      const ledgerId = debitUser(db, user.id, cents, `Payment to ${merchant.name}`);
+      const repeat = store.merchants.repeat(user.id, merchant.id, cents, at - REPEAT_WINDOW_MS);
+      if (repeat !== undefined) return repeat + NUMBER_OFFSET;
+      const ledgerId = debitUser(store, user.id, cents, `Payment to ${merchant.name}`, at);
       if (ledgerId === null) return refusal('Your wallet does not cover this amount.');
-      const result = db
-        .prepare(
-          'INSERT INTO merchant_payments (user_id, merchant_id, cents, ledger_id, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(user.id, merchant.id, cents, ledgerId, now);
-      return Number(result.lastInsertRowid) + NUMBER_OFFSET;
+      return store.merchants.insertPayment(user.id, merchant.id, cents, ledgerId, at) + NUMBER_OFFSET;
     });
-    return pay.immediate();
   },
 };

@@ -1,22 +1,25 @@
 import { requestPayout, type PayoutRequest } from '../payouts.js';
-import type { UserEndpoint } from './types.js';
+import { REFUSAL, either, whole } from './replies.js';
+import { refusal, type UserEndpoint } from './types.js';
 
 export const sendpayout: UserEndpoint<PayoutRequest> = {
   name: 'sendpayout',
   body: {
     type: 'object',
+    additionalProperties: false,
     required: ['payoutmethodid', 'amount', 'mail', 'type'],
     properties: {
       payoutmethodid: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
       amount: { type: 'number' },
       // The client sends the e-mail field and the country on every payout, empty when unused.
-      mail: { type: 'string', maxLength: 254 },
+      mail: { type: 'string', maxLength: 1000 },
       type: { type: 'string', maxLength: 100 },
     },
   },
+  reply: either(whole, REFUSAL),
   handle({ body, user, ctx }) {
-    const outcome = requestPayout(ctx.db, user.id, body, ctx.clock());
+    const outcome = requestPayout(ctx.store, user.id, body);
     // The bare id is what the client shows as the completed payout.
-    return 'id' in outcome ? outcome.id : { success: false, message: outcome.refused };
+    return 'id' in outcome ? outcome.id : refusal(outcome.refused);
   },
 };

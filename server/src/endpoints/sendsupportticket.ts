@@ -1,4 +1,5 @@
 import type { UserEndpoint } from './types.js';
+import { either, exactly, object, text } from './replies.js';
 
 interface Body {
   source: string;
@@ -27,26 +28,21 @@ export const sendsupportticket: UserEndpoint<Body> = {
       text: { type: 'string', maxLength: 5000 },
     },
   },
+  reply: either(object({ response: exactly(1) }), object({ response: exactly(0), message: text })),
   handle({ body, user, ctx }) {
-    const { db } = ctx;
+    const { store } = ctx;
     if (blank(body.question) && blank(body.text)) {
       return refusal('Please write your question or a text.');
     }
-    const now = ctx.clock().getTime();
-    const store = db.transaction(() => {
+    return store.transaction(() => {
+      store.requireUser(user.id);
+      const at = store.now();
       // Counted inside the transaction, so tickets sent at once cannot slip past the cap together.
-      const recent = db
-        .prepare('SELECT COUNT(*) FROM support_tickets WHERE user_id = ? AND created_at > ?')
-        .pluck()
-        .get(user.id, now - HOUR_MS) as number;
-      if (recent >= TICKETS_PER_HOUR) {
+      if (store.tickets.countSince(user.id, at - HOUR_MS) >= TICKETS_PER_HOUR) {
         return refusal('You have sent several requests in the last hour. Please try again later.');
       }
-      db.prepare(
-        'INSERT INTO support_tickets (user_id, source, question, text, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(user.id, body.source, body.question ?? null, body.text ?? null, now);
+      store.tickets.insert(user.id, body.source, body.question ?? null, body.text ?? null, at);
       return { response: 1 };
     });
-    return store.immediate();
   },
 };

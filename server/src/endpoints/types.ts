@@ -1,14 +1,11 @@
 import type { AuthUser } from '../auth.js';
-import type { Db } from '../db.js';
 import type { LoginLimiter, PasswordCheckGate } from '../limits.js';
-
-/** The server's one source of the current time; tests pass a fixed or stepped one. */
-export type Clock = () => Date;
+import type { Store } from '../store/index.js';
 
 export interface EndpointContext {
-  db: Db;
+  /** Every read and write of the database; its clock is the server's one clock. */
+  store: Store;
   tokenLifetimeSeconds: number;
-  clock: Clock;
   /** Slows down failed logins per account and client address. */
   loginLimiter: LoginLimiter;
   /** Every password hash goes through it: it caps how many are computed at once. */
@@ -44,6 +41,8 @@ interface EndpointBase {
   name: string;
   /** JSON schema of the request body. */
   body: object;
+  /** JSON schema of the 200 reply: the shape the client reads; the reply is written from it. */
+  reply: object;
 }
 
 /** Reachable without a session (registration, login). */
@@ -66,5 +65,14 @@ export interface UserEndpoint<B = unknown> extends EndpointBase {
 
 export type Endpoint = PublicEndpoint | UserEndpoint;
 
-/** Body schema of the read endpoints: the client sends [] (or a list holding one empty text). */
-export const ANY_LIST = { type: 'array' } as const;
+export { ANY_LIST } from './replies.js';
+
+/** A refusal by the server's rules: 200 with success false and what was wrong; nothing written. */
+export interface Refusal {
+  success: false;
+  message: string;
+}
+
+export function refusal(message: string): Refusal {
+  return { success: false, message };
+}

@@ -1,7 +1,9 @@
 import { hashPassword, verifyPassword } from '../auth.js';
-import { TEMPORARY_NICKNAME, emailKey } from '../accounts.js';
-import { timestamp } from '../db.js';
-import type { UserEndpoint } from './types.js';
+import { REFUSAL, either, exactly } from './replies.js';
+import { TEMPORARY_NICKNAME, emailKey, isAcceptableEmail } from '../accounts.js';
+import { UserGone } from '../store/index.js';
+import type { Account } from '../store/users.js';
+import { refusal, type UserEndpoint } from './types.js';
 
 interface Body {
   email: string;
@@ -9,20 +11,11 @@ interface Body {
   newnickname: string;
 }
 
-interface AccountRow {
-  name: string;
-  email_key: string;
-  password_hash: string;
-}
-
 const NICKNAME_MAX = 30;
 const PASSWORD_MIN = 8;
-// Something, an at sign, a domain with a dot; the address itself is the user's to get right.
-const PLAUSIBLE_EMAIL = /^[^@\s]+@[^@\s.]+(\.[^@\s.]+)+$/;
 
-const refuse = (message: string) => ({ success: false, message });
-const USED = refuse('This e-mail address is already used.');
-const ALREADY_FULL = refuse('This account has already been upgraded.');
+const USED = refusal('This e-mail address is already used.');
+const ALREADY_FULL = refusal('This account has already been upgraded.');
 
 /** What is wrong with the typed fields, in form order, or null when they are acceptable. */
 function fieldProblem(nickname: string, email: string, password: string): string | null {
@@ -30,7 +23,7 @@ function fieldProblem(nickname: string, email: string, password: string): string
   if (length < 1 || length > NICKNAME_MAX)
     return `The nickname must be 1 to ${NICKNAME_MAX} characters long.`;
   if (nickname === TEMPORARY_NICKNAME) return 'Please choose a nickname of your own.';
-  if (email.length > 254 || !PLAUSIBLE_EMAIL.test(email)) return 'The e-mail address is not valid.';
+  if (!isAcceptableEmail(email)) return 'The e-mail address is not valid.';
   if ([...password].length < PASSWORD_MIN)
     return `The password must be at least ${PASSWORD_MIN} characters long.`;
   return null;
@@ -44,6 +37,7 @@ export const upgradeaccount: UserEndpoint<Body> = {
   name: 'upgradeaccount',
   body: {
     type: 'object',
+    additionalProperties: false,
     required: ['email', 'newpassword', 'newnickname'],
     properties: {
       email: { type: 'string', maxLength: 1000 },
@@ -51,40 +45,40 @@ export const upgradeaccount: UserEndpoint<Body> = {
       newnickname: { type: 'string', maxLength: 1000 },
     },
   },
+  reply: either(exactly('updated'), REFUSAL),
   async handle({ body, user, ctx }) {
-    const { db } = ctx;
+    const { store } = ctx;
     const nickname = body.newnickname.trim();
     const email = body.email.trim();
     const key = emailKey(email);
     const problem = fieldProblem(nickname, email, body.newpassword);
-    if (problem) return refuse(problem);
+    if (problem) return refusal(problem);
 
-    const account = () =>
-      db.prepare('SELECT name, email_key, password_hash FROM users WHERE id = ?').get(user.id) as AccountRow;
-    const takenByOther = () =>
-      db.prepare('SELECT 1 FROM users WHERE email_key = ? AND id <> ?').get(key, user.id) !== undefined;
+    const account = (): Account => {
+      const row = store.users.account(user.id);
+      if (!row) throw new UserGone();
+      return row;
+    };
+    // A reply lost on the way, or a double tap, sends the same upgrade again: it answers as the first.
+    const answerForFull = async (row: Account) =>
+      row.name === nickname &&
+      row.email_key === key &&
+      (await ctx.passwordChecks.run(() => verifyPassword(body.newpassword, row.password_hash)))
+        ? ('updated' as const)
+        : ALREADY_FULL;
 
     const before = account();
-    if (before.name !== TEMPORARY_NICKNAME) {
-      // A reply lost on the way may make the client send the same upgrade again.
-      const same =
-        before.name === nickname &&
-        before.email_key === key &&
-        (await ctx.passwordChecks.run(() => verifyPassword(body.newpassword, before.password_hash)));
-      return same ? 'updated' : ALREADY_FULL;
-    }
-    if (takenByOther()) return USED;
+    if (before.name !== TEMPORARY_NICKNAME) return answerForFull(before);
+    if (store.users.takenByOther(key, user.id)) return USED;
 
     const passwordHash = await ctx.passwordChecks.run(() => hashPassword(body.newpassword));
-    const upgrade = db.transaction(() => {
+    const outcome = store.transaction(() => {
       // Checked again: another request may have upgraded this account or taken the address meanwhile.
-      if (account().name !== TEMPORARY_NICKNAME) return ALREADY_FULL;
-      if (takenByOther()) return USED;
-      db.prepare(
-        'UPDATE users SET name = ?, email = ?, email_key = ?, password_hash = ?, updated_at = ? WHERE id = ?',
-      ).run(nickname, email, key, passwordHash, timestamp(ctx.clock()), user.id);
+      if (account().name !== TEMPORARY_NICKNAME) return null;
+      if (store.users.takenByOther(key, user.id)) return USED;
+      store.users.upgrade(user.id, nickname, email, key, passwordHash, store.now());
       return 'updated' as const;
     });
-    return upgrade();
+    return outcome ?? answerForFull(account());
   },
 };

@@ -1,7 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { isIP } from 'node:net';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { CALLBACK_PATH, type PartnerCallback } from '../callback.js';
 import { signBody } from '../signature.js';
 import { PARTNERS, findOffer, formatEuro, isPartnerName, type PartnerName } from './catalog.js';
@@ -101,6 +106,52 @@ async function sendHtml(reply: FastifyReply, body: string, status = 200): Promis
   return reply.code(status).type('text/html; charset=utf-8').send(body);
 }
 
+type WallRequest = FastifyRequest<{ Params: Record<string, string> }>;
+
+interface OfferWallRoute {
+  partner: PartnerName;
+  path: string;
+  userId(request: WallRequest): string;
+  details?(request: WallRequest): [label: string, value: string][];
+}
+
+const query = (request: WallRequest, key: string) => field(request.query, key);
+
+// Publisher, profile, placement and offer numbers are numbers at every partner.
+const OFFER_WALLS: readonly OfferWallRoute[] = [
+  { partner: 'bitlabs', path: '/bitlabs/', userId: (r) => query(r, 'uid') },
+  {
+    partner: 'ayetstudio',
+    path: '/ayetstudio/offers/web_offerwall/:placement(^\\d+$)',
+    userId: (r) => query(r, 'external_identifier'),
+    details: (r) => [['Placement', r.params['placement']!]],
+  },
+  {
+    partner: 'adscendmedia',
+    path: '/adscendmedia/adwall/publisher/:pub(^\\d+$)/profile/:profile(^\\d+$)',
+    userId: (r) => query(r, 'subid2'),
+    details: (r) => [
+      ['Publisher', r.params['pub']!],
+      ['Profile', r.params['profile']!],
+      ['Sub id', query(r, 'subid1')],
+      ['Device', query(r, 'device')],
+    ],
+  },
+  {
+    partner: 'offertoro',
+    path: '/offertoro/ifr/show/:pub(^\\d+$)/:uid/:offer(^\\d+$)',
+    userId: (r) => r.params['uid']!.trim(),
+    details: (r) => [['Publisher', r.params['pub']!]],
+  },
+  // Where the surveytime tracking link below bounces to.
+  {
+    partner: 'surveytime',
+    path: '/surveytime/serverside/surveys',
+    userId: (r) => query(r, 'user_id'),
+    details: (r) => [['Offer', query(r, 'offer_id')]],
+  },
+];
+
 export async function buildPartnerServer(options: PartnerServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024, routerOptions: { ignoreTrailingSlash: true } });
 
@@ -137,65 +188,19 @@ export async function buildPartnerServer(options: PartnerServerOptions): Promise
     reply.type('text/css; charset=utf-8').send(await readFile(CSS_FILE, 'utf8')),
   );
 
-  app.get('/bitlabs/', async (request, reply) =>
-    sendHtml(
-      reply,
-      offerWall({
-        partner: 'bitlabs',
-        userId: field(request.query, 'uid'),
-        backPath: request.url,
-        details: [],
-      }),
-    ),
-  );
-
-  // Publisher, profile, placement and offer numbers are numbers at every partner.
-  app.get<{ Params: { placement: string } }>(
-    '/ayetstudio/offers/web_offerwall/:placement(^\\d+$)',
-    async (request, reply) =>
+  for (const wall of OFFER_WALLS) {
+    app.get<{ Params: Record<string, string> }>(wall.path, async (request, reply) =>
       sendHtml(
         reply,
         offerWall({
-          partner: 'ayetstudio',
-          userId: field(request.query, 'external_identifier'),
+          partner: wall.partner,
+          userId: wall.userId(request),
           backPath: request.url,
-          details: [['Placement', request.params.placement]],
+          details: wall.details?.(request) ?? [],
         }),
       ),
-  );
-
-  app.get<{ Params: { pub: string; profile: string } }>(
-    '/adscendmedia/adwall/publisher/:pub(^\\d+$)/profile/:profile(^\\d+$)',
-    async (request, reply) =>
-      sendHtml(
-        reply,
-        offerWall({
-          partner: 'adscendmedia',
-          userId: field(request.query, 'subid2'),
-          backPath: request.url,
-          details: [
-            ['Publisher', request.params.pub],
-            ['Profile', request.params.profile],
-            ['Sub id', field(request.query, 'subid1')],
-            ['Device', field(request.query, 'device')],
-          ],
-        }),
-      ),
-  );
-
-  app.get<{ Params: { pub: string; uid: string; offer: string } }>(
-    '/offertoro/ifr/show/:pub(^\\d+$)/:uid/:offer(^\\d+$)',
-    async (request, reply) =>
-      sendHtml(
-        reply,
-        offerWall({
-          partner: 'offertoro',
-          userId: request.params.uid.trim(),
-          backPath: request.url,
-          details: [['Publisher', request.params.pub]],
-        }),
-      ),
-  );
+    );
+  }
 
   // A tracking link: it bounces once to the survey list, as such links do (so a frame sees two loads).
   app.get('/surveytime/serverside/offer/', async (request, reply) => {
@@ -216,18 +221,6 @@ export async function buildPartnerServer(options: PartnerServerOptions): Promise
       ),
     );
   });
-
-  app.get('/surveytime/serverside/surveys', async (request, reply) =>
-    sendHtml(
-      reply,
-      offerWall({
-        partner: 'surveytime',
-        userId: field(request.query, 'user_id'),
-        backPath: request.url,
-        details: [['Offer', field(request.query, 'offer_id')]],
-      }),
-    ),
-  );
 
   app.post<{ Params: { partner: string } }>('/:partner/complete', async (request, reply) => {
     const partnerName = request.params.partner;

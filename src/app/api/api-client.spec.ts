@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TEST_SETTINGS, expectRequest, provideFakes, settle } from '../../testing/fakes';
+import { TranslationProvider } from '../providers/translation/translation-provider';
 import { ApiClient, PROBE_INTERVAL_MS } from './api-client';
 import { Session } from './session';
 
@@ -46,7 +47,34 @@ describe('ApiClient', () => {
       void api.rates(); // in flight while the test plays the server
       const rates = await expectRequest(http, TEST_SETTINGS.exchangeRateUrl);
       expect(rates.request.headers.has('Authorization')).toBe(false);
+      expect(rates.request.headers.has('Accept-Language')).toBe(false);
       expect(rates.request.headers.get('Content-Type')).toBe('application/json');
+    });
+
+    it.each([
+      ['no choice yet', undefined, 'en'],
+      ['German', 'de', 'de'],
+      ['Brazilian Portuguese', 'br', 'pt-BR'],
+      ['Polish', 'po', 'pl'],
+      ['Russian', 'ru', 'ru'],
+      ['a code without a table', 'EN', 'en'],
+    ])('asks the server for the app language with %s', async (_case, stored, expected) => {
+      const { api, http } = setup({ storage: stored === undefined ? {} : { language: stored } });
+      await TestBed.inject(TranslationProvider).restored;
+      void api.call('listartikel', []);
+      const req = await expectRequest(http, API + 'listartikel');
+      expect(req.request.headers.get('Accept-Language')).toBe(expected);
+    });
+
+    it('follows a language chosen during the run', async () => {
+      const { api, http } = setup({ storage: { language: 'de' } });
+      const translation = TestBed.inject(TranslationProvider);
+      await translation.restored;
+      await translation.setLanguage('fr');
+      void api.call('listartikel', []);
+      expect((await expectRequest(http, API + 'listartikel')).request.headers.get('Accept-Language')).toBe(
+        'fr',
+      );
     });
   });
 

@@ -115,6 +115,11 @@ function readIdentity(reply: unknown): UserIdentity | null {
   };
 }
 
+/** What a collection booked, in Euro; null when the reply does not say. */
+function readBooked(reply: unknown): number | null {
+  return isRecord(reply) ? finiteNumber(reply['booked']) : null;
+}
+
 /** Every endpoint under the API base, with its body and what its reply gives. */
 export const ENDPOINTS = {
   register: endpoint<
@@ -151,7 +156,7 @@ export const ENDPOINTS = {
   completearchivementstep: endpoint<{ stepid: number | string }, unknown>(raw),
   getswarm: endpoint<Empty, SwarmReply | null>(readSwarmReply),
   createswarm: endpoint<Empty, unknown>(raw),
-  bookswarm: endpoint<Empty, unknown>(raw),
+  bookswarm: endpoint<Empty, number | null>(readBooked),
   deleteaccount: endpoint<Empty, unknown>(raw),
   listartikel: endpoint<Empty, unknown>(raw),
   searchartikel: endpoint<{ search: string }, unknown>(raw, { search: 200 }),

@@ -2,12 +2,12 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { ModalPages } from '../../navigation/modal-pages';
 import { Overlays } from '../../navigation/overlays';
+import { Sending, SendingMark } from '../../shared/sending';
 import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { AppPlatform } from '../../platform/app-platform';
 import { CredentialStorage } from '../../platform/credential-storage';
@@ -23,7 +23,7 @@ const STATEMENTS: readonly TextKey[] = ['check1', 'check2', 'check3', 'check4'];
 /** Language, support, what happens to the user's data, and deleting the account. */
 @Component({
   selector: 'zuvo-account-settings-page',
-  imports: [IonContent, IonButton, IonIcon, IonSpinner],
+  imports: [IonContent, IonButton, IonIcon, SendingMark],
   templateUrl: './account-settings-page.html',
   styleUrl: './account-settings-page.scss',
   host: { class: 'ion-page' },
@@ -42,8 +42,10 @@ export class AccountSettingsPage {
 
   /** Set by the first of the two deletion taps; each opening of the page starts without it. */
   readonly wantdelete = signal(false);
-  /** Set from the deletion request's sending until it fails; after a success, until the restart. */
-  readonly deleting = signal(false);
+  /** The deletion request, from the tap until its reply (and the alert when it failed). */
+  readonly deleting = new Sending();
+  /** Set once the server confirmed the deletion; the restart follows. */
+  readonly deleted = signal(false);
 
   readonly statements = STATEMENTS;
 
@@ -75,18 +77,19 @@ export class AccountSettingsPage {
    * says so, and the user may try again.
    */
   async deleteAccountNow(): Promise<void> {
-    if (this.deleting()) return;
-    this.deleting.set(true);
-    const result = await this.api.call('deleteaccount', []);
-    // Any answer confirms the deletion; only a request that got none leaves the account in place.
-    const deleted = result.ok || result.failure.kind === 'refused';
-    if (!deleted) {
-      this.deleting.set(false);
-      await this.overlays.alert(this.translation.translate().settings_delete_failed);
-      return;
-    }
-    // The account is gone either way: a store that cannot be cleared must not keep the client here.
-    await Promise.allSettled([this.storage.clear(), this.credentials.clear()]);
-    this.platform.restart();
+    await this.deleting.run(async () => {
+      const result = await this.api.call('deleteaccount', []);
+      // Any answer confirms the deletion; only a request that got none leaves the account in place.
+      if (!(result.ok || result.failure.kind === 'refused')) {
+        // The alert blocks the page by itself; the button is ready again once it is closed.
+        background(this.overlays.alert(this.translation.translate().settings_delete_failed), 'alert');
+        return;
+      }
+      // Until the restart, nothing can be sent again for an account that is gone.
+      this.deleted.set(true);
+      // The account is gone either way: a store that cannot be cleared must not keep the client here.
+      await Promise.allSettled([this.storage.clear(), this.credentials.clear()]);
+      this.platform.restart();
+    });
   }
 }

@@ -2,7 +2,11 @@ import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { answer, createPage, render, text } from '../../../testing/page-harness';
+import { ChangesProvider } from '../../providers/changes/changes-provider';
+import { TEST_SETTINGS, settle } from '../../../testing/fakes';
 import { ArchivementsPage, splitData } from './archivements-page';
+
+const API = TEST_SETTINGS.apiBase;
 
 const record = (fields: Record<string, unknown> = {}) => ({
   name: 'Offer Hunter@assets/imgs/home2.jpg',
@@ -130,8 +134,12 @@ describe('ArchivementsPage', () => {
   });
 
   it('a tap asks for the step and opens the link at once; the reply brings the toast and both reloads', async () => {
-    const { fixture, fakes } = await showing([record()]);
+    const { fixture, fakes, http } = await showing([record()]);
     rewardButton(cards(fixture)[0])!.click();
+    // A second tap before the new list has come sends nothing and opens nothing.
+    rewardButton(cards(fixture)[0])!.click();
+    await render(fixture);
+    expect(rewardButton(cards(fixture)[0])!.querySelector('zuvo-sending-mark')).not.toBeNull();
     expect(fakes.browser.external).toEqual(['https://zuvo.test/help']);
 
     const { request } = await answer('completearchivementstep', { success: true, info: 25 });
@@ -140,10 +148,12 @@ describe('ArchivementsPage', () => {
     expect(fakes.overlays.toasts.map((t) => t['message'])).toEqual(['+ 25  Stars']);
 
     await answer('collectuserinfonew', { wallet: 0, archivements: { exp: 25, level: 1 } });
+    rewardButton(cards(fixture)[0])!.click();
     await answer('getarchivements', [
       record({ state: 2, useramount: 1, nextstepamount: 5, nextstepid: 102 }),
     ]);
     await render(fixture);
+    http.expectNone(API + 'completearchivementstep');
     expect(root(fixture).querySelector('[data-testid="experience"]')?.textContent?.trim()).toBe('25');
     expect(text(fixture)).toContain('RANK 2');
     expect(goal(cards(fixture)[0])).toEqual(['COMPLETE ', '4', 'FOR REWARDS ']);
@@ -173,6 +183,21 @@ describe('ArchivementsPage', () => {
     expect(fakes.overlays.toasts).toEqual([]);
     await answer('getarchivements', []);
     await answer('collectuserinfonew', {});
+  });
+
+  it.each([
+    ['new transactions reloads the list', { service_transactions: true, service_wallet: false }, 1],
+    ['a wallet change reloads the list', { service_transactions: false, service_wallet: true }, 1],
+    ['only a survey result leaves it', { service_surveylog: true }, 0],
+    ['nothing new leaves it', 0, 0],
+  ] as const)('a poll reporting %s', async (_n, flags, reloads) => {
+    const { http } = await showing([record()]);
+    const polled = TestBed.inject(ChangesProvider).getChanges();
+    await settle();
+    http.expectOne(API + 'getchanges').flush(JSON.stringify(flags));
+    await polled;
+    await settle();
+    expect(http.match(API + 'getarchivements')).toHaveLength(reloads);
   });
 
   it('back closes the page towards home', async () => {

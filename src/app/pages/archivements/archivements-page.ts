@@ -9,11 +9,14 @@ import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { BrowserWindows, isWebAddress } from '../../platform/browser-windows';
 import { EngagementpopProvider } from '../../providers/engagementpop/engagementpop-provider';
 import { ApiClient } from '../../api/api-client';
-import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
+import { LoadFailure, failureText, injectLoadStatus } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { type PictureRule, isRecord } from '../../api/readers';
 import { PageHeader } from '../../shared/page-header';
+import { reloadWhenCurrent } from '../../shared/current';
+import { Sending, SendingMark } from '../../shared/sending';
+import { Overlays } from '../../navigation/overlays';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { background } from '../../platform/background';
 
@@ -89,7 +92,7 @@ export function toCard(record: ArchivementRecord, pictures: PictureRule): Archiv
 /** The user's achievements: progress per achievement and taking the reward of a reached step. */
 @Component({
   selector: 'zuvo-archivements-page',
-  imports: [LoadFailure, PageHeader, IonContent, IonButton, IonIcon, IonSpinner],
+  imports: [LoadFailure, PageHeader, SendingMark, IonContent, IonButton, IonIcon, IonSpinner],
   templateUrl: './archivements-page.html',
   styleUrl: './archivements-page.scss',
   // Ionic lays a page out only when its host is an ion-page.
@@ -102,6 +105,7 @@ export class ArchivementsPage {
   private readonly engagement = inject(EngagementpopProvider);
   private readonly browser = inject(BrowserWindows);
   private readonly tabs = inject(TabNavigation);
+  private readonly overlays = inject(Overlays);
   private readonly dismissModal = injectModalDismiss();
   readonly userdataProvider = inject(UserdataProvider);
   readonly translation = inject(TranslationProvider);
@@ -113,10 +117,16 @@ export class ArchivementsPage {
   readonly cards = computed(() => this.allArchivements().map((record) => toCard(record, this.api.pictures)));
   /** Picture addresses that failed to load; their cards show the stand-in. */
   readonly failedPictures = signal<ReadonlySet<string>>(new Set());
+  /** Each card's reward, from the tap until the list after it has arrived. */
+  readonly taking = new Sending();
 
   constructor() {
     addIcons({ attach, 'checkmark-circle': checkmarkCircle, star, trophy });
     background(this.getArchivments(), 'getArchivments');
+    // Progress moves with earnings and bookings, which the poll reports.
+    reloadWhenCurrent(() => background(this.getArchivments(), 'getArchivments'), {
+      concerns: (c) => c !== null && (c.transactions || c.wallet),
+    });
   }
 
   async getArchivments(): Promise<void> {
@@ -133,17 +143,25 @@ export class ArchivementsPage {
 
   async completeArchivementStep(stepid: number | string): Promise<void> {
     const result = await this.api.call('completearchivementstep', { stepid });
-    // Refused, the step was not taken: the reload shows where it stands.
-    if (!result.ok && result.failure.kind !== 'refused') {
+    if (result.ok) {
+      const reply = result.value;
+      const info = isRecord(reply) ? count(reply['info']) : null;
+      if (info !== null)
+        this.engagement.showEngangementMessage(`${info}  ${this.translation.translate().stars}`);
+    } else if (result.failure.kind === 'refused') {
+      // Refused, the step was not taken: the server says why, and the reload shows where it stands.
+      const { failure } = result;
+      background(
+        this.overlays.alert(failure.message ?? failureText(failure, this.translation.translate())),
+        'alert',
+      );
+    } else {
       this.status.take(result);
       return;
     }
-    const reply = result.ok ? result.value : null;
-    const info = isRecord(reply) ? count(reply['info']) : null;
-    if (info !== null)
-      this.engagement.showEngangementMessage(`${info}  ${this.translation.translate().stars}`);
-    background(this.getArchivments(), 'getArchivments');
+    const list = this.getArchivments();
     background(this.userdataProvider.requestUserData(), 'requestUserData');
+    await list;
   }
 
   /** Opens the description's link in the phone's browser; only web addresses leave the client. */
@@ -155,8 +173,13 @@ export class ArchivementsPage {
 
   /** One tap: ask for the reward and, without waiting, open the link. */
   takeReward(card: ArchivementCard): void {
-    if (!card.claimable || card.stepid === null) return;
-    background(this.completeArchivementStep(card.stepid), 'completeArchivementStep');
+    const stepid = card.stepid;
+    if (!card.claimable || stepid === null || this.taking.active(stepid)) return;
+    // Until the new list has come the card still looks takeable; the step is asked for once.
+    background(
+      this.taking.run(() => this.completeArchivementStep(stepid), stepid),
+      'run',
+    );
     this.openBrowserFromDescription(card.description);
   }
 

@@ -84,6 +84,8 @@ describe('AuthPage', () => {
     const { fixture, page, fakes, http, modal, gate } = setup({ storage: { language: 'en' } });
     await render(fixture);
     const done = page.doAutoLogin();
+    // A second tap before the waiting view is up makes no second account.
+    void page.doAutoLogin();
     await settle();
     const req = http.expectOne(API + 'register');
     const body = JSON.parse(req.request.body);

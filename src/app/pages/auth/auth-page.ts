@@ -20,6 +20,7 @@ import { type TextKey, TranslationProvider } from '../../providers/translation/t
 import { SETTINGS } from '../../settings/settings-token';
 import { LANGUAGE_CARDS, LanguageRow } from '../../shared/language-cards';
 import { TEMPORARY_NICKNAME } from '../../shared/temporary-account';
+import { Sending } from '../../shared/sending';
 import termsText from '../../../assets/legal/terms.txt';
 import { randomBase20 } from './generated-credentials';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
@@ -66,6 +67,8 @@ export class AuthPage implements OnInit, OnDestroy {
   readonly agreedtou2 = signal(false);
   readonly swarmcode = signal<string | null>(null);
   readonly reloginloading = signal(false);
+  /** The registration, from the tap on continue until the page closes or the failure is told. */
+  readonly registering = new Sending();
 
   readonly languageCards = LANGUAGE_CARDS;
   readonly agreements: readonly Agreement[] = [
@@ -151,13 +154,19 @@ export class AuthPage implements OnInit, OnDestroy {
 
   /** Registers a generated temporary account, keeps its credentials and restarts the client. */
   async doAutoLogin(): Promise<void> {
+    // A second tap before the waiting view is up must not make a second account.
+    await this.registering.run(() => this.register());
+  }
+
+  private async register(): Promise<void> {
     this.autoLogin.set(false);
     const email = `${randomBase20()}@${this.settings.emailDomain}`;
     const password = randomBase20();
     const outcome = await this.signIn.register(TEMPORARY_NICKNAME, email, password, this.swarmcode());
     if (outcome.kind === 'failed') {
       this.autoLogin.set(true);
-      await this.overlays.alert(this.translation.translate().authpage_lost_connection);
+      // The alert blocks the page by itself; continue is ready again as soon as it is closed.
+      background(this.overlays.alert(this.translation.translate().authpage_lost_connection), 'alert');
       return;
     }
     if (outcome.kind === 'email-used') {

@@ -26,6 +26,7 @@ import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { countryName } from '../../shared/countries';
 import { PAYPAL, type PayoutMethod } from '../../api/records/payout-methods';
 import { PageHeader } from '../../shared/page-header';
+import { Sending } from '../../shared/sending';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { background } from '../../platform/background';
 
@@ -68,6 +69,8 @@ export class CashoutPage {
   readonly failedPictures = signal<ReadonlySet<string>>(new Set());
   /** 0 choosing, 1 sending, 2 done. */
   readonly stateflow = signal(0);
+  /** The payout request, from the tap until its reply. */
+  readonly paying = new Sending();
   /** The "PAYPAL" card's e-mail field; one for the whole page. */
   readonly paypalemail = signal('');
   /** The `sendpayout` reply, shown on the done view. */
@@ -132,9 +135,12 @@ export class CashoutPage {
     background(this.sendPayoutRequest(method.id, method.minamount, this.paypalemail()), 'sendPayoutRequest');
   }
 
+  /** Sends one payout while none is on its way: the sending view hides the cards, but a second tap can land before it renders. */
   async sendPayoutRequest(methodid: number | string, amounttosend: number, mail: string): Promise<void> {
-    // The sending view hides the cards, but a second tap can land before it renders.
-    if (this.stateflow() !== 0) return;
+    await this.paying.run(() => this.sendPayout(methodid, amounttosend, mail));
+  }
+
+  private async sendPayout(methodid: number | string, amounttosend: number, mail: string): Promise<void> {
     this.stateflow.set(1);
     const body = {
       payoutmethodid: methodid,
@@ -149,16 +155,12 @@ export class CashoutPage {
       return;
     }
     const { failure } = result;
+    const t = this.translation.translate();
     // Refused, the server took nothing and says why; without an answer the payout may be booked.
-    if (failure.kind !== 'refused')
-      await this.backToCards(this.translation.translate().cashout_payout_unconfirmed);
-    else if (failure.tooLong || failure.message === null)
-      await this.backToCards(
-        failure.tooLong
-          ? failureText(failure, this.translation.translate())
-          : this.translation.translate().cashout_payout_refused,
-      );
-    else await this.backToCards(failure.message);
+    // The alert blocks the page by itself: the payout is over once the cards are back.
+    if (failure.kind !== 'refused') background(this.backToCards(t.cashout_payout_unconfirmed), 'backToCards');
+    else if (failure.tooLong) background(this.backToCards(failureText(failure, t)), 'backToCards');
+    else background(this.backToCards(failure.message ?? t.cashout_payout_refused), 'backToCards');
   }
 
   changeTabtoHome(): void {

@@ -23,6 +23,7 @@ import { TranslationProvider } from '../../providers/translation/translation-pro
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { isRecord } from '../../api/readers';
 import { PageHeader } from '../../shared/page-header';
+import { Sending, SendingMark } from '../../shared/sending';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { background } from '../../platform/background';
 
@@ -82,7 +83,7 @@ function seconds(value: unknown): number | null {
 /** The daily bonus: the streak's chests open one by one with rising tones, then today's can be claimed. */
 @Component({
   selector: 'zuvo-daily-bonus-page',
-  imports: [LoadFailure, PageHeader, IonContent, IonButton, IonIcon, IonSpinner],
+  imports: [LoadFailure, PageHeader, SendingMark, IonContent, IonButton, IonIcon, IonSpinner],
   templateUrl: './daily-bonus-page.html',
   styleUrl: './daily-bonus-page.scss',
   host: { class: 'ion-page' },
@@ -109,6 +110,8 @@ export class DailyBonusPage implements OnInit, OnDestroy {
   readonly expgot = signal(0);
   readonly finishedFlow = signal(false);
   readonly FlowAskForBonusList = signal(VIEW_CHEST);
+  /** The claim, from the tap until its reply. */
+  readonly claiming = new Sending();
   private refreshid?: ReturnType<typeof setInterval>;
   private destroyed = false;
 
@@ -189,7 +192,10 @@ export class DailyBonusPage implements OnInit, OnDestroy {
     if (this.finishedFlow() || this.FlowAskForBonusList() !== VIEW_CLAIMABLE) return;
     this.finishedFlow.set(true);
     this.engagement.echoCashout();
-    background(this.claimDailyBonus(), 'claimDailyBonus');
+    background(
+      this.claiming.run(() => this.claimDailyBonus()),
+      'run',
+    );
   }
 
   async claimDailyBonus(): Promise<void> {

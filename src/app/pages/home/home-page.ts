@@ -11,6 +11,8 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { alertCircle, cashOutline, cog, storefrontOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { ModalPages } from '../../navigation/modal-pages';
@@ -23,6 +25,7 @@ import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { TEMPORARY_NICKNAME } from '../../shared/temporary-account';
+import { type RefresherEvent, finishRefresh } from '../../shared/refresh';
 // Used only inside @defer, so its code arrives with the first opening of the view.
 import { MerchantFlow } from './merchant-flow';
 import { MerchantPayment } from './merchant-payment';
@@ -53,7 +56,7 @@ interface HomeUser {
 /** The hub: the wallet in the display currency and the tiles that lead everywhere else. */
 @Component({
   selector: 'zuvo-home-page',
-  imports: [LoadFailure, IonContent, IonButton, IonIcon, MerchantPayment],
+  imports: [LoadFailure, IonContent, IonButton, IonIcon, IonRefresher, IonRefresherContent, MerchantPayment],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
   // Ionic lays a page out only when its host is an ion-page.
@@ -64,7 +67,7 @@ interface HomeUser {
 export class HomePage implements AfterViewInit, OnDestroy {
   private readonly api = inject(ApiClient);
   private readonly session = inject(Session);
-  readonly status = injectLoadStatus(() => this.reload());
+  readonly status = injectLoadStatus(() => background(this.reload(), 'reload'));
   private readonly storage = inject(KeyValueStorage);
   private readonly engagement = inject(EngagementpopProvider);
   private readonly pages = inject(ModalPages);
@@ -155,9 +158,13 @@ export class HomePage implements AfterViewInit, OnDestroy {
     this.userdataProvider.userdata.update((user) => ({ ...user, name: name ?? '', email: email ?? '' }));
   }
 
-  private reload(): void {
-    background(this.requestUserData(), 'requestUserData');
-    background(this.userdataProvider.requestUserData(), 'requestUserData');
+  private reload(): Promise<unknown> {
+    return Promise.all([this.requestUserData(), this.userdataProvider.requestUserData()]);
+  }
+
+  /** Pull to refresh: the user and the wallet again, then the refresher closes. */
+  refresh(event: RefresherEvent): void {
+    finishRefresh(event, this.reload());
   }
 
   /** Once a session exists: load the user and the wallet, then stop waiting. */

@@ -133,6 +133,34 @@ describe('SupporthubPage', () => {
     expect((root(fixture).querySelector('ion-input') as HTMLIonInputElement).value).toBe('pay');
   });
 
+  it('a second arrow key while the row still glides is kept: the passing positions do not undo it', async () => {
+    const { fixture, page } = await setup({ artikelId: 12, inArtikelOverview: false }, true);
+    await flush(await pending('getartikel'), ARTICLE);
+    await render(fixture);
+    const row = root(fixture).querySelector('.row') as HTMLElement;
+    let left = 0;
+    Object.defineProperty(row, 'clientWidth', { value: 100 });
+    Object.defineProperty(row, 'scrollLeft', { get: () => left });
+    row.scrollTo = () => undefined;
+    const key = (name: string) => page.rowKey(new KeyboardEvent('keydown', { key: name }));
+
+    key('ArrowRight');
+    left = 40; // on its way to page 1
+    page.rowScrolled(row);
+    key('ArrowRight');
+    left = 70; // rounds to page 1 on its way to page 2
+    page.rowScrolled(row);
+    expect(page.currentPage()).toBe(2);
+    left = 200;
+    page.rowScrolled(row);
+    expect(page.currentPage()).toBe(2);
+
+    // Once at rest the dots follow the row again, a swipe included.
+    left = 100;
+    page.rowSettled(row);
+    expect(page.currentPage()).toBe(1);
+  });
+
   it('without German the article view has no closing page', async () => {
     const { fixture } = await setup({ artikelId: 12 });
     await flush(await pending('getartikel'), ARTICLE);

@@ -74,6 +74,8 @@ export class SupporthubPage implements OnInit {
   readonly waitingForArtikel = signal(false);
   /** The swipe row's page in view, counting from 0. */
   readonly currentPage = signal(0);
+  /** The page a dot or key sent the row to, until the row gets there or comes to rest. */
+  private gliding: number | null = null;
 
   readonly pageItems = computed(() => this.artikelPages().map(pageViews));
   /** Article pages plus, in German, the closing page. */
@@ -131,6 +133,7 @@ export class SupporthubPage implements OnInit {
     this.artikelPages.set(artikel.artikelPages);
     this.artikelId.set(artikelId);
     this.currentPage.set(0);
+    this.gliding = null;
     this.inArtikelOverview.set(false);
     this.row()?.nativeElement.scrollTo?.({ left: 0 });
   }
@@ -160,11 +163,25 @@ export class SupporthubPage implements OnInit {
     background(this.dismissModal?.(), 'dismissModal');
   }
 
-  /** The row was swiped or scrolled: the dots follow the page that fills the view. */
+  /**
+   * The row was swiped or scrolled: the dots follow the page that fills the view. While a move
+   * asked for by a dot or a key is still gliding, its passing positions are not the user's choice:
+   * a second key press during the glide would otherwise be undone by them.
+   */
   rowScrolled(row: HTMLElement): void {
     if (row.clientWidth === 0) return;
+    if (this.gliding !== null) {
+      if (Math.abs(row.scrollLeft - this.gliding * row.clientWidth) >= 1) return;
+      this.gliding = null;
+    }
     const page = Math.round(row.scrollLeft / row.clientWidth);
     this.currentPage.set(Math.min(Math.max(page, 0), Math.max(this.pageCount() - 1, 0)));
+  }
+
+  /** The row came to rest, wherever that is: the dots follow it again. */
+  rowSettled(row: HTMLElement): void {
+    this.gliding = null;
+    this.rowScrolled(row);
   }
 
   /** Moves the row to page `index` (clamped), as a dot or an arrow key asks. */
@@ -172,7 +189,9 @@ export class SupporthubPage implements OnInit {
     const page = Math.min(Math.max(index, 0), Math.max(this.pageCount() - 1, 0));
     this.currentPage.set(page);
     const row = this.row()?.nativeElement;
-    row?.scrollTo?.({ left: page * row.clientWidth, behavior: 'smooth' });
+    if (!row?.scrollTo) return;
+    if (Math.abs(row.scrollLeft - page * row.clientWidth) >= 1) this.gliding = page;
+    row.scrollTo({ left: page * row.clientWidth, behavior: 'smooth' });
   }
 
   rowKey(event: KeyboardEvent): void {

@@ -93,11 +93,11 @@ describe('SupportsubmitPage', () => {
       fill('Your Email', 'me@mail.example');
       fill('Optional: Detailed text here!', 'Details');
       await send();
-      expect(page.sending()).toBe(true);
+      expect(page.sending.active()).toBe(true);
       expect(text()).not.toContain('Request submitted!');
       http.expectOne(TICKET).flush(reply);
       await render();
-      expect(page.sending()).toBe(false);
+      expect(page.sending.active()).toBe(false);
       expect(page.wasSend()).toBe(taken);
       if (taken) {
         expect(text()).toContain('Request submitted!');
@@ -119,7 +119,7 @@ describe('SupportsubmitPage', () => {
     expect(el.querySelector('ion-button.send ion-spinner')).not.toBeNull();
     http.expectOne(TICKET).error(new ProgressEvent('error'));
     await render();
-    expect(page.sending()).toBe(false);
+    expect(page.sending.active()).toBe(false);
     expect(page.wasSend()).toBe(false);
     expect(el.querySelector('ion-button.send ion-spinner')).toBeNull();
     expect(page.supportQuestion()).toBe('me@mail.example');

@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { attachOutline, checkmarkCircle, helpCircleOutline, send } from 'ionicons/icons';
@@ -14,6 +13,7 @@ import { TranslationProvider } from '../../providers/translation/translation-pro
 import { isRecord } from '../../api/readers';
 import { PageHeader } from '../../shared/page-header';
 import { background } from '../../platform/background';
+import { Sending, SendingMark } from '../../shared/sending';
 
 /** What `sendsupportticket` is sent: a field the user never touched stays out. */
 export interface TicketBody {
@@ -46,7 +46,7 @@ export function ticketBody(
 /** The support ticket form: the opener's source code, two texts, and a confirmation once the server took it. */
 @Component({
   selector: 'zuvo-supportsubmit-page',
-  imports: [IonContent, IonButton, IonIcon, IonInput, IonTextarea, IonSpinner, PageHeader],
+  imports: [IonContent, IonButton, IonIcon, IonInput, IonTextarea, PageHeader, SendingMark],
   templateUrl: './supportsubmit-page.html',
   styleUrl: './supportsubmit-page.scss',
   host: { class: 'ion-page' },
@@ -70,8 +70,8 @@ export class SupportsubmitPage {
   readonly supportText = model<string | undefined>(undefined);
   /** True once the server took the ticket: the confirmation replaces the form. */
   readonly wasSend = signal(false);
-  /** True while a ticket is on its way; further taps send nothing. */
-  readonly sending = signal(false);
+  /** The ticket on its way; further taps meanwhile send nothing. */
+  readonly sending = new Sending();
 
   constructor() {
     addIcons({
@@ -83,12 +83,14 @@ export class SupportsubmitPage {
   }
 
   async sendSupportTicket(): Promise<void> {
-    if (this.sending() || this.wasSend()) return;
-    this.sending.set(true);
+    if (this.wasSend()) return;
+    await this.sending.run(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     const body = ticketBody(this.supportSource() ?? '', this.supportQuestion(), this.supportText());
     this.refusal.set('');
     const result = await this.api.call('sendsupportticket', body);
-    this.sending.set(false);
     if (result.ok) {
       this.wasSend.set(true);
       return;

@@ -1,8 +1,10 @@
+import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TabNavigation } from '../../navigation/tab-navigation';
+import { TAB_HOME, TAB_SWARM, TabNavigation } from '../../navigation/tab-navigation';
+import { ChangesProvider } from '../../providers/changes/changes-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { TEST_SETTINGS, settle } from '../../../testing/fakes';
-import { createPage } from '../../../testing/page-harness';
+import { configurePage, createPage } from '../../../testing/page-harness';
 import { SwarmPage } from './swarm-page';
 
 const API = TEST_SETTINGS.apiBase;
@@ -12,8 +14,10 @@ const owner = (data: Record<string, unknown> = {}) => ({
   data: { percentage: 10, loginbonus: 50, beeamount: 3, invitecode: 'K7QWZ2MX', earnings: 0, ...data },
 });
 
-async function setup() {
-  const h = createPage(SwarmPage);
+async function setup(tab = TAB_HOME) {
+  const setup = configurePage();
+  TestBed.inject(TabNavigation).select(tab);
+  const h = createPage(SwarmPage, setup);
   await h.render();
   /** Answers the one open request to `endpoint`, then renders. */
   const reply = (endpoint: string, body: unknown) => h.answer(endpoint, JSON.stringify(body));
@@ -110,18 +114,79 @@ describe('SwarmPage', () => {
     expect(text()).not.toMatch(/NaN|undefined/);
   });
 
-  it('"Claim Now!" collects and reloads; it stays active while the collection runs', async () => {
-    const { http, reply, button, el } = await setup();
+  it('"Claim Now!" collects once while the collection and its reload run, then says what was booked', async () => {
+    const { http, reply, button, el, fakes, render } = await setup();
     await reply('getswarm', owner({ earnings: 300 }));
     button('Claim Now!')!.click();
     button('Claim Now!')!.click();
+    await render();
+    expect(button('Claim Now!')!.querySelector('zuvo-sending-mark')).not.toBeNull();
+    http.expectOne(API + 'bookswarm').flush(JSON.stringify({ success: true, booked: 0.03 }));
     await settle();
-    const bookings = http.match(API + 'bookswarm');
-    expect(bookings).toHaveLength(2);
-    bookings[0].flush(JSON.stringify({ success: true, booked: 0.03 }));
+    expect(fakes.overlays.notices).toEqual(['0.03 EURO were added to your wallet!']);
+    // Until the reload has come, the old figures still offer the claim: a tap sends nothing.
+    button('Claim Now!')!.click();
     await reply('getswarm', owner({ earnings: 40 }));
+    http.expectNone(API + 'bookswarm');
     expect(el.querySelector('[data-testid="swarm-earnings"]')?.textContent?.trim()).toBe('0.00 EURO');
     expect(button('COLLECT EARNINGS')).toBeDefined();
+  });
+
+  it.each([
+    ['a refusal', { success: false, message: 'Nothing to collect yet.' }, ['Nothing to collect yet.'], []],
+    ['a reply without the amount', { success: true }, [], []],
+  ])(
+    '%s says what the server said, toasts no amount, and the button is ready again',
+    async (_n, body, alerts, notices) => {
+      const { http, reply, button, fakes, render, page } = await setup();
+      await reply('getswarm', owner({ earnings: 300 }));
+      button('Claim Now!')!.click();
+      await settle();
+      http.expectOne(API + 'bookswarm').flush(JSON.stringify(body));
+      await settle();
+      if (alerts.length === 0) await reply('getswarm', owner({ earnings: 300 }));
+      await render();
+      expect([fakes.overlays.alerts, fakes.overlays.notices]).toEqual([alerts, notices]);
+      expect(page.collecting.active()).toBe(false);
+      expect(button('Claim Now!')!.querySelector('zuvo-sending-mark')).toBeNull();
+    },
+  );
+
+  it('follows every answered poll while its tab is shown, news or not, and a failed poll not at all', async () => {
+    const { http, reply, text, render } = await setup(TAB_SWARM);
+    await reply('getswarm', owner({ beeamount: 0 }));
+    const changes = TestBed.inject(ChangesProvider);
+    for (const [answer, reloads] of [
+      [(req: TestRequest) => req.flush('0'), 1],
+      [(req: TestRequest) => req.flush('oops', { status: 502, statusText: 'Bad Gateway' }), 0],
+    ] as const) {
+      const polled = changes.getChanges();
+      await settle();
+      answer(http.expectOne(API + 'getchanges'));
+      await polled;
+      await settle();
+      const loads = http.match(API + 'getswarm');
+      expect(loads).toHaveLength(reloads);
+      loads[0]?.flush(JSON.stringify(owner({ beeamount: 1 })));
+    }
+    await render();
+    expect(text()).toContain('Friends1');
+  });
+
+  it('an older load that answers last does not undo a newer one', async () => {
+    const { http, page, text, render } = await setup();
+    await settle();
+    http.expectOne(API + 'getswarm').flush(JSON.stringify(owner({ earnings: 300 })));
+    await render();
+    void page.getSwarm();
+    void page.getSwarm();
+    await settle();
+    const [older, newer] = http.match(API + 'getswarm');
+    newer!.flush(JSON.stringify(owner({ earnings: 0 })));
+    older!.flush(JSON.stringify(owner({ earnings: 300 })));
+    await render();
+    expect(text()).toContain('0.00 EURO');
+    expect(page.buttonstate()).toBe(false);
   });
 
   it('"create a friend code" goes away at the tap; then only the refresh stays, which reloads', async () => {
@@ -156,7 +221,7 @@ describe('SwarmPage', () => {
     ]);
   });
 
-  it('a friend of another swarm sees only the header and its back button, which goes home', async () => {
+  it('a friend of another swarm is told so, with no control but the back button, which goes home', async () => {
     const { reply, el, page, button } = await setup();
     TestBed.inject(TabNavigation).select(3);
     await reply('getswarm', { state: 'swarm', data: { invitecode: 'X' } });
@@ -164,7 +229,7 @@ describe('SwarmPage', () => {
     expect(page.swarmData()).toEqual({ invitecode: 'X' });
     expect(el.querySelectorAll('ion-button, button')).toHaveLength(1);
     expect(el.querySelector('ion-spinner')).toBeNull();
-    expect(el.textContent?.trim()).toBe('back');
+    expect(el.textContent?.replace(/\s+/g, ' ').trim()).toBe("back You belong to a friend's swarm!");
     button('back')!.click();
     expect(TestBed.inject(TabNavigation).selected()).toBe(0);
   });

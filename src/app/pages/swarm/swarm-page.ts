@@ -4,17 +4,20 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { copyOutline, refresh, shareSocialOutline } from 'ionicons/icons';
+import { copyOutline, people, refresh, shareSocialOutline } from 'ionicons/icons';
 import { ModalPages } from '../../navigation/modal-pages';
-import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
+import { TAB_HOME, TAB_SWARM, TabNavigation } from '../../navigation/tab-navigation';
+import { Overlays } from '../../navigation/overlays';
 import { ApiClient } from '../../api/api-client';
-import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
+import { LoadFailure, failureText, injectLoadStatus } from '../../shared/load-failure';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import type { SwarmRecord, SwarmViewState } from '../../api/records/swarm';
 import { CodeSharing } from '../../shared/code-sharing';
 import { PageHeader } from '../../shared/page-header';
 import { background } from '../../platform/background';
+import { reloadWhenCurrent } from '../../shared/current';
+import { Sending, SendingMark } from '../../shared/sending';
 
 interface SmallCard {
   heading: TextKey;
@@ -24,7 +27,7 @@ interface SmallCard {
 /** The friends team: an owner's share, bonus, friends and code, and collecting what the friends earned. */
 @Component({
   selector: 'zuvo-swarm-page',
-  imports: [LoadFailure, PageHeader, IonContent, IonButton, IonIcon, IonSpinner],
+  imports: [LoadFailure, PageHeader, SendingMark, IonContent, IonButton, IonIcon, IonSpinner],
   templateUrl: './swarm-page.html',
   styleUrl: './swarm-page.scss',
   // Ionic lays a page out only when its host is an ion-page.
@@ -36,6 +39,7 @@ export class SwarmPage implements AfterViewInit {
   readonly status = injectLoadStatus(() => background(this.getSwarm(), 'getSwarm'));
   private readonly tabs = inject(TabNavigation);
   private readonly pages = inject(ModalPages);
+  private readonly overlays = inject(Overlays);
   private readonly sharing = inject(CodeSharing);
   readonly userdataProvider = inject(UserdataProvider);
   readonly translation = inject(TranslationProvider);
@@ -47,6 +51,11 @@ export class SwarmPage implements AfterViewInit {
   readonly buttonstate = signal(false);
   /** Set for good once the user asked for a swarm on this screen. */
   readonly requestedswarm = signal(false);
+  private loads = 0;
+  /** The collection, from the tap until the reload after it. */
+  readonly collecting = new Sending();
+  /** The request for a swarm, from the tap until the reload after it. */
+  readonly creating = new Sending();
 
   readonly smallCards: readonly SmallCard[] = [
     { heading: 'passiv', value: (d) => `${d.percentage}%` },
@@ -56,7 +65,13 @@ export class SwarmPage implements AfterViewInit {
   ];
 
   constructor() {
-    addIcons({ refresh, 'copy-outline': copyOutline, 'share-social-outline': shareSocialOutline });
+    addIcons({ people, refresh, 'copy-outline': copyOutline, 'share-social-outline': shareSocialOutline });
+    // The poll reports nothing of the swarm (a friend joining, a friend's earnings): while the tab
+    // is shown, every answered poll reloads it.
+    reloadWhenCurrent(() => background(this.getSwarm(), 'getSwarm'), {
+      tab: TAB_SWARM,
+      concerns: () => true,
+    });
   }
 
   ngAfterViewInit(): void {
@@ -74,7 +89,11 @@ export class SwarmPage implements AfterViewInit {
   }
 
   async getSwarm(): Promise<void> {
-    const reply = this.status.take(await this.api.call('getswarm', []));
+    const load = ++this.loads;
+    const result = await this.api.call('getswarm', []);
+    // Loads overlap (a poll's and a collection's): only the newest one speaks for the swarm.
+    if (load !== this.loads) return;
+    const reply = this.status.take(result);
     if (!reply) return;
     if (reply.state !== 'noswarm') this.swarmData.set(reply.data);
     this.swarmViewState.set(reply.state);
@@ -82,24 +101,39 @@ export class SwarmPage implements AfterViewInit {
   }
 
   async requestOwnSwarm(): Promise<void> {
-    this.requestedswarm.set(true);
-    const created = await this.api.call('createswarm', []);
-    if (!created.ok) {
-      this.requestedswarm.set(false);
-      this.status.take(created);
-      return;
-    }
-    await this.getSwarm();
+    await this.creating.run(async () => {
+      this.requestedswarm.set(true);
+      const created = await this.api.call('createswarm', []);
+      if (!created.ok) {
+        this.requestedswarm.set(false);
+        this.status.take(created);
+        return;
+      }
+      await this.getSwarm();
+    });
   }
 
-  // The button stays active while a collection runs: each tap sends its own and reloads after it.
+  /** Collects the owner's earnings once per tap that finds none running, and says what was booked. */
   async bookSwarmEarnings(): Promise<void> {
-    const booked = await this.api.call('bookswarm', []);
-    if (!booked.ok) {
-      this.status.take(booked);
-      return;
-    }
-    await this.getSwarm();
+    await this.collecting.run(async () => {
+      const booked = await this.api.call('bookswarm', []);
+      if (!booked.ok) {
+        const { failure } = booked;
+        // Refused, nothing was booked and the server says why; a lost connection is the screen's view.
+        if (failure.kind === 'refused')
+          background(this.overlays.alert(failure.message ?? failureText(failure, this.t())), 'alert');
+        else this.status.take(booked);
+        return;
+      }
+      const euro = booked.value;
+      if (euro !== null && euro > 0) {
+        background(
+          this.overlays.notice(this.t().swarmpage_booked.replace('{amount}', this.money(String(euro)))),
+          'notice',
+        );
+      }
+      await this.getSwarm();
+    });
   }
 
   decideSwarmButton(): void {
@@ -118,6 +152,10 @@ export class SwarmPage implements AfterViewInit {
 
   shareFriendCode(code: string): void {
     background(this.sharing.shareFriendCode(code), 'sharing.shareFriendCode');
+  }
+
+  private t() {
+    return this.translation.translate();
   }
 
   openSupportSender(source: string): void {

@@ -1,14 +1,19 @@
 import { TestBed } from '@angular/core/testing';
+import type { HttpTestingController } from '@angular/common/http/testing';
 import { TAB_HOME, TAB_HISTORY, TabNavigation } from '../../navigation/tab-navigation';
+import { ChangesProvider } from '../../providers/changes/changes-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { TEST_SETTINGS, settle } from '../../../testing/fakes';
-import { createPage, text, words } from '../../../testing/page-harness';
+import { configurePage, createPage, text, words } from '../../../testing/page-harness';
 import { TransactionPage } from './transaction-page';
 
 const API = TEST_SETTINGS.apiBase;
 
-function setup() {
-  const h = createPage(TransactionPage);
+/** The page as its tab creates it: with `tab` selected (the history tab when it is shown). */
+function setup(tab = TAB_HOME) {
+  const setup = configurePage();
+  TestBed.inject(TabNavigation).select(tab);
+  const h = createPage(TransactionPage, setup);
   const reply = async (endpoint: string, body: unknown) => {
     const req = await h.answer(endpoint, JSON.stringify(body));
     expect(req.request.body).toBe('[]');
@@ -17,7 +22,7 @@ function setup() {
   return { ...h, reply, button: (label: string) => h.button(label)!, cards };
 }
 
-const spinner = (el: HTMLElement) => el.querySelector('ion-spinner');
+const spinner = (el: HTMLElement) => el.querySelector('.spinner ion-spinner');
 
 const giftCard = {
   payout_method: { name: 'Amazon', logolink: 'https://cdn.zuvo.example/amazon.png' },
@@ -238,5 +243,63 @@ describe('TransactionPage', () => {
     await render();
     button('back').click();
     expect(tabs.selected()).toBe(TAB_HOME);
+  });
+
+  describe('stays current', () => {
+    /** One answered poll of the change poller, reporting `flags`. */
+    async function poll(http: HttpTestingController, flags: Record<string, boolean> | 0) {
+      const polled = TestBed.inject(ChangesProvider).getChanges();
+      await settle();
+      http.expectOne(API + 'getchanges').flush(JSON.stringify(flags));
+      await polled;
+      // The poll's own reload of the user state.
+      for (const req of http.match(API + 'collectuserinfonew')) req.flush('{}');
+      await settle();
+    }
+
+    it.each([
+      ['new transactions: the list shown reloads', { service_transactions: true, service_wallet: false }, 1],
+      ['only a wallet change: nothing', { service_transactions: false, service_wallet: true }, 0],
+      ['nothing new: nothing', 0, 0],
+    ] as const)('a poll reporting %s', async (_n, flags, reloads) => {
+      const { page, http, reply, button } = setup(TAB_HISTORY);
+      await reply('gettransactions', []);
+      button('Payouts').click();
+      await reply('getmypayouts', [{ ...giftCard, completed: 0 }]);
+      await poll(http, flags);
+      const again = http.match(API + 'getmypayouts');
+      expect(again).toHaveLength(reloads);
+      again[0]?.flush(JSON.stringify([giftCard]));
+      await settle();
+      expect(page.mypayouts()[0]?.completed).toBe(reloads === 1);
+      http.expectNone(API + 'gettransactions');
+    });
+
+    it('another tab shown: no reload on a poll, and one when the tab is selected again', async () => {
+      const { http, reply, render } = setup(TAB_HISTORY);
+      const tabs = TestBed.inject(TabNavigation);
+      await reply('gettransactions', []);
+      tabs.select(TAB_HOME);
+      await render();
+      await poll(http, { service_transactions: true });
+      http.expectNone(API + 'gettransactions');
+      tabs.select(TAB_HISTORY);
+      await render();
+      await reply('gettransactions', []);
+    });
+
+    it('pull to refresh loads the list shown and closes the refresher once it has come', async () => {
+      const { el, http, reply, render } = setup();
+      await reply('gettransactions', []);
+      const refresher = el.querySelector('ion-refresher')!;
+      const complete = vi.fn();
+      Object.assign(refresher, { complete });
+      refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+      await settle();
+      expect(complete).not.toHaveBeenCalled();
+      http.expectOne(API + 'gettransactions').flush('[]');
+      await render();
+      expect(complete).toHaveBeenCalledTimes(1);
+    });
   });
 });

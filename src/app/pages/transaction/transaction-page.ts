@@ -2,10 +2,12 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, copyOutline, handLeft, openOutline } from 'ionicons/icons';
-import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
+import { TAB_HISTORY, TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { BrowserWindows } from '../../platform/browser-windows';
 import { ApiClient } from '../../api/api-client';
 import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
@@ -15,11 +17,22 @@ import { FALLBACK_LOGO, type Payout, type Transaction, filterDate } from '../../
 import { CodeSharing } from '../../shared/code-sharing';
 import { PageHeader } from '../../shared/page-header';
 import { background } from '../../platform/background';
+import { reloadWhenCurrent } from '../../shared/current';
+import { type RefresherEvent, finishRefresh } from '../../shared/refresh';
 
 /** Tab 2: the wallet's bookings and the user's payouts with their delivered codes, one list at a time. */
 @Component({
   selector: 'zuvo-transaction-page',
-  imports: [LoadFailure, PageHeader, IonContent, IonButton, IonIcon, IonSpinner],
+  imports: [
+    LoadFailure,
+    PageHeader,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+  ],
   templateUrl: './transaction-page.html',
   styleUrl: './transaction-page.scss',
   // Ionic lays a page out only when its host is an ion-page.
@@ -28,11 +41,7 @@ import { background } from '../../platform/background';
 })
 export class TransactionPage {
   private readonly api = inject(ApiClient);
-  readonly status = injectLoadStatus(() =>
-    this.switchbool()
-      ? background(this.loadTransactions(), 'loadTransactions')
-      : background(this.loadPayouts(), 'loadPayouts'),
-  );
+  readonly status = injectLoadStatus(() => background(this.reload(), 'reload'));
   private readonly tabs = inject(TabNavigation);
   private readonly browser = inject(BrowserWindows);
   private readonly sharing = inject(CodeSharing);
@@ -62,6 +71,21 @@ export class TransactionPage {
       'copy-outline': copyOutline,
     });
     background(this.loadTransactions(), 'loadTransactions');
+    // A payout's progress and every booking come with the poll's transactions flag.
+    reloadWhenCurrent(() => background(this.reload(), 'reload'), {
+      tab: TAB_HISTORY,
+      concerns: (c) => c?.transactions === true,
+    });
+  }
+
+  /** Loads the list shown again. */
+  reload(): Promise<void> {
+    return this.switchbool() ? this.loadTransactions() : this.loadPayouts();
+  }
+
+  /** Pull to refresh: the list shown, then the refresher closes. */
+  refresh(event: RefresherEvent): void {
+    finishRefresh(event, this.reload());
   }
 
   async loadTransactions(): Promise<void> {

@@ -11,6 +11,7 @@ import { TranslationProvider } from '../../providers/translation/translation-pro
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { QuitHeader } from '../../shared/quit-header';
 import { background } from '../../platform/background';
+import { Sending, SendingMark } from '../../shared/sending';
 
 /** 1 intro, 4 sending, 2 upgraded, 3 failed. */
 export type UpgradeState = 1 | 2 | 3 | 4;
@@ -20,7 +21,7 @@ type Field = 'newnick' | 'newemail' | 'newpassword';
 /** Turns the temporary account into a full one with nickname, e-mail and password, then restarts. */
 @Component({
   selector: 'zuvo-upgrade-account-page',
-  imports: [QuitHeader, IonButton, IonContent, IonInput, IonSpinner],
+  imports: [QuitHeader, SendingMark, IonButton, IonContent, IonInput, IonSpinner],
   templateUrl: './upgrade-account-page.html',
   styleUrl: './upgrade-account-page.scss',
   host: { class: 'ion-page' },
@@ -43,6 +44,8 @@ export class UpgradeAccountPage {
   readonly datareadytosend = signal(false);
   /** What the server said when it refused, shown under the fixed line. */
   readonly refusal = signal('');
+  /** The upgrade request, from the tap until its reply. */
+  readonly upgrading = new Sending();
 
   setField(field: Field, value: string | null | undefined): void {
     this[field].set(value ?? '');
@@ -53,8 +56,12 @@ export class UpgradeAccountPage {
     this.datareadytosend.set(this.newnick() !== '' && this.newemail() !== '' && this.newpassword() !== '');
   }
 
+  /** Sends the upgrade once while it runs; a second tap meanwhile sends nothing. */
   async upgradeAccount(nickname: string, email: string, password: string): Promise<void> {
-    if (this.accountUpgradState() === 4) return;
+    await this.upgrading.run(() => this.sendUpgrade(nickname, email, password));
+  }
+
+  private async sendUpgrade(nickname: string, email: string, password: string): Promise<void> {
     this.accountUpgradState.set(4);
     this.refusal.set('');
     const result = await this.api.call('upgradeaccount', {
@@ -70,7 +77,6 @@ export class UpgradeAccountPage {
       return;
     }
     const { failure } = result;
-    // The server's reason names the field; without one the screen says what happened.
     // The server's reason names the field; a refusal without one keeps the screen's own line.
     if (failure.kind !== 'refused' || failure.tooLong) {
       this.refusal.set(failureText(failure, this.translation.translate()));

@@ -1,5 +1,6 @@
 import { Injectable, type OnDestroy, inject, signal } from '@angular/core';
 import { ApiClient } from '../../api/api-client';
+import type { Changes } from '../../api/endpoints';
 import { NetworkStatus } from '../../platform/network-status';
 import { SoundPlayer } from '../../platform/sound-player';
 import { UserdataProvider } from '../userdata/userdata-provider';
@@ -24,6 +25,7 @@ export class ChangesProvider implements OnDestroy {
   private returnPoll?: ReturnType<typeof setTimeout>;
   private refreshid?: ReturnType<typeof setInterval>;
   private stopListening?: () => void;
+  private pollListeners: ReadonlyArray<(changes: Changes | null) => void> = [];
 
   newTransaction = false;
   newWallet = false;
@@ -48,6 +50,15 @@ export class ChangesProvider implements OnDestroy {
     });
   }
 
+  /**
+   * Calls `listener` after every poll the server answered, with what it reported (null for
+   * nothing new), once the user state's reload has been asked for; gives the way to stop.
+   */
+  afterPoll(listener: (changes: Changes | null) => void): () => void {
+    this.pollListeners = [...this.pollListeners, listener];
+    return () => (this.pollListeners = this.pollListeners.filter((l) => l !== listener));
+  }
+
   ngOnDestroy(): void {
     clearInterval(this.refreshid);
     clearTimeout(this.returnPoll);
@@ -62,13 +73,16 @@ export class ChangesProvider implements OnDestroy {
 
   async getChanges(): Promise<void> {
     const result = await this.api.call('getchanges', []);
-    // 0 means nothing new; a failure changes nothing and the next tick asks again.
-    if (!result.ok || result.value === null) return;
-    this.newTransaction = result.value.transactions;
-    this.newWallet = result.value.wallet;
-    this.newSurvey = result.value.survey;
-    this.sounds.play('walletchange.wav');
-    this.updateBadgeInfos();
+    // A failure changes nothing and the next tick asks again; 0 means nothing new.
+    if (!result.ok) return;
+    if (result.value !== null) {
+      this.newTransaction = result.value.transactions;
+      this.newWallet = result.value.wallet;
+      this.newSurvey = result.value.survey;
+      this.sounds.play('walletchange.wav');
+      this.updateBadgeInfos();
+    }
+    for (const listener of this.pollListeners) listener(result.value);
   }
 
   updateBadgeInfos(): void {

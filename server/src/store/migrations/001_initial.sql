@@ -1,11 +1,5 @@
-import Database from 'better-sqlite3';
-import { seedPayoutMethods } from './payout-seeds.js';
-
-export type Db = Database.Database;
-
-// Tables are created on open so a fresh file is usable at once; later features append their own
-// CREATE TABLE IF NOT EXISTS statements here.
-const SCHEMA = `
+-- The schema as the server created it before migrations were numbered. Every statement is
+-- IF NOT EXISTS, so a database made by that server passes through unchanged.
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   name TEXT NOT NULL,
@@ -163,13 +157,6 @@ CREATE TABLE IF NOT EXISTS merchants (
   ort TEXT NOT NULL,
   picurl TEXT NOT NULL
 );
-INSERT OR IGNORE INTO merchants (findcode, name, ort, picurl) VALUES
-  ('12', 'Café Sonnenschein', 'Berlin', '${merchantAvatar('#ff0084', 'CS')}'),
-  ('27', 'Bäckerei Korn', 'München', '${merchantAvatar('#0dbf9b', 'BK')}'),
-  ('42', 'Blumen Lind', 'Hamburg', '${merchantAvatar('#a35cff', 'BL')}'),
-  ('58', 'Kiosk am Markt', 'Köln', '${merchantAvatar('#ffc21a', 'KM')}'),
-  ('99', 'Zuvo Shop', 'Online', 'assets/imgs/zuvo.jpg');
-
 -- One row per payment to a merchant; created_at in Unix milliseconds of the server clock, so a
 -- repeated request can be recognised. ledger_id is the payment's debit.
 CREATE TABLE IF NOT EXISTS merchant_payments (
@@ -195,36 +182,3 @@ CREATE TABLE IF NOT EXISTS support_tickets (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS support_tickets_user ON support_tickets(user_id, created_at);
-`;
-
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  // WAL lets the developer CLI write while a server holds the same file open.
-  db.pragma('journal_mode = WAL');
-  // FULL: a credit acknowledged to a partner survives a power cut (NORMAL may lose the last ones).
-  db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  seedPayoutMethods(db);
-  return db;
-}
-
-/** Unix time in whole seconds. */
-export function unixNow(): number {
-  return Math.floor(Date.now() / 1000);
-}
-
-/** "YYYY-MM-DD HH:MM:SS" in UTC: the client shows the first 11 characters as the date. */
-export function timestamp(date = new Date()): string {
-  return date.toISOString().slice(0, 19).replace('T', ' ');
-}
-
-/** A square picture with the merchant's initials on a colour, as a data: address. */
-function merchantAvatar(colour: string, initials: string): string {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="${colour}"/>` +
-    `<text x="32" y="42" font-family="Arial,sans-serif" font-size="24" font-weight="700" text-anchor="middle" fill="#fff">${initials}</text></svg>`;
-  // Fully encoded, so the address holds no quote that could end the SQL text it is placed in.
-  return 'data:image/svg+xml,' + encodeURIComponent(svg).replace(/'/g, '%27');
-}

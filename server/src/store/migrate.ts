@@ -1,0 +1,64 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import type Database from 'better-sqlite3';
+
+const MIGRATIONS_DIR = new URL('./migrations/', import.meta.url);
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+/** The files "NNN_what.sql" in order; their numbers run 1, 2, 3 ... without gaps. */
+export function loadMigrations(dir: URL = MIGRATIONS_DIR): Migration[] {
+  const migrations = readdirSync(dir)
+    .filter((file) => file.endsWith('.sql'))
+    .sort()
+    .map((file) => {
+      const match = /^(\d{3})_[a-z0-9_]+\.sql$/.exec(file);
+      if (!match) throw new Error(`Migration file name must be NNN_name.sql: ${file}`);
+      return { version: Number(match[1]), name: file, sql: readFileSync(new URL(file, dir), 'utf8') };
+    });
+  migrations.forEach((m, i) => {
+    if (m.version !== i + 1) throw new Error(`Migration ${m.name} should be number ${i + 1}.`);
+  });
+  return migrations;
+}
+
+export class NewerDatabaseError extends Error {}
+
+/** The database's schema version; throws NewerDatabaseError, writing nothing, when it is newer than ours. */
+export function refuseNewer(db: Database.Database, migrations: readonly Migration[]): number {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > migrations.length) {
+    throw new NewerDatabaseError(
+      `The database ${db.name} has schema version ${current}, newer than this server's ${migrations.length}: ` +
+        'start the server version that made it, or a newer one. Nothing was changed.',
+    );
+  }
+  return current;
+}
+
+/**
+ * Brings the database to the newest schema, one migration per transaction, and records each in
+ * PRAGMA user_version. A database newer than this server is refused before anything is written.
+ */
+export function migrate(db: Database.Database, migrations: readonly Migration[] = loadMigrations()): void {
+  const current = refuseNewer(db, migrations);
+  if (current === migrations.length) return;
+  // Tables are rebuilt with their references pointing at them by name; checked once at the end.
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (const migration of migrations.slice(current)) {
+      db.transaction(() => {
+        db.exec(migration.sql);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length)
+          throw new Error(`Migration ${migration.name} leaves ${broken.length} broken references.`);
+        db.pragma(`user_version = ${migration.version}`);
+      }).immediate();
+    }
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
