@@ -76,6 +76,9 @@ test.describe('no network and no answer', () => {
     await page.getByRole('button', { name: 'DEUTSCH' }).click();
     await expect(page.locator('ion-tab-button ion-label').first()).toHaveText('Übersicht');
 
+    // The sign-in page comes before the start-up requests' replies: the link goes down after them.
+    await expect.poll(() => app.endpoint('collectuserinfonew').length).toBeGreaterThan(0);
+    await Promise.all(app.requests.map((request) => request.response()));
     await context.setOffline(true);
     await expect(notice(page)).toHaveText(tableText('tabs_offline', 'de'), { timeout: 1_000 });
     await expectNoticeAccessible(page, 'the sign-in page with the offline notice in German');

@@ -17,7 +17,12 @@ export function preloadSignIn(): void {
   background(
     session.isValid().then((valid) => {
       if (valid) return;
-      return Promise.all([loaders().then((registry) => registry.AuthPage.load()), overlays.modal()]);
+      return Promise.all([
+        // Asked for beside the page list, not after it: one round trip less before the page.
+        import('../pages/auth/auth-page'),
+        loaders().then((registry) => registry.AuthPage.load()),
+        overlays.modal(),
+      ]);
     }),
     'sign-in preload',
   );

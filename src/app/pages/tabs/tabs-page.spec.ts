@@ -5,8 +5,8 @@ import { TranslationProvider } from '../../providers/translation/translation-pro
 import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
 import { TabsPage } from './tabs-page';
 
-async function setup() {
-  const { providers, fakes } = provideFakes();
+async function setup(credentials: Record<string, string> = {}) {
+  const { providers, fakes } = provideFakes({ credentials });
   TestBed.configureTestingModule({ imports: [TabsPage], providers });
   // The tab pages behind @defer blocks are resolved here.
   await TestBed.compileComponents();
@@ -77,4 +77,18 @@ describe('TabsPage', () => {
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelectorAll('ion-badge')).toHaveLength(1);
   });
+
+  it.each([
+    ['no token was ever stored', {}, ['AuthPage']],
+    ['a token is stored', { access_token: 'stored' }, []],
+  ])(
+    'before any reply, with %s, brings up the sign-in page only without one',
+    async (_case, credentials, opened) => {
+      const { fixture, fakes, http } = await setup(credentials);
+      fixture.detectChanges();
+      await startTasks(fixture);
+      expect(fakes.pages.presented.map((p) => p.name)).toEqual(opened);
+      expect(http.match(() => true)[0].request.url).toBe(TEST_SETTINGS.exchangeRateUrl);
+    },
+  );
 });

@@ -92,6 +92,7 @@ export class TabsPage {
       background(this.signInAfter(failure), 'signInAfter'),
     );
     inject(DestroyRef).onDestroy(stop);
+    background(this.signInFirstStart(), 'signInFirstStart');
     effect(() => {
       const index = this.navigation.selected();
       background(this.tabsElement().nativeElement.select(TAB_NAMES[index]), 'tabs.select');
@@ -106,6 +107,15 @@ export class TabsPage {
   private async signInAfter(failure: ApiFailure): Promise<void> {
     if (failure.kind === 'refused') return;
     if (failure.kind === 'unauthorized' || !(await this.session.hasStoredToken())) await this.gate.open();
+  }
+
+  /**
+   * Without any stored token the first reply can only be a failure, and any failure then brings
+   * up the sign-in page: bring it up at once instead of a round trip later. It sends nothing, so
+   * the start-up requests go out as before.
+   */
+  private async signInFirstStart(): Promise<void> {
+    if (!(await this.session.hasStoredToken())) await this.gate.open();
   }
 
   /** Tab-change handler: clears the badge of the newly selected tab, told apart by its title. */
