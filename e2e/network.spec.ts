@@ -104,7 +104,11 @@ test.describe('no network and no answer', () => {
 
     await page.unroute(API_BASE + 'register');
     await page.getByRole('button', { name: 'OK' }).click();
+    // The registration ends in a restart; the dashboard may show for a moment before it.
+    let loads = 0;
+    page.on('load', () => loads++);
     await page.getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(() => loads).toBe(1);
     await expect(app.wallet()).toHaveText('0.00 EURO');
     expect(app.endpoint('register')).toHaveLength(2);
   });
