@@ -73,7 +73,7 @@ export default tseslint.config(
     },
   },
   {
-    // A spec may drive two screens to show the behaviour they share.
+    // A unit test may drive two screens to show the behaviour they share.
     files: ['src/**/*.ts'],
     ignores: ['src/**/*.spec.ts'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
