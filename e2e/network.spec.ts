@@ -74,7 +74,7 @@ test.describe('no network and no answer', () => {
     await server.start();
     await app.start();
     await page.getByRole('button', { name: 'DEUTSCH' }).click();
-    await expect(page.locator('ion-tab-button ion-label').first()).toHaveText('Übersicht');
+    await expect(page.getByText(tableText('authpage_pleae_read_our_agb', 'de'))).toBeVisible();
 
     // The sign-in page comes before the start-up requests' replies: the link goes down after them.
     await expect.poll(() => app.endpoint('collectuserinfonew').length).toBeGreaterThan(0);

@@ -127,9 +127,9 @@ test.describe('deleting the account', () => {
     await deleteNow.click({ force: true });
     release();
 
+    // In the default table again, not the French one chosen before.
     await expect(page.getByText('Select your language!')).toBeVisible();
     await expect(page.getByText('Welcome to ZUVO!')).toBeVisible();
-    await expect(tabTitles(page).first()).toHaveText('DASHBOARD');
     expect(app.endpoint('deleteaccount')).toHaveLength(1);
     expect(await clientKeys(page)).toEqual([]);
 

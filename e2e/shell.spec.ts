@@ -1,4 +1,5 @@
 import { API_BASE, RATES_URL, expect, signIn, test } from './support/fixtures';
+import { tableText } from './support/texts';
 
 test.describe('start-up and the session', () => {
   test('a first start asks for the rates first, without a token, and brings up one sign-in page', async ({ app, server, page }) => {
@@ -21,7 +22,8 @@ test.describe('start-up and the session', () => {
     // The poll fails too; still only one sign-in page.
     await expect.poll(() => app.endpoint('getchanges').length, { timeout: 15_000 }).toBeGreaterThan(0);
     await expect(page.locator('ion-modal')).toHaveCount(1);
-    await expect(page.locator('ion-tab-button ion-label')).toHaveText(['DASHBOARD', 'EARN MONEY', 'TRANSACTION', 'SWARM']);
+    // The hidden tab bar waits for the home screen, which the sign-in page covers.
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
   });
 
   test('with a stored valid token the requests succeed and no sign-in page comes up', async ({ app, server, page }) => {
@@ -60,11 +62,11 @@ test.describe('start-up and the session', () => {
     await server.start();
     await app.start();
     await page.getByRole('button', { name: 'РУССКИЙ' }).click();
-    await expect(page.locator('ion-tab-button ion-label').first()).toHaveText('Обзор');
+    await expect(page.getByText(tableText('authpage_pleae_read_our_agb', 'ru'))).toBeVisible();
     await page.reload();
     // The terms step at once, in the chosen language; the language step does not come back.
-    await expect(page.getByRole('button', { name: 'Продолжить' })).toBeVisible();
+    await expect(page.getByRole('button', { name: tableText('authpage_continue', 'ru').trim() })).toBeVisible();
+    await expect(page.getByText(tableText('authpage_pleae_read_our_agb', 'ru'))).toBeVisible();
     await expect(page.getByText('Select your language!')).toHaveCount(0);
-    await expect(page.locator('ion-tab-button ion-label')).toHaveText(['Обзор', 'зарабатывать', 'трансакция', 'SWARM']);
   });
 });

@@ -11,9 +11,20 @@ export const TAB_SWARM = 3;
 export class TabNavigation {
   readonly selected = signal(TAB_HOME);
   readonly tabBarHidden = signal(false);
+  private readonly homeUp = signal(false);
+  /**
+   * Set once the home screen has first shown its dashboard (its first picture is in) or its
+   * failure: what only that screen needs (the hidden bar's buttons, pull to refresh) waits for
+   * it, so that it never competes with the first screen, the sign-in page included.
+   */
+  readonly homeShown = this.homeUp.asReadonly();
 
   select(index: number): void {
     this.selected.set(index);
+  }
+
+  markHomeShown(): void {
+    this.homeUp.set(true);
   }
 
   hideTabBar(): void {

@@ -4,6 +4,7 @@ import {
   Component,
   OnDestroy,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -71,7 +72,7 @@ export class HomePage implements AfterViewInit, OnDestroy {
   private readonly storage = inject(KeyValueStorage);
   private readonly engagement = inject(EngagementpopProvider);
   private readonly pages = inject(ModalPages);
-  private readonly tabs = inject(TabNavigation);
+  readonly tabs = inject(TabNavigation);
   readonly userdataProvider = inject(UserdataProvider);
   readonly translation = inject(TranslationProvider);
 
@@ -132,6 +133,10 @@ export class HomePage implements AfterViewInit, OnDestroy {
       'storefront-outline': storefrontOutline,
     });
     this.hideTabBar();
+    // The dashboard counts as shown once its first picture is in (see the template).
+    effect(() => {
+      if (this.status.failure()) this.tabs.markHomeShown();
+    });
     background(this.requestUserData(), 'requestUserData');
     this.refreshid = setInterval(() => this.waitForAuth(), AUTH_WAIT_MS);
   }
@@ -146,6 +151,11 @@ export class HomePage implements AfterViewInit, OnDestroy {
 
   hideTabBar(): void {
     this.tabs.hideTabBar();
+  }
+
+  /** The dashboard's first picture is in: it counts as shown once the frame that paints it is out. */
+  firstPictureIn(): void {
+    requestAnimationFrame(() => setTimeout(() => this.tabs.markHomeShown()));
   }
 
   async requestUserData(): Promise<void> {

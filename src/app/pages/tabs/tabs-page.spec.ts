@@ -1,5 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { TabNavigation } from '../../navigation/tab-navigation';
 import { ChangesProvider } from '../../providers/changes/changes-provider';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
@@ -15,12 +16,22 @@ async function setup(credentials: Record<string, string> = {}) {
   return { fixture, page: fixture.componentInstance, http, fakes, changes: TestBed.inject(ChangesProvider) };
 }
 
-/** Waits for the home screen and the tab bar's four buttons, which come once the main thread is idle. */
+const count = (fixture: ComponentFixture<TabsPage>, selector: string) => {
+  fixture.detectChanges();
+  return (fixture.nativeElement as HTMLElement).querySelectorAll(selector).length;
+};
+
+/**
+ * Waits for the home screen; the tab bar's four buttons wait until it has shown (its first
+ * picture in, which the test environment never loads, so the test says so), then for an idle
+ * main thread.
+ */
 async function startTasks(fixture: ComponentFixture<TabsPage>): Promise<void> {
-  await vi.waitFor(() => {
-    fixture.detectChanges();
-    expect(fixture.nativeElement.querySelectorAll('zuvo-home-page, ion-tab-button')).toHaveLength(5);
-  });
+  await vi.waitFor(() => expect(count(fixture, 'zuvo-home-page')).toBe(1));
+  await settle();
+  expect(count(fixture, 'ion-tab-button')).toBe(0);
+  TestBed.inject(TabNavigation).markHomeShown();
+  await vi.waitFor(() => expect(count(fixture, 'ion-tab-button')).toBe(4));
   await settle();
 }
 

@@ -69,11 +69,7 @@ export class TabsPage {
   private readonly tabsElement = viewChild.required<ElementRef<HTMLIonTabsElement>>('tabs');
   /** Tabs whose root page has been created; a tab's page is created when first selected, then kept. */
   readonly visited = signal<ReadonlySet<number>>(new Set([0]));
-  /**
-   * The four tabs in index order, with their icons and badges. Their buttons come in a deferred
-   * block once the main thread is idle: the home screen hides the bar at once, so they need not
-   * hold up the first screen, and their code is not part of start-up.
-   */
+  /** The four tabs in index order, with their icons and badges (the bar is deferred, see the template). */
   readonly tabButtons: readonly { name: string; icon: string; badge?: () => string }[] = [
     { name: TAB_NAMES[0], icon: 'list', badge: this.changes.walletInfo },
     { name: TAB_NAMES[1], icon: 'cash' },
