@@ -22,6 +22,11 @@ function setup(initial: Parameters<typeof provideFakes>[0] = {}, signinnew = fal
 
 describe('AuthPage', () => {
   afterEach(() => vi.useRealTimers());
+  // The terms step behind @defer is resolved here, before each setup() configures its providers.
+  beforeEach(async () => {
+    TestBed.configureTestingModule({ imports: [AuthPage] });
+    await TestBed.compileComponents();
+  });
 
   it.each([
     ['no stored expiry', {}, false, false],

@@ -1,5 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,8 +28,9 @@ import { SETTINGS } from '../../settings/settings-token';
 import { LANGUAGE_CARDS, LanguageRow } from '../../shared/language-cards';
 import { TEMPORARY_NICKNAME } from '../../shared/temporary-account';
 import { Sending } from '../../shared/sending';
-import termsText from '../../../assets/legal/terms.txt';
 import { randomBase20 } from './generated-credentials';
+// Used only in the deferred terms step: they load with it, not with the language step.
+import { TermsText } from './terms-text';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { background } from '../../platform/background';
 
@@ -40,7 +48,7 @@ interface Agreement {
 /** Gets the user a session: a generated temporary account on first start, a one-tap renewal later. */
 @Component({
   selector: 'zuvo-auth-page',
-  imports: [IonContent, IonButton, IonCheckbox, IonIcon, IonInput, IonSpinner, FormsModule, LanguageRow],
+  imports: [IonContent, IonButton, IonCheckbox, IonIcon, IonInput, IonSpinner, LanguageRow, TermsText],
   templateUrl: './auth-page.html',
   styleUrl: './auth-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -66,6 +74,12 @@ export class AuthPage implements OnInit, OnDestroy {
   readonly agreedtou1 = signal(false);
   readonly agreedtou2 = signal(false);
   readonly swarmcode = signal<string | null>(null);
+  /** A language card was tapped: the terms step's code is fetched from then on. */
+  readonly languagePicked = signal(false);
+  /** The terms step shows: no renewal asked for, not registering, a language chosen. */
+  readonly termsStep = computed(
+    () => !this.session.signinnew() && this.autoLogin() && this.languagechoosed() === true,
+  );
   readonly reloginloading = signal(false);
   /** The registration, from the tap on continue until the page closes or the failure is told. */
   readonly registering = new Sending();
@@ -94,7 +108,6 @@ export class AuthPage implements OnInit, OnDestroy {
       open: () => this.openaccountpol(),
     },
   ];
-  readonly termsText = termsText;
   readonly year = new Date().getFullYear();
 
   // The back button does nothing while the page is up, and only then.
@@ -123,6 +136,7 @@ export class AuthPage implements OnInit, OnDestroy {
   }
 
   async selectLanguage(langcode: string): Promise<void> {
+    this.languagePicked.set(true);
     await this.translation.setLanguage(langcode);
     this.languagechoosed.set(true);
   }
