@@ -1,4 +1,10 @@
-import { EnvironmentInjector, Injectable, inject, runInInjectionContext } from '@angular/core';
+import {
+  EnvironmentInjector,
+  Injectable,
+  createEnvironmentInjector,
+  inject,
+  runInInjectionContext,
+} from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
@@ -16,8 +22,15 @@ export class Overlays {
   private alerts?: Promise<AlertController>;
 
   modal(): Promise<ModalController> {
-    this.modals ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
-      runInInjectionContext(this.injector, () => new ModalController()),
+    // The modal controller needs Ionic's delegate, which comes with it rather than at start.
+    this.modals ??= Promise.all([
+      import('@ionic/angular/modal-controller'),
+      import('@ionic/angular/common'),
+    ]).then(([{ ModalController }, { AngularDelegate }]) =>
+      runInInjectionContext(
+        createEnvironmentInjector([AngularDelegate], this.injector, 'Modal pages'),
+        () => new ModalController(),
+      ),
     );
     return this.modals;
   }
