@@ -223,7 +223,11 @@ export const test = base.extend<Fixtures>({
   client: async ({}, use) => {
     const client = await serveStatic(join(root, 'dist', 'e2e', 'browser'), CLIENT_PORT);
     await use(client);
-    await new Promise((resolve) => client.close(resolve));
+    await new Promise((resolve) => {
+      client.close(resolve);
+      // A socket the page still holds open would keep the close waiting past the test's time.
+      client.closeAllConnections();
+    });
   },
   // Torn down before the reference server, so the last checks see the screen as the test left it.
   app: async ({ page, client, server }, use, testInfo) => {
