@@ -1,10 +1,4 @@
-import {
-  EnvironmentInjector,
-  Injectable,
-  createEnvironmentInjector,
-  inject,
-  runInInjectionContext,
-} from '@angular/core';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
@@ -22,15 +16,8 @@ export class Overlays {
   private alerts?: Promise<AlertController>;
 
   modal(): Promise<ModalController> {
-    // The modal controller needs Ionic's delegate, which comes with it rather than at start.
-    this.modals ??= Promise.all([
-      import('@ionic/angular/modal-controller'),
-      import('@ionic/angular/common'),
-    ]).then(([{ ModalController }, { AngularDelegate }]) =>
-      runInInjectionContext(
-        createEnvironmentInjector([AngularDelegate], this.injector, 'Modal pages'),
-        () => new ModalController(),
-      ),
+    this.modals ??= import('./modal-controller').then(({ createModalController }) =>
+      createModalController(this.injector),
     );
     return this.modals;
   }
