@@ -23,18 +23,35 @@ function run(storage: Record<string, string>, modal = vi.fn(async () => ({}))) {
 }
 
 describe('preloadSignIn', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   it.each([
-    ['no stored session', {}, true],
-    ['an expired session', { [ACCESS_TOKEN_EXPIRE]: String(nowSeconds() - 60) }, true],
-    ['an expiry that is no number', { [ACCESS_TOKEN_EXPIRE]: 'soon' }, true],
-    ['a valid session', { [ACCESS_TOKEN_EXPIRE]: String(nowSeconds() + 3600) }, false],
-  ])('with %s fetches the sign-in code: %s', async (_, storage, fetched) => {
+    ['no stored session', {}, ['assets/imgs/auth_up.png']],
+    ['an expired session', { [ACCESS_TOKEN_EXPIRE]: String(nowSeconds() - 60) }, ['assets/imgs/auth_up.png']],
+    ['an expiry that is no number', { [ACCESS_TOKEN_EXPIRE]: 'soon' }, ['assets/imgs/auth_up.png']],
+    // The page will open on its terms step, under that step's picture.
+    ['no session but a chosen language', { language: 'de' }, ['assets/imgs/agb.png']],
+    ['a valid session', { [ACCESS_TOKEN_EXPIRE]: String(nowSeconds() + 3600) }, []],
+  ])('with %s fetches the sign-in code and its header picture: %j', async (_, storage, pictures) => {
+    const asked: { src: string; fetchPriority: string }[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        fetchPriority = 'auto';
+        set src(src: string) {
+          asked.push({ src, fetchPriority: this.fetchPriority });
+        }
+      },
+    );
     const { load, modal } = run(storage);
     await settle();
+    const fetched = pictures.length > 0;
     expect(load).toHaveBeenCalledTimes(fetched ? 1 : 0);
     expect(modal).toHaveBeenCalledTimes(fetched ? 1 : 0);
+    expect(asked).toEqual(pictures.map((src) => ({ src, fetchPriority: 'high' })));
   });
 
   // The runner fails the run on an unhandled rejection.

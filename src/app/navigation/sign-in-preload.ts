@@ -3,16 +3,20 @@ import { Overlays } from './overlays';
 import { PAGE_LOADERS } from './page-names';
 import { Session } from '../api/session';
 import { background } from '../platform/background';
+import { KeyValueStorage } from '../platform/key-value-storage';
+import { signInPicture } from '../pages/auth/header-picture';
 
 /**
  * Without a valid stored session the first reply will be a 401 and bring up the sign-in page:
- * fetch its code and the modal controller now, beside the bootstrap, instead of after that reply.
- * Only loads code; the 401 path itself opens the page as always. Never blocks the start.
+ * fetch its code, the modal controller and its header picture now, beside the bootstrap, instead
+ * of after that reply. Only loads; the 401 path itself opens the page as always. Never blocks the
+ * start.
  */
 export function preloadSignIn(): void {
   const session = inject(Session);
   const overlays = inject(Overlays);
   const loaders = inject(PAGE_LOADERS);
+  const storage = inject(KeyValueStorage);
   // A failed early fetch is repeated when the page is really opened.
   background(
     session.isValid().then((valid) => {
@@ -22,8 +26,16 @@ export function preloadSignIn(): void {
         import('../pages/auth/auth-page'),
         loaders().then((registry) => registry.AuthPage.load()),
         overlays.modal(),
+        // The page's largest picture, otherwise asked for only once the page has rendered.
+        storage.get('language').then((language) => fetchPicture(signInPicture(language !== null))),
       ]);
     }),
     'sign-in preload',
   );
+}
+
+function fetchPicture(src: string): void {
+  const picture = new Image();
+  picture.fetchPriority = 'high';
+  picture.src = src;
 }

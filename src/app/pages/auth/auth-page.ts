@@ -29,6 +29,7 @@ import { LANGUAGE_CARDS, LanguageRow } from '../../shared/language-cards';
 import { TEMPORARY_NICKNAME } from '../../shared/temporary-account';
 import { Sending } from '../../shared/sending';
 import { randomBase20 } from './generated-credentials';
+import { signInPicture } from './header-picture';
 // Used only in the deferred terms step: they load with it, not with the language step.
 import { TermsText } from './terms-text';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
@@ -74,6 +75,7 @@ export class AuthPage implements OnInit, OnDestroy {
   readonly agreedtou1 = signal(false);
   readonly agreedtou2 = signal(false);
   readonly swarmcode = signal<string | null>(null);
+  readonly headerPicture = computed(() => signInPicture(this.languagechoosed() === true));
   /** A language card was tapped: the terms step's code is fetched from then on. */
   readonly languagePicked = signal(false);
   /** The terms step shows: no renewal asked for, not registering, a language chosen. */
