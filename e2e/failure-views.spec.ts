@@ -123,8 +123,14 @@ test.describe('with the server stopped', () => {
     // An expired session: the first replies are 401 and the sign-in page offers the renewal.
     await signIn(app, server, { expiresIn: -10, until: 'started' });
     await expect(page.getByText(tableText('authpage_renew_identity'))).toBeVisible();
+    const before = app.endpoint('userdatanew').length;
     await page.locator('zuvo-auth-page .renewal ion-button').click();
     await expect(app.wallet()).toBeVisible();
+    // The home screen loads twice after the renewal: on the new session, and from its half-second
+    // wait for one. The link goes down once both have their answers, or the home screen's own
+    // load would be the one to fail.
+    await expect.poll(() => app.endpoint('userdatanew').length).toBeGreaterThanOrEqual(before + 2);
+    await Promise.all(app.requests.map((request) => request.response()));
 
     await server.stop();
     await tap(page, tableText('home_button4_down'));
