@@ -137,6 +137,11 @@ test.describe('support hub', () => {
     // The picture comes from the server's origin and loads under the page policy.
     const picture = hub(page).locator('.slide').nth(2).locator('img');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    // Focusing the row stops a glide still on its way, and the row then rests on the nearest page:
+    // the keys start from the page the dot asked for once the row has come to rest there.
+    await expect
+      .poll(() => row(page).evaluate((el) => Math.abs(el.scrollLeft - 2 * el.clientWidth) < 1))
+      .toBe(true);
     await row(page).focus();
     await page.keyboard.press('ArrowLeft');
     await expect(dots(page).nth(1)).toHaveAttribute('aria-current', 'true');
