@@ -267,22 +267,20 @@ describe('completing an offer end to end', () => {
 });
 
 describe('where the partner pages listen', () => {
-  async function freePort(): Promise<number> {
-    const probe = createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    const { port } = probe.address() as AddressInfo;
-    await new Promise((resolve) => probe.close(resolve));
-    return port;
-  }
-
+  // The API port is held by this test while the refused start runs: a start that listened before
+  // it checked the partner address would fail on that port instead. Holding it, rather than
+  // freeing a port and hoping it stays free, keeps parallel test files from taking it meanwhile.
   it.each(['0.0.0.0', '::', '192.0.2.10'])(
-    'refuses to start on %s and leaves nothing listening',
+    'refuses to start on %s before it listens on anything',
     async (partnerHost) => {
-      const apiPort = await freePort();
-      await expect(startTest({ apiPort, partnerHost })).rejects.toThrow('loopback only');
-      // Nothing was started: the port is still free.
-      const again = await startTest({ apiPort });
-      await again.close();
+      const holder = createServer();
+      await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+      try {
+        const apiPort = (holder.address() as AddressInfo).port;
+        await expect(startTest({ apiPort, partnerHost })).rejects.toThrow('loopback only');
+      } finally {
+        await new Promise((resolve) => holder.close(resolve));
+      }
     },
   );
 
