@@ -1,4 +1,4 @@
-import type { EnvironmentProviders, Provider } from '@angular/core';
+import { Injectable, type EnvironmentProviders, type Provider } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { type HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ModalPages, type ModalPage } from '../app/navigation/modal-pages';
@@ -216,6 +216,7 @@ export async function settle(rounds = 10): Promise<void> {
 }
 
 /** The SDK call log with the end-to-end recorder attached, its calls at hand. */
+@Injectable()
 export class RecordingSdkCallLog extends SdkCallLog {
   readonly calls = recordSdkCalls(this, {});
 }
