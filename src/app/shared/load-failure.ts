@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { cloudOfflineOutline } from 'ionicons/icons';
 import { ApiClient } from '../api/api-client';
+import { InlineIcon } from './inline-icon';
 import type { ApiFailure, ApiResult } from '../api/failure';
 import { type TextTable, TranslationProvider } from '../providers/translation/translation-provider';
 
@@ -81,12 +79,12 @@ export function injectLoadStatus(load: () => unknown): LoadStatus {
  */
 @Component({
   selector: 'zuvo-load-failure',
-  imports: [IonIcon],
+  imports: [InlineIcon],
   template: `
     @let t = translation.translate();
     @if (status().failure(); as failure) {
       <div class="zuvo-failure" role="alert">
-        <ion-icon name="cloud-offline-outline" aria-hidden="true" />
+        <zuvo-icon name="cloud-offline-outline" />
         <p class="reason">{{ text(failure) }}</p>
         @if (failure.kind === 'offline' || failure.kind === 'timeout' || failure.kind === 'server') {
           <p class="hint">{{ t.failure_back_soon }}</p>
@@ -103,9 +101,5 @@ export class LoadFailure {
 
   text(failure: ApiFailure): string {
     return failureText(failure, this.translation.translate());
-  }
-
-  constructor() {
-    addIcons({ 'cloud-offline-outline': cloudOfflineOutline });
   }
 }

@@ -1,10 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { cloudOfflineOutline } from 'ionicons/icons';
 import { NetworkStatus } from '../platform/network-status';
 import { TranslationProvider } from '../providers/translation/translation-provider';
+import { InlineIcon } from './inline-icon';
 
 /** How long the network must stay away before the line shows, so a flapping link shows nothing. */
 export const NOTICE_SETTLE_MS = 300;
@@ -17,12 +15,12 @@ const SHIFTED_TOP = 'calc(var(--safe-area-inset-top, env(safe-area-inset-top, 0p
  */
 @Component({
   selector: 'zuvo-offline-notice',
-  imports: [IonIcon],
+  imports: [InlineIcon],
   template: `
     <div role="status">
       @if (shown()) {
         <p class="line">
-          <ion-icon name="cloud-offline-outline" aria-hidden="true" />
+          <zuvo-icon name="cloud-offline-outline" />
           <span>{{ translation.translate().tabs_offline }}</span>
         </p>
       }
@@ -55,8 +53,7 @@ const SHIFTED_TOP = 'calc(var(--safe-area-inset-top, env(safe-area-inset-top, 0p
       font-size: 13px;
       white-space: nowrap;
     }
-    ion-icon {
-      flex: none;
+    zuvo-icon {
       font-size: 16px;
       color: var(--ion-color-primary);
     }
@@ -71,7 +68,6 @@ export class OfflineNotice {
   private pending?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    addIcons({ 'cloud-offline-outline': cloudOfflineOutline });
     if (!this.network.online()) this.shown.set(true);
     const stop = this.network.onChange((online) => {
       clearTimeout(this.pending);

@@ -11,17 +11,15 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { addIcons } from 'ionicons';
-import { alertCircle, cashOutline, cog, storefrontOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { ModalPages } from '../../navigation/modal-pages';
 import { TAB_EARN, TAB_HISTORY, TAB_SWARM, TabNavigation } from '../../navigation/tab-navigation';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { EngagementpopProvider } from '../../providers/engagementpop/engagementpop-provider';
 import { ApiClient } from '../../api/api-client';
 import { Session } from '../../api/session';
+import { InlineIcon } from '../../shared/inline-icon';
 import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
@@ -57,7 +55,15 @@ interface HomeUser {
 /** The hub: the wallet in the display currency and the tiles that lead everywhere else. */
 @Component({
   selector: 'zuvo-home-page',
-  imports: [LoadFailure, IonContent, IonButton, IonIcon, IonRefresher, IonRefresherContent, MerchantPayment],
+  imports: [
+    LoadFailure,
+    IonContent,
+    IonButton,
+    InlineIcon,
+    IonRefresher,
+    IonRefresherContent,
+    MerchantPayment,
+  ],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
   // Ionic lays a page out only when its host is an ion-page.
@@ -125,13 +131,6 @@ export class HomePage implements AfterViewInit, OnDestroy {
   private readonly merchantView = viewChild<MerchantPayment>('merchantView');
 
   constructor() {
-    addIcons({
-      'swap-horizontal-outline': swapHorizontalOutline,
-      'cash-outline': cashOutline,
-      cog,
-      'alert-circle': alertCircle,
-      'storefront-outline': storefrontOutline,
-    });
     this.hideTabBar();
     // The dashboard counts as shown once its first picture is in (see the template).
     effect(() => {
