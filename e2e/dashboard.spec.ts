@@ -12,7 +12,10 @@ test.describe('first start to a live dashboard', () => {
     await server.start();
     await app.start();
     await app.acceptTermsInEnglish();
+    // The registration restarts the client; the dashboard may show for a moment before it does.
+    const restarted = page.waitForEvent('load');
     await page.getByRole('button', { name: 'Continue' }).click();
+    await restarted;
 
     await expect(app.wallet()).toHaveText('0.00 EURO');
     const body = registration(app);
@@ -28,7 +31,8 @@ test.describe('first start to a live dashboard', () => {
     await expect(app.wallet()).toHaveText('0.00 EURO');
     await expect.poll(() => app.endpoint('collectuserinfonew').length).toBeGreaterThanOrEqual(4);
     await page.waitForLoadState('networkidle');
-    expect(await app.played()).not.toContain('welcomesound.wav');
+    // Once over both starts, wherever the first start played it.
+    expect((await app.played()).filter((sound) => sound === 'welcomesound.wav')).toHaveLength(1);
     expect(app.endpoint('register')).toHaveLength(1);
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });

@@ -114,10 +114,14 @@ export class ZuvoApp {
 
   async start(): Promise<void> {
     await this.page.addInitScript(() => {
-      // Record every sound the client asks for; headless playback itself may be refused.
-      const played: string[] = ((window as unknown as { zuvoPlayed: string[] }).zuvoPlayed = []);
+      // Record every sound the client asks for, kept across its restarts and reloads in this tab;
+      // headless playback itself may be refused.
+      const key = 'zuvo-played';
+      const played: string[] = JSON.parse(sessionStorage.getItem(key) ?? '[]');
+      (window as unknown as { zuvoPlayed: string[] }).zuvoPlayed = played;
       HTMLMediaElement.prototype.play = function () {
         played.push(new URL(this.src).pathname.split('/').pop() ?? '');
+        sessionStorage.setItem(key, JSON.stringify(played));
         return Promise.resolve();
       };
     });
@@ -160,6 +164,7 @@ export class ZuvoApp {
     return this.page.evaluate((k) => localStorage.getItem(k), CREDENTIAL_PREFIX + key);
   }
 
+  /** The sounds asked for since the test's first start, restarts and reloads included. */
   played(): Promise<string[]> {
     return this.page.evaluate(() => (window as unknown as { zuvoPlayed: string[] }).zuvoPlayed);
   }
