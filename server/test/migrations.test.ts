@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServers } from '../src/app.js';
-import { NewerDatabaseError, loadMigrations, migrate } from '../src/store/migrate.js';
-import { bearer, post } from './helpers.js';
+import { signBody } from '../src/signature.js';
+import { NewerDatabaseError, autoincrementTables, loadMigrations, migrate } from '../src/store/migrate.js';
+import { SECRET, bearer, post, registerUser, startTest } from './helpers.js';
 
 // Made by the server before its schema had numbered migrations (user_version 0): two users (one
 // upgraded, owning a swarm the other joined), partner credits, a bonus claim, achievement steps, a
@@ -89,6 +90,84 @@ describe('a database made before numbered migrations', () => {
     expect(rowCounts(again.db)).toEqual(after);
     await again.close();
   });
+});
+
+const sequenceOf = (db: Database.Database) =>
+  new Map(db.prepare('SELECT name, seq FROM sqlite_sequence').raw().all() as [string, number][]);
+
+describe('ids are never handed out twice', () => {
+  it('after the upgrade of a file whose newest account was deleted: a new account, a late callback', async () => {
+    const old = new Database(file);
+    old.pragma('foreign_keys = ON');
+    const deletedId = old.prepare('SELECT MAX(id) FROM users').pluck().get() as number;
+    old.prepare('DELETE FROM users WHERE id = ?').run(deletedId);
+    const given = sequenceOf(old);
+    old.close();
+
+    const s = await startTest({ dbFile: file, clock: () => new Date(FIXTURE_TIME + 60_000) });
+    try {
+      const callback = (userId: number, transactionId: string) => {
+        const raw = JSON.stringify({
+          partner: 'bitlabs',
+          user_id: String(userId),
+          offer_id: 'bl-101',
+          amount_cents: 777,
+          transaction_id: transactionId,
+        });
+        return post(new URL('/callbacks/partner', s.apiBase).href, raw, {
+          'x-signature': signBody(SECRET, raw),
+        });
+      };
+      const { token } = await registerUser(s);
+      const newId = (await post(`${s.apiBase}userdatanew`, [], bearer(token))).body.id as number;
+      expect(newId).toBeGreaterThan(deletedId);
+
+      // The deleted account's late credit finds nobody, exactly like an id no account ever had.
+      const late = await callback(deletedId, 'late-1');
+      expect(late).toMatchObject({ status: 404, body: { success: false, message: 'Unknown user.' } });
+      expect((await callback(9999, 'never-1')).body).toEqual(late.body);
+      expect((await post(`${s.apiBase}collectuserinfonew`, [], bearer(token))).body.wallet).toBe(0);
+
+      // New ledger rows continue after every id the ledger ever gave.
+      expect((await callback(newId, 'new-1')).body).toEqual({ success: true, credited: true });
+      const ledgerId = s.db.prepare('SELECT MAX(id) FROM transactions').pluck().get() as number;
+      expect(ledgerId).toBe(given.get('transactions')! + 1);
+    } finally {
+      await s.close();
+    }
+  });
+
+  // Tables a migration renamed or dropped on purpose: the table that took over their ids, or null
+  // when the ids went with the table (none yet).
+  const RETIRED: Readonly<Record<string, string | null>> = {};
+  const migrations = loadMigrations();
+
+  it.each(migrations.map((_, i) => i).concat(migrations.length))(
+    'keeps the sequence of every AUTOINCREMENT table of a file at version %i migrated to the newest',
+    (version) => {
+      const db = new Database(file);
+      migrate(db, migrations.slice(0, version));
+      // Rows given ids and deleted since: every sequence above the highest id present, one table emptied.
+      db.exec('DELETE FROM tokens');
+      const expected = new Map<string, number>();
+      autoincrementTables(db).forEach((table, i) => {
+        const seq = 1000 + i;
+        const changed = db
+          .prepare('UPDATE sqlite_sequence SET seq = ? WHERE name = ?')
+          .run(seq, table).changes;
+        if (!changed) db.prepare('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)').run(table, seq);
+        expected.set(table, seq);
+      });
+      migrate(db, migrations);
+      const after = sequenceOf(db);
+      const lost = [...expected]
+        .filter(([table]) => RETIRED[table] !== null)
+        .map(([table, seq]) => ({ table, seq, now: after.get(RETIRED[table] ?? table) }))
+        .filter(({ seq, now }) => now === undefined || now < seq);
+      expect(lost).toEqual([]);
+      db.close();
+    },
+  );
 });
 
 describe('the migration runner', () => {

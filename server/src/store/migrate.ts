@@ -39,9 +39,45 @@ export function refuseNewer(db: Database.Database, migrations: readonly Migratio
   return current;
 }
 
+/** The tables whose ids come from sqlite_sequence, so that an id once given is never given again. */
+export function autoincrementTables(db: Database.Database): string[] {
+  return db
+    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .all()
+    .filter((t) => /\bAUTOINCREMENT\b/i.test((t as { sql: string }).sql))
+    .map((t) => (t as { name: string }).name);
+}
+
+function sequences(db: Database.Database): Map<string, number> {
+  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get();
+  if (!exists) return new Map();
+  return new Map(db.prepare('SELECT name, seq FROM sqlite_sequence').raw().all() as [string, number][]);
+}
+
+/**
+ * Puts each table's sequence back to at least what it was before a migration. A rebuilt table
+ * (new table, copy, drop, rename) restarts at the highest id still present, so the ids of deleted
+ * newest rows would be handed out again; an emptied one would start at 1.
+ */
+function keepSequences(db: Database.Database, before: ReadonlyMap<string, number>): void {
+  if (before.size === 0) return;
+  const after = sequences(db);
+  const tables = new Set(autoincrementTables(db));
+  const raise = db.prepare('UPDATE sqlite_sequence SET seq = ? WHERE name = ?');
+  const add = db.prepare('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)');
+  for (const [name, seq] of before) {
+    if (!tables.has(name)) continue;
+    const now = after.get(name);
+    if (now === undefined) add.run(name, seq);
+    else if (now < seq) raise.run(seq, name);
+  }
+}
+
 /**
  * Brings the database to the newest schema, one migration per transaction, and records each in
  * PRAGMA user_version. A database newer than this server is refused before anything is written.
+ * Every AUTOINCREMENT table keeps its sequence through each migration, whatever the migration does
+ * to the table, as long as the table keeps its name.
  */
 export function migrate(db: Database.Database, migrations: readonly Migration[] = loadMigrations()): void {
   const current = refuseNewer(db, migrations);
@@ -51,7 +87,9 @@ export function migrate(db: Database.Database, migrations: readonly Migration[] 
   try {
     for (const migration of migrations.slice(current)) {
       db.transaction(() => {
+        const before = sequences(db);
         db.exec(migration.sql);
+        keepSequences(db, before);
         const broken = db.pragma('foreign_key_check') as unknown[];
         if (broken.length)
           throw new Error(`Migration ${migration.name} leaves ${broken.length} broken references.`);
