@@ -7,6 +7,7 @@ import { timestamp, utcDay } from './clock.js';
 import { creditUser, levelForExp, walletCents } from './ledger.js';
 import { PayoutStateError, completePayout, refusePayout } from './payouts.js';
 import { openStore, storeFor, type Db, type Store } from './store/index.js';
+import { NewerDatabaseError } from './store/migrate.js';
 import type { PayoutSummaryRow } from './store/payouts.js';
 import type { TicketRow } from './store/tickets.js';
 import { accrueFriendShare } from './swarm.js';
@@ -276,6 +277,9 @@ const COMMANDS: Readonly<Record<string, Command>> = {
   },
 };
 
+/** The command names, for tests that go through every one. */
+export const CLI_COMMANDS = Object.keys(COMMANDS);
+
 const USAGE = `Usage:\n${Object.entries(COMMANDS)
   .map(([name, c]) => `  tsx server/src/cli.ts ${name} --db FILE${c.usage ? ` ${c.usage}` : ''}`)
   .join('\n')}`;
@@ -325,8 +329,10 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   try {
     runCli(process.argv.slice(2));
   } catch (error) {
-    if (!(error instanceof CliError)) throw error;
-    console.error(`${error.message}\n\n${USAGE}`);
+    // A newer file is no fault of the command line: its one sentence says what to do.
+    if (error instanceof NewerDatabaseError) console.error(error.message);
+    else if (error instanceof CliError) console.error(`${error.message}\n\n${USAGE}`);
+    else throw error;
     process.exitCode = 1;
   }
 }

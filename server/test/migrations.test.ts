@@ -1,10 +1,13 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServers } from '../src/app.js';
+import { CLI_COMMANDS, runCli } from '../src/cli.js';
 import { signBody } from '../src/signature.js';
 import { NewerDatabaseError, autoincrementTables, loadMigrations, migrate } from '../src/store/migrate.js';
 import { SECRET, bearer, post, registerUser, startTest } from './helpers.js';
@@ -35,7 +38,10 @@ function rowCounts(db: Database.Database): Record<string, number> {
   );
 }
 
-const digest = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
+const digest = (path: string) =>
+  existsSync(path) ? createHash('sha256').update(readFileSync(path)).digest('hex') : 'absent';
+/** The database file with its log and the log's index, as they lie on disk. */
+const digests = (path: string) => ['', '-wal', '-shm'].map((suffix) => digest(path + suffix));
 
 describe('a database made before numbered migrations', () => {
   it('opens, is migrated to the newest version and keeps every row, times in milliseconds', async () => {
@@ -171,18 +177,6 @@ describe('ids are never handed out twice', () => {
 });
 
 describe('the migration runner', () => {
-  it('refuses a database of a newer version with a clear message and leaves the file as it was', async () => {
-    const db = new Database(file);
-    db.pragma('user_version = 99');
-    db.close();
-    const untouched = digest(file);
-    await expect(startServers({ dbFile: file })).rejects.toThrow(NewerDatabaseError);
-    await expect(startServers({ dbFile: file })).rejects.toThrow(
-      /schema version 99, newer than this server's \d+/,
-    );
-    expect(digest(file)).toBe(untouched);
-  });
-
   it('applies each migration in its own transaction: a failing one leaves the version and schema before it', () => {
     const db = new Database(':memory:');
     const migrations = [
@@ -195,4 +189,84 @@ describe('the migration runner', () => {
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     db.close();
   });
+});
+
+describe('a database of a newer schema version', () => {
+  const known = loadMigrations().length;
+  const newer = known + 1;
+
+  /**
+   * Writes `file` as a newer server would leave it: closed cleanly, or caught while still open (its
+   * -wal and -shm copied as they lay on disk), with the version change in the log or already in the
+   * main file and a later change in the log.
+   */
+  function newerFile(where: 'closed' | 'log' | 'main'): void {
+    rmSync(file);
+    const live = join(dir, 'live.sqlite');
+    const db = new Database(live);
+    db.pragma('journal_mode = WAL');
+    db.exec('CREATE TABLE later (x INTEGER)');
+    db.pragma(`user_version = ${known}`);
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.pragma('wal_autocheckpoint = 0');
+    db.pragma(`user_version = ${newer}`);
+    if (where === 'main') {
+      db.pragma('wal_checkpoint(TRUNCATE)');
+      db.exec('INSERT INTO later VALUES (1)');
+    }
+    if (where === 'closed') db.close();
+    for (const suffix of ['', '-wal', '-shm']) {
+      if (existsSync(live + suffix)) copyFileSync(live + suffix, file + suffix);
+    }
+    if (db.open) db.close();
+    if (where !== 'closed') expect(statSync(`${file}-wal`).size).toBeGreaterThan(0);
+  }
+
+  const sentence =
+    `The database ${'FILE'} has schema version ${newer}, but this server and its CLI only know versions up to ` +
+    `${known}: use the server version that made the file, or a newer one (the file was left unchanged).`;
+  const src = (name: string) => fileURLToPath(new URL(`../src/${name}`, import.meta.url));
+  const run = (script: string, ...args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', src(script), ...args], { encoding: 'utf8' });
+
+  it.each([
+    ['in the main file, closed cleanly', 'closed'],
+    ['still in the -wal', 'log'],
+    ['in the main file, a later change in the -wal', 'main'],
+  ] as const)(
+    'with the version change %s: the server and every CLI command refuse it in one sentence, every byte kept',
+    async (_name, where) => {
+      newerFile(where);
+      const untouched = digests(file);
+      const expected = sentence.replace('FILE', file);
+
+      await expect(startServers({ dbFile: file })).rejects.toThrow(NewerDatabaseError);
+      const server = run(
+        'main.ts',
+        '--db',
+        file,
+        '--api-port',
+        '0',
+        '--rates-port',
+        '0',
+        '--partner-port',
+        '0',
+      );
+      const cli = run('cli.ts', 'list-users', '--db', file);
+      for (const result of [server, cli]) {
+        expect(result).toMatchObject({ status: 1, stdout: '', stderr: `${expected}\n` });
+      }
+      const argv: Record<string, string[]> = {
+        credit: ['--email', 'a@b.example', '--amount', '1'],
+        'expire-session': ['--email', 'a@b.example'],
+        'bonus-streak': ['--email', 'a@b.example', '--row', '1'],
+        'complete-payout': ['--id', '1'],
+        'refuse-payout': ['--id', '1'],
+      };
+      for (const command of CLI_COMMANDS) {
+        expect(() => runCli([command, '--db', file, ...(argv[command] ?? [])], () => {})).toThrow(expected);
+      }
+      expect(digests(file)).toEqual(untouched);
+    },
+  );
 });

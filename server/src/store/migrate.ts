@@ -25,17 +25,20 @@ export function loadMigrations(dir: URL = MIGRATIONS_DIR): Migration[] {
   return migrations;
 }
 
-export class NewerDatabaseError extends Error {}
+/** A file of a schema version this server does not know: it must be left exactly as it is. */
+export class NewerDatabaseError extends Error {
+  constructor(file: string, version: number, known: number) {
+    super(
+      `The database ${file} has schema version ${version}, but this server and its CLI only know versions ` +
+        `up to ${known}: use the server version that made the file, or a newer one (the file was left unchanged).`,
+    );
+  }
+}
 
 /** The database's schema version; throws NewerDatabaseError, writing nothing, when it is newer than ours. */
 export function refuseNewer(db: Database.Database, migrations: readonly Migration[]): number {
   const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > migrations.length) {
-    throw new NewerDatabaseError(
-      `The database ${db.name} has schema version ${current}, newer than this server's ${migrations.length}: ` +
-        'start the server version that made it, or a newer one. Nothing was changed.',
-    );
-  }
+  if (current > migrations.length) throw new NewerDatabaseError(db.name, current, migrations.length);
   return current;
 }
 
