@@ -119,7 +119,7 @@ describe('ApiClient', () => {
         { ok: true, value: { transactions: false, wallet: true, survey: false } },
       ],
       ['nothing new', 'getchanges', ok('0'), { ok: true, value: null }],
-      ['an empty reply as null', 'createswarm', ok(''), { ok: true, value: null }],
+      ['an empty reply as a success', 'createswarm', ok(''), { ok: true, value: true }],
       [
         'a refusal with its message',
         'sendpayout',

@@ -2,6 +2,10 @@ import { Refusal } from './failure';
 import { type PayoutMethod, readPayoutMethods } from './records/payout-methods';
 import { type Payout, type Transaction, readPayouts, readTransactions } from './records/history';
 import { type SwarmReply, readSwarmReply } from './records/swarm';
+import { type MerchantInfo, readMerchant } from './records/merchant';
+import { type BonusClaim, type BonusList, readBonusClaim, readBonusList } from './records/daily-bonus';
+import { type ArchivementCard, readArchivements, readStepReward } from './records/archivements';
+import { type ArtikelSummary, type LoadedArtikel, readArtikel, readSummaries } from './records/articles';
 import {
   type PictureRule,
   finiteNumber,
@@ -29,8 +33,8 @@ function endpoint<Body, Value>(
   return { read, limits };
 }
 
-/** Replies a screen reads itself; the request still says how it went. */
-const raw = (reply: unknown): unknown => reply;
+/** Replies whose content says nothing: any answer that is no refusal means done. */
+const done = (): true => true;
 
 export interface SessionReply {
   access_token: string | null;
@@ -134,7 +138,7 @@ export const ENDPOINTS = {
   getchanges: endpoint<Empty, Changes | null>(readChanges),
   userdatanew: endpoint<Empty, UserIdentity | null>(readIdentity),
   getwallet: endpoint<readonly [''], number | null>((reply) => numericText(reply)),
-  getmerchantdata: endpoint<{ findcode: string }, unknown>(raw, { findcode: 32 }),
+  getmerchantdata: endpoint<{ findcode: string }, MerchantInfo | null>(readMerchant, { findcode: 32 }),
   sendpayment: endpoint<{ target: string; amount: number }, number | string>(readTransactionId, {
     target: 32,
   }),
@@ -150,17 +154,17 @@ export const ENDPOINTS = {
     newpassword: 1000,
     newnickname: 1000,
   }),
-  getbonuslist: endpoint<Empty, unknown>(raw),
-  claimdaybonus: endpoint<Empty, unknown>(raw),
-  getarchivements: endpoint<Empty, unknown>(raw),
-  completearchivementstep: endpoint<{ stepid: number | string }, unknown>(raw),
+  getbonuslist: endpoint<Empty, BonusList>(readBonusList),
+  claimdaybonus: endpoint<Empty, BonusClaim | null>(readBonusClaim),
+  getarchivements: endpoint<Empty, ArchivementCard[] | null>(readArchivements),
+  completearchivementstep: endpoint<{ stepid: number | string }, number | null>(readStepReward),
   getswarm: endpoint<Empty, SwarmReply | null>(readSwarmReply),
-  createswarm: endpoint<Empty, unknown>(raw),
+  createswarm: endpoint<Empty, true>(done),
   bookswarm: endpoint<Empty, number | null>(readBooked),
-  deleteaccount: endpoint<Empty, unknown>(raw),
-  listartikel: endpoint<Empty, unknown>(raw),
-  searchartikel: endpoint<{ search: string }, unknown>(raw, { search: 200 }),
-  getartikel: endpoint<{ id: number | string }, unknown>(raw),
+  deleteaccount: endpoint<Empty, true>(done),
+  listartikel: endpoint<Empty, ArtikelSummary[] | null>(readSummaries),
+  searchartikel: endpoint<{ search: string }, ArtikelSummary[] | null>(readSummaries, { search: 200 }),
+  getartikel: endpoint<{ id: number | string }, LoadedArtikel | null>(readArtikel),
   sendsupportticket: endpoint<{ source: string; question?: string; text?: string }, true>(readTicket, {
     source: 64,
     question: 500,
