@@ -96,6 +96,9 @@ describe('the replies read here', () => {
     ['a payment refused with a message', 'sendpayment', { message: ' No. ' }, refused('No.')],
     ['a payment that is null', 'sendpayment', null, refused()],
     ['a ticket', 'sendsupportticket', { response: '1' }, true],
+    // Only the number 1 or the text "1" means the ticket was taken.
+    ['a ticket taken as `true`', 'sendsupportticket', { response: true }, refused()],
+    ['a ticket taken as "1 "', 'sendsupportticket', { response: '1 ' }, refused()],
     ['a ticket refused', 'sendsupportticket', { response: 0, message: 'Later' }, refused('Later')],
     ['a ticket that is a list', 'sendsupportticket', [{ response: 1 }], refused()],
     ['an upgrade', 'upgradeaccount', 'updated', true],

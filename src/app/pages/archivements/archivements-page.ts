@@ -119,6 +119,7 @@ export class ArchivementsPage {
     this.failedPictures.update((failed) => new Set([...failed, address]));
   }
 
+  /** Closes the page, with the home tab selected beneath it. */
   changeTabtoHome(): void {
     this.tabs.select(TAB_HOME);
     this.closeView();
