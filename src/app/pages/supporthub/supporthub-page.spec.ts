@@ -260,7 +260,7 @@ describe('SupporthubPage', () => {
   });
 });
 
-describe('support article reading', () => {
+describe('support article views', () => {
   it.each([
     ['infopage', 'header', 'Hi', { kind: 'heading', text: 'Hi' }],
     ['infopage', 'span', 'Hi', { kind: 'text', text: 'Hi' }],
