@@ -26,8 +26,8 @@ describe('every reply reader', () => {
   const names = Object.keys(ENDPOINTS) as EndpointName[];
   it.each(names.flatMap((name) => MALFORMED.map(([what, reply]) => [name, what, reply] as const)))(
     '%s reads %s without throwing',
-    (name, _, reply) => {
-      expect(() => read(name, reply)).not.toThrow();
+    async (name, _, reply) => {
+      await expect(Promise.resolve().then(() => read(name, reply))).resolves.not.toBeInstanceOf(Error);
     },
   );
 });
@@ -110,7 +110,7 @@ describe('the replies read here', () => {
     // The content of these replies says nothing; whatever came is done.
     ['a created swarm', 'createswarm', null, true],
     ['a deleted account', 'deleteaccount', { anything: 1 }, true],
-  ])('%s', (_, name, reply, value) => {
-    expect(read(name, reply)).toEqual(value);
+  ])('%s', async (_, name, reply, value) => {
+    expect(await read(name, reply)).toEqual(value);
   });
 });
