@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { TEST_SETTINGS, expectRequest, provideFakes, settle } from '../../testing/fakes';
 import { TranslationProvider } from '../providers/translation/translation-provider';
 import { ApiClient, PROBE_INTERVAL_MS } from './api-client';
+import { ENDPOINTS } from './endpoints';
 import { Session } from './session';
 
 const NOW = 1_700_000_000;
@@ -119,7 +120,7 @@ describe('ApiClient', () => {
         { ok: true, value: { transactions: false, wallet: true, survey: false } },
       ],
       ['nothing new', 'getchanges', ok('0'), { ok: true, value: null }],
-      ['an empty reply as null', 'createswarm', ok(''), { ok: true, value: null }],
+      ['an empty reply as a success', 'createswarm', ok(''), { ok: true, value: true }],
       [
         'a refusal with its message',
         'sendpayout',
@@ -167,6 +168,27 @@ describe('ApiClient', () => {
       answer(await expectRequest(http, API + endpoint));
       expect(await result).toEqual(expected);
       expect(failures).toHaveBeenCalledTimes(expected.ok ? 0 : 1);
+    });
+
+    // A screen's reader is loaded with the first reply it reads.
+    it.each([
+      [
+        'a reader that arrives later',
+        () => Promise.resolve({ state: 'noswarm' }),
+        { ok: true, value: { state: 'noswarm' } },
+      ],
+      [
+        'a reader that cannot be loaded',
+        () => Promise.reject(new Error('chunk')),
+        { ok: false, failure: { kind: 'offline' } },
+      ],
+    ] as const)('%s settles the call', async (_case, read, expected) => {
+      const { api, http } = setup(VALID);
+      const reader = vi.spyOn(ENDPOINTS.getswarm, 'read').mockImplementation(read as never);
+      const result = api.call('getswarm', []);
+      (await expectRequest(http, API + 'getswarm')).flush('{"state":"noswarm"}');
+      expect(await result).toEqual(expected);
+      reader.mockRestore();
     });
 
     it('a field over the server limit is refused before anything is sent', async () => {

@@ -16,6 +16,9 @@ const PROBE_TIMEOUT_MS = 1500;
 /** The probe reads and changes nothing. */
 const PROBE_ENDPOINT: EndpointName = 'userdatanew';
 
+/** The code that reads a reply could not be loaded: as good as no answer. */
+const READER_MISSING = Symbol('reader missing');
+
 type FailureListener = (endpoint: string, failure: ApiFailure) => void;
 
 /**
@@ -52,7 +55,10 @@ export class ApiClient implements OnDestroy {
     if (tooLong) return this.failed(name, { kind: 'refused', message: null, tooLong });
     const sent = await this.post(this.requestURL + name, body);
     if (!sent.ok) return this.failed(name, sent.failure);
-    const reply = refusalOf(sent.value) ?? endpoint.read(sent.value, this.pictures);
+    const read = refusalOf(sent.value) ?? endpoint.read(sent.value, this.pictures);
+    // A reader that comes with its screen's code answers through a promise; the others at once.
+    const reply = read instanceof Promise ? await read.catch(() => READER_MISSING) : read;
+    if (reply === READER_MISSING) return this.failed(name, { kind: 'offline' });
     if (reply instanceof Refusal) return this.failed(name, { kind: 'refused', message: reply.message });
     return { ok: true, value: reply as ValueOf<K> };
   }

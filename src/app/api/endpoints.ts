@@ -1,7 +1,11 @@
 import { Refusal } from './failure';
-import { type PayoutMethod, readPayoutMethods } from './records/payout-methods';
-import { type Payout, type Transaction, readPayouts, readTransactions } from './records/history';
-import { type SwarmReply, readSwarmReply } from './records/swarm';
+import type { PayoutMethod } from './records/payout-methods';
+import type { Payout, Transaction } from './records/history';
+import type { SwarmReply } from './records/swarm';
+import type { MerchantInfo } from './records/merchant';
+import type { BonusClaim, BonusList } from './records/daily-bonus';
+import type { ArchivementCard } from './records/archivements';
+import type { ArtikelSummary, LoadedArtikel } from './records/articles';
 import {
   type PictureRule,
   finiteNumber,
@@ -16,7 +20,7 @@ type Empty = readonly [];
 
 /** How one endpoint is called: what its reply means, and the longest text each body field may hold. */
 export interface Endpoint<Body, Value> {
-  read(reply: unknown, pictures: PictureRule): Value | Refusal;
+  read(reply: unknown, pictures: PictureRule): Value | Refusal | Promise<Value | Refusal>;
   limits?: { readonly [K in keyof Body]?: number };
   /** Carries the body's type only. */
   readonly body?: Body;
@@ -29,8 +33,25 @@ function endpoint<Body, Value>(
   return { read, limits };
 }
 
-/** Replies a screen reads itself; the request still says how it went. */
-const raw = (reply: unknown): unknown => reply;
+type ScreenReaders = typeof import('./records/screen-readers');
+let screenReaders: ScreenReaders | undefined;
+
+/** Loads the readers that stay out of start-up; once they are here, replies are read at once. */
+export async function loadScreenReaders(): Promise<ScreenReaders> {
+  return (screenReaders ??= await import('./records/screen-readers'));
+}
+
+/** A reader that is loaded with the first reply it reads, not with start-up. */
+function later<K extends keyof ScreenReaders>(name: K) {
+  type Read = ReturnType<ScreenReaders[K]>;
+  return (reply: unknown, pictures: PictureRule): Read | Promise<Read> =>
+    screenReaders
+      ? (screenReaders[name](reply, pictures) as Read)
+      : loadScreenReaders().then((readers) => readers[name](reply, pictures) as Read);
+}
+
+/** Replies whose content says nothing: any answer that is no refusal means done. */
+const done = (): true => true;
 
 export interface SessionReply {
   access_token: string | null;
@@ -134,33 +155,37 @@ export const ENDPOINTS = {
   getchanges: endpoint<Empty, Changes | null>(readChanges),
   userdatanew: endpoint<Empty, UserIdentity | null>(readIdentity),
   getwallet: endpoint<readonly [''], number | null>((reply) => numericText(reply)),
-  getmerchantdata: endpoint<{ findcode: string }, unknown>(raw, { findcode: 32 }),
+  getmerchantdata: endpoint<{ findcode: string }, MerchantInfo | null>(later('readMerchant'), {
+    findcode: 32,
+  }),
   sendpayment: endpoint<{ target: string; amount: number }, number | string>(readTransactionId, {
     target: 32,
   }),
-  getpayoutmethods: endpoint<Empty, PayoutMethod[]>(readPayoutMethods),
+  getpayoutmethods: endpoint<Empty, PayoutMethod[]>(later('readPayoutMethods')),
   sendpayout: endpoint<
     { payoutmethodid: number | string; amount: number; mail: string; type: string },
     number | string
   >(readTransactionId, { mail: 254, type: 100 }),
-  gettransactions: endpoint<Empty, Transaction[] | null>(readTransactions),
-  getmypayouts: endpoint<Empty, Payout[] | null>(readPayouts),
+  gettransactions: endpoint<Empty, Transaction[] | null>(later('readTransactions')),
+  getmypayouts: endpoint<Empty, Payout[] | null>(later('readPayouts')),
   upgradeaccount: endpoint<{ email: string; newpassword: string; newnickname: string }, true>(readUpgrade, {
     email: 254,
     newpassword: 1000,
     newnickname: 1000,
   }),
-  getbonuslist: endpoint<Empty, unknown>(raw),
-  claimdaybonus: endpoint<Empty, unknown>(raw),
-  getarchivements: endpoint<Empty, unknown>(raw),
-  completearchivementstep: endpoint<{ stepid: number | string }, unknown>(raw),
-  getswarm: endpoint<Empty, SwarmReply | null>(readSwarmReply),
-  createswarm: endpoint<Empty, unknown>(raw),
+  getbonuslist: endpoint<Empty, BonusList>(later('readBonusList')),
+  claimdaybonus: endpoint<Empty, BonusClaim | null>(later('readBonusClaim')),
+  getarchivements: endpoint<Empty, ArchivementCard[] | null>(later('readArchivements')),
+  completearchivementstep: endpoint<{ stepid: number | string }, number | null>(later('readStepReward')),
+  getswarm: endpoint<Empty, SwarmReply | null>(later('readSwarmReply')),
+  createswarm: endpoint<Empty, true>(done),
   bookswarm: endpoint<Empty, number | null>(readBooked),
-  deleteaccount: endpoint<Empty, unknown>(raw),
-  listartikel: endpoint<Empty, unknown>(raw),
-  searchartikel: endpoint<{ search: string }, unknown>(raw, { search: 200 }),
-  getartikel: endpoint<{ id: number | string }, unknown>(raw),
+  deleteaccount: endpoint<Empty, true>(done),
+  listartikel: endpoint<Empty, ArtikelSummary[] | null>(later('readSummaries')),
+  searchartikel: endpoint<{ search: string }, ArtikelSummary[] | null>(later('readSummaries'), {
+    search: 200,
+  }),
+  getartikel: endpoint<{ id: number | string }, LoadedArtikel | null>(later('readArtikel')),
   sendsupportticket: endpoint<{ source: string; question?: string; text?: string }, true>(readTicket, {
     source: 64,
     question: 500,

@@ -1,4 +1,4 @@
-import { isRecord } from '../readers';
+import { isRecord, numericText } from '../readers';
 
 export type SwarmViewState = 'hide' | 'noswarm' | 'swarmowner' | 'swarm';
 
@@ -17,17 +17,6 @@ export type SwarmReply =
   | { state: 'swarmowner'; data: SwarmRecord }
   | { state: 'swarm'; data: Readonly<Record<string, unknown>> };
 
-/** A number, or a text holding one; anything else is no amount. */
-function numberOf(value: unknown): number | undefined {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(n) ? n : undefined;
-}
-
 /**
  * Reads a `getswarm` reply. An owner's record counts only when every figure it shows is a number
  * (or a text holding one) and the code is text; `loginbonus` (cents) and `earnings` (hundredths of
@@ -43,16 +32,16 @@ export function readSwarmReply(reply: unknown): SwarmReply | null {
     case 'swarmowner': {
       const data = reply['data'];
       if (!isRecord(data)) return null;
-      const percentage = numberOf(data['percentage']);
-      const loginbonus = numberOf(data['loginbonus']);
-      const beeamount = numberOf(data['beeamount']);
-      const earnings = numberOf(data['earnings']);
+      const percentage = numericText(data['percentage']);
+      const loginbonus = numericText(data['loginbonus']);
+      const beeamount = numericText(data['beeamount']);
+      const earnings = numericText(data['earnings']);
       const code = data['invitecode'];
       if (
-        percentage === undefined ||
-        loginbonus === undefined ||
-        beeamount === undefined ||
-        earnings === undefined ||
+        percentage === null ||
+        loginbonus === null ||
+        beeamount === null ||
+        earnings === null ||
         !(typeof code === 'string' || typeof code === 'number')
       ) {
         return null;

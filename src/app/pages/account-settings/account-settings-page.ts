@@ -53,6 +53,7 @@ export class AccountSettingsPage {
     addIcons({ 'checkmark-circle': checkmarkCircle });
   }
 
+  /** Closes the page (the home screen lies beneath it); shown as a tab instead, selects home. */
   changeTabtoHome(): void {
     if (this.dismissModal) background(this.dismissModal(), 'dismissModal');
     else this.tabs.select(TAB_HOME);

@@ -4,7 +4,7 @@ import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { answer, createPage, render, text } from '../../../testing/page-harness';
 import { ChangesProvider } from '../../providers/changes/changes-provider';
 import { TEST_SETTINGS, settle } from '../../../testing/fakes';
-import { ArchivementsPage, splitData } from './archivements-page';
+import { ArchivementsPage } from './archivements-page';
 
 const API = TEST_SETTINGS.apiBase;
 
@@ -81,9 +81,6 @@ describe('ArchivementsPage', () => {
   });
 
   it('splits name and description at "@": title, picture, text and rank on the card', async () => {
-    expect(splitData('a@b@c', 0)).toBe('a');
-    expect(splitData('a@b@c', 1)).toBe('b');
-    expect(splitData('plain', 1)).toBeUndefined();
     const { fixture } = await showing([
       record({
         name: 'Early Bird@assets/imgs/bonuschest.jpg@ignored',

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,7 +12,7 @@ import { ApiClient } from '../../api/api-client';
 import { LoadFailure, failureText, injectLoadStatus } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
-import { type PictureRule, isRecord } from '../../api/readers';
+import { type ArchivementCard, splitData } from '../../api/records/archivements';
 import { PageHeader } from '../../shared/page-header';
 import { reloadWhenCurrent } from '../../shared/current';
 import { Sending, SendingMark } from '../../shared/sending';
@@ -20,74 +20,8 @@ import { Overlays } from '../../navigation/overlays';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { background } from '../../platform/background';
 
-/** One achievement as the server sends it; every field is read defensively. */
-export type ArchivementRecord = Readonly<Record<string, unknown>>;
-
-export const MAXIMUM = 'MAXIMUM';
 /** A link of this length or shorter is no link. */
 const MIN_LINK_LENGTH = 3;
-
-/** What a card shows, read from one record. */
-export interface ArchivementCard {
-  title: string;
-  /** Null when the server's address is one the page may not show. */
-  picture: string | null;
-  text: string;
-  /** The rank as it comes; empty when the record has none. */
-  rank: string;
-  maximum: boolean;
-  /** Still to do for the next step; null when the amounts are unreadable. */
-  remaining: number | null;
-  /** The reward can be taken: goal reached, not at the last rank, a step to name. */
-  claimable: boolean;
-  stepid: number | string | null;
-  description: string;
-}
-
-/** Part 0 (before the first "@") or part 1 (up to the next "@") of a two-part text. */
-export function splitData(text: unknown, part: 0 | 1): string | undefined {
-  return typeof text === 'string' ? text.split('@')[part] : undefined;
-}
-
-/** A count from a number or a numeric text; null for anything else. */
-function count(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value)) return Number(value);
-  return null;
-}
-
-function stepId(value: unknown): number | string | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '') return value;
-  return null;
-}
-
-export function toCard(record: ArchivementRecord, pictures: PictureRule): ArchivementCard {
-  const state = record['state'];
-  const rank =
-    typeof state === 'number' && Number.isFinite(state)
-      ? String(state)
-      : typeof state === 'string'
-        ? state
-        : '';
-  const maximum = state === MAXIMUM;
-  const have = count(record['useramount']);
-  const need = count(record['nextstepamount']);
-  const remaining = have !== null && need !== null ? need - have : null;
-  const stepid = stepId(record['nextstepid']);
-  const description = typeof record['description'] === 'string' ? record['description'] : '';
-  return {
-    title: splitData(record['name'], 0) ?? '',
-    picture: pictures.loadable(splitData(record['name'], 1)),
-    text: splitData(description, 0) ?? '',
-    rank,
-    maximum,
-    remaining,
-    claimable: !maximum && remaining !== null && remaining <= 0 && stepid !== null,
-    stepid,
-    description,
-  };
-}
 
 /** The user's achievements: progress per achievement and taking the reward of a reached step. */
 @Component({
@@ -110,11 +44,10 @@ export class ArchivementsPage {
   readonly userdataProvider = inject(UserdataProvider);
   readonly translation = inject(TranslationProvider);
 
-  /** The records of the last list reply, in the server's order. */
-  readonly allArchivements = signal<readonly ArchivementRecord[]>([]);
+  /** The cards of the last list reply, in the server's order. */
+  readonly allArchivements = signal<readonly ArchivementCard[]>([]);
   /** Set by the first list reply; until then the row shows the spinner. */
   readonly loadedarchivements = signal(false);
-  readonly cards = computed(() => this.allArchivements().map((record) => toCard(record, this.api.pictures)));
   /** Picture addresses that failed to load; their cards show the stand-in. */
   readonly failedPictures = signal<ReadonlySet<string>>(new Set());
   /** Each card's reward, from the tap until the list after it has arrived. */
@@ -135,17 +68,16 @@ export class ArchivementsPage {
       this.status.take(result);
       return;
     }
-    const reply = this.status.take(result);
+    const cards = this.status.take(result);
     // A reply that is no list keeps the cards shown; only the spinner goes.
-    if (Array.isArray(reply)) this.allArchivements.set(reply.filter(isRecord));
+    if (cards) this.allArchivements.set(cards);
     this.loadedarchivements.set(true);
   }
 
   async completeArchivementStep(stepid: number | string): Promise<void> {
     const result = await this.api.call('completearchivementstep', { stepid });
     if (result.ok) {
-      const reply = result.value;
-      const info = isRecord(reply) ? count(reply['info']) : null;
+      const info = result.value;
       if (info !== null)
         this.engagement.showEngangementMessage(`${info}  ${this.translation.translate().stars}`);
     } else if (result.failure.kind === 'refused') {
@@ -187,6 +119,7 @@ export class ArchivementsPage {
     this.failedPictures.update((failed) => new Set([...failed, address]));
   }
 
+  /** Closes the page, with the home tab selected beneath it. */
   changeTabtoHome(): void {
     this.tabs.select(TAB_HOME);
     this.closeView();

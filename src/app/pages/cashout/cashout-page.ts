@@ -163,6 +163,7 @@ export class CashoutPage {
     else background(this.backToCards(failure.message ?? t.cashout_payout_refused), 'backToCards');
   }
 
+  /** Closes the page; the home screen lies beneath it. */
   changeTabtoHome(): void {
     background(this.dismissModal?.(), 'dismissModal');
   }

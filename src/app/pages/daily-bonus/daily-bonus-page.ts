@@ -21,7 +21,7 @@ import { ApiClient } from '../../api/api-client';
 import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
-import { isRecord } from '../../api/readers';
+import { type DayEntry, streakIndex } from '../../api/records/daily-bonus';
 import { PageHeader } from '../../shared/page-header';
 import { Sending, SendingMark } from '../../shared/sending';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
@@ -30,17 +30,6 @@ import { background } from '../../platform/background';
 const STEP_MS = 250;
 /** The countdown after a granted claim, whatever the server's own timing. */
 const NEXT_BONUS_AFTER_CLAIM = 84_000;
-
-/** One day of the streak as the server sends it, with the screen's two flags. */
-export interface DayEntry {
-  day: number;
-  cents: number;
-  exp: number;
-  /** Its chest is shown open. */
-  strikeday: boolean;
-  /** The day to claim now, or the next day to claim. */
-  strikehere: boolean;
-}
 
 /** One step tone played. */
 export interface DisplayDay {
@@ -54,31 +43,6 @@ export const VIEW_CHEST = 0;
 export const VIEW_LOADING = 1;
 export const VIEW_CLAIMABLE = 2;
 export const VIEW_WAITING = 3;
-
-const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-/** A day entry from the reply; fields it cannot read show as the position's day and nothing won. */
-function readDay(value: unknown, index: number): DayEntry {
-  const entry = isRecord(value) ? value : {};
-  return {
-    day: finite(entry['day']) ? entry['day'] : index + 1,
-    cents: finite(entry['cents']) ? entry['cents'] : 0,
-    exp: finite(entry['exp']) ? entry['exp'] : 0,
-    strikeday: false,
-    strikehere: false,
-  };
-}
-
-/** The streak as an index into the list: no whole number ≥ 0 counts as 0, past the end as the last day. */
-function strikeIndex(row: unknown, length: number): number {
-  const value = Number.isSafeInteger(row) && (row as number) >= 0 ? (row as number) : 0;
-  return Math.min(value, Math.max(length - 1, 0));
-}
-
-/** Whole seconds for the countdown, or null when the reply gave no number. */
-function seconds(value: unknown): number | null {
-  return finite(value) ? Math.floor(value) : null;
-}
 
 /** The daily bonus: the streak's chests open one by one with rising tones, then today's can be claimed. */
 @Component({
@@ -139,15 +103,10 @@ export class DailyBonusPage implements OnInit, OnDestroy {
     const result = await this.api.call('getbonuslist', []);
     // Closed while loading: nothing starts after the screen is gone.
     if (this.destroyed) return;
-    if (!result.ok) {
-      this.status.take(result);
-      return;
-    }
-    const reply = this.status.take(result);
-    const data = isRecord(reply) ? reply : {};
-    const days = Array.isArray(data['days']) ? data['days'].map(readDay) : [];
-    this.currentStrike = strikeIndex(data['row'], days.length);
-    const nextbonus = seconds(data['nextbonus']) ?? 0;
+    const list = this.status.take(result);
+    if (list === undefined) return;
+    const { days, row, nextbonus } = list;
+    this.currentStrike = row;
     if (nextbonus !== 0) this.userdataProvider.updateBonusDisplayTime(nextbonus);
     this.allDays.set(days);
 
@@ -205,13 +164,12 @@ export class DailyBonusPage implements OnInit, OnDestroy {
       this.status.take(result);
       return;
     }
-    const reply = result.value;
+    const claim = result.value;
     // A reply that is no object says nothing: the summary stays, as after a failed request.
-    if (!isRecord(reply)) return;
-    if (reply['state'] === 'wait') {
-      this.currentStrike = strikeIndex(reply['row'], this.allDays().length);
-      const wait = seconds(reply['data']);
-      if (wait !== null) this.userdataProvider.updateBonusDisplayTime(wait);
+    if (claim === null) return;
+    if (claim.state === 'wait') {
+      this.currentStrike = streakIndex(claim.row, this.allDays().length);
+      if (claim.wait !== null) this.userdataProvider.updateBonusDisplayTime(claim.wait);
       this.FlowAskForBonusList.set(VIEW_CHEST);
     } else {
       this.userdataProvider.updateBonusDisplayTime(NEXT_BONUS_AFTER_CLAIM);

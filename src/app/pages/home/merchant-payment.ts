@@ -20,42 +20,16 @@ import { Session } from '../../api/session';
 import { LoadFailure, failureText, injectLoadStatus } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
-import { isRecord } from '../../api/readers';
+import { type MerchantInfo, NO_MERCHANT } from '../../api/records/merchant';
 import { MerchantFlow } from './merchant-flow';
 import { background } from '../../platform/background';
 
 /** The steps of `payflow`: 0 inactive (dashboard), 1 find code, 2 amount, -1 sending, 3 done. */
 const STEPS: readonly number[] = [-1, 0, 1, 2, 3];
 
-export interface MerchantInfo {
-  name: string;
-  ort: string;
-  findcode: string;
-  picurl: string;
-}
-
-const NO_MERCHANT: MerchantInfo = { name: '', ort: '', findcode: '', picurl: '' };
 const GREEN = '#0dbf9b';
 const GRAY = 'gray';
 const FOCUS_DELAY_MS = 150;
-
-/** A text member of a reply: texts as they are, numbers as text, anything else empty. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-/** The merchant in a lookup reply's first element; null when there is none with a code. */
-function readMerchant(value: unknown): MerchantInfo | null {
-  if (!isRecord(value)) return null;
-  const merchant = {
-    name: text(value['name']),
-    ort: text(value['ort']),
-    findcode: text(value['findcode']),
-    picurl: text(value['picurl']),
-  };
-  return merchant.findcode === '' ? null : merchant;
-}
 
 /** Euro amount rounded to cents, halves upward; NaN stays NaN. */
 function roundToCents(amount: number): number {
@@ -162,10 +136,9 @@ export class MerchantPayment implements OnInit, OnDestroy {
     const result = await this.api.call('getmerchantdata', { findcode: code });
     // Only the answer for what the field still holds counts.
     if (this.findcodeText() !== code || this.payflow() !== 1) return;
-    const reply = this.status.take(result);
-    const merchant = Array.isArray(reply) ? readMerchant(reply[0]) : null;
+    const merchant = this.status.take(result);
     if (!merchant) return;
-    this.merchantinfo.set({ ...merchant, picurl: this.api.pictures.loadable(merchant.picurl) ?? '' });
+    this.merchantinfo.set(merchant);
     this.showMerchant_ui.set(true);
     this.allowpaychooser.set(true);
     this.buttonColor.set(GREEN);

@@ -209,22 +209,12 @@ describe('OffersPage', () => {
     expect(s.frames()[0]).toBe(frame);
   });
 
-  it('opens the partner pages and the support hub by name', async () => {
+  it('opens the support hub on its overview or on an article', async () => {
     const s = await setup({ userid: '42' });
-    s.page.gotoAyetStudio();
-    s.page.opencenter();
-    s.page.gotoAdscendmedia();
-    s.page.gotoPollfish();
-    s.page.gotoAdJoe();
     s.page.openSupport();
     s.page.openSupport(7);
     await settle();
     expect(s.fakes.pages.presented).toEqual([
-      { name: 'AyetstudioPage', params: {} },
-      { name: 'AyetstudioPage', params: {} },
-      { name: 'AdscendmediaPage', params: {} },
-      { name: 'PollfishPage', params: {} },
-      { name: 'AdjoePage', params: {} },
       { name: 'SupporthubPage', params: { artikelId: 1, inArtikelOverview: true } },
       { name: 'SupporthubPage', params: { artikelId: 7, inArtikelOverview: false } },
     ]);

@@ -172,26 +172,6 @@ export class OffersPage {
     this.pick(4);
   }
 
-  gotoAyetStudio(): void {
-    background(this.pages.open('AyetstudioPage'), 'pages.open');
-  }
-
-  opencenter(): void {
-    this.gotoAyetStudio();
-  }
-
-  gotoAdscendmedia(): void {
-    background(this.pages.open('AdscendmediaPage'), 'pages.open');
-  }
-
-  gotoPollfish(): void {
-    background(this.pages.open('PollfishPage'), 'pages.open');
-  }
-
-  gotoAdJoe(): void {
-    background(this.pages.open('AdjoePage'), 'pages.open');
-  }
-
   openSupport(artikelId?: number): void {
     background(this.pages.open('SupporthubPage', supportHubParams(artikelId)), 'pages.open');
   }

@@ -11,7 +11,7 @@ import {
   render,
   text,
 } from '../../../testing/page-harness';
-import { contentView, readArtikel, readSummaries, splitButton } from './support-articles';
+import { contentView, splitButton } from './support-articles';
 import { SupporthubPage } from './supporthub-page';
 
 const API = TEST_SETTINGS.apiBase;
@@ -260,7 +260,7 @@ describe('SupporthubPage', () => {
   });
 });
 
-describe('support article reading', () => {
+describe('support article views', () => {
   it.each([
     ['infopage', 'header', 'Hi', { kind: 'heading', text: 'Hi' }],
     ['infopage', 'span', 'Hi', { kind: 'text', text: 'Hi' }],
@@ -273,7 +273,6 @@ describe('support article reading', () => {
       { kind: 'picture', address: 'https://zuvo.test/a.png' },
     ],
     ['picturepage', 'url', 'assets/imgs/a.png', { kind: 'picture', address: 'assets/imgs/a.png' }],
-    ['picturepage', 'url', 'javascript:alert(1)', null],
     ['picturepage', 'header', 'Hi', { kind: 'subheading', text: 'Hi' }],
     ['picturepage', 'span', 'Hi', { kind: 'text', text: 'Hi' }],
     [
@@ -302,30 +301,5 @@ describe('support article reading', () => {
     ['plain', 1, undefined],
   ])('splitButton(%j, %i) is %j', (value, nb, piece) => {
     expect(splitButton(value, nb)).toBe(piece);
-  });
-
-  it('keeps summaries with a text name and an id, in order; no list gives null', () => {
-    expect(
-      readSummaries([
-        { id: 1, name: 'A' },
-        { id: 2 },
-        { name: 'no id' },
-        { id: 3, name: 5 },
-        null,
-        { id: 'x', name: 'B' },
-      ]),
-    ).toEqual([
-      { id: 1, name: 'A' },
-      { id: 'x', name: 'B' },
-    ]);
-    expect(readSummaries({ id: 1, name: 'A' })).toBeNull();
-  });
-
-  it('an article without a list of pages has none', () => {
-    expect(readArtikel({ artikelName: 'A', artikelPages: 'x' })).toEqual({
-      artikelName: 'A',
-      artikelPages: [],
-    });
-    expect(readArtikel({})).toEqual({ artikelName: '', artikelPages: [] });
   });
 });

@@ -24,15 +24,8 @@ import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { QuitHeader } from '../../shared/quit-header';
 import { SETTINGS_SUPPORT_SOURCE } from '../../shared/support-hub';
-import {
-  type ArtikelId,
-  type ArtikelPage,
-  type ArtikelSummary,
-  pageViews,
-  readArtikel,
-  readSummaries,
-  splitButton,
-} from './support-articles';
+import type { ArtikelId, ArtikelPage, ArtikelSummary } from '../../api/records/articles';
+import { pageViews, splitButton } from './support-articles';
 import { background } from '../../platform/background';
 
 /** Help articles from the server: a searchable overview, and one article as a row of swipeable pages. */
@@ -126,9 +119,9 @@ export class SupporthubPage implements OnInit {
   async loadArtikel(artikelId: ArtikelId | undefined): Promise<void> {
     const result = artikelId === undefined ? null : await this.api.call('getartikel', { id: artikelId });
     this.waitingForArtikel.set(false);
-    const artikel = result && readArtikel(this.status.take(result));
+    const artikel = result && this.status.take(result);
     // A reply that is no article leaves the view as it was.
-    if (artikel === null) return;
+    if (!artikel) return;
     this.artikelName.set(artikel.artikelName);
     this.artikelPages.set(artikel.artikelPages);
     this.artikelId.set(artikelId);
@@ -209,9 +202,7 @@ export class SupporthubPage implements OnInit {
       endpoint === 'listartikel' ? await this.api.call(endpoint, body) : await this.api.call(endpoint, body);
     // A reply to an older request that arrives late is dropped.
     if (request !== this.listRequest) return;
-    const reply = this.status.take(result);
-    if (reply === undefined) return;
-    const summaries = readSummaries(reply);
-    if (summaries !== null) this.availableArtikel.set(summaries);
+    const summaries = this.status.take(result);
+    if (summaries) this.availableArtikel.set(summaries);
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TEST_SETTINGS, settle } from '../../../testing/fakes';
 import { createPage } from '../../../testing/page-harness';
-import { SupportsubmitPage, ticketTaken } from './supportsubmit-page';
+import { SupportsubmitPage } from './supportsubmit-page';
 
 const TICKET = TEST_SETTINGS.apiBase + 'sendsupportticket';
 
@@ -64,18 +64,6 @@ describe('SupportsubmitPage', () => {
       question: 'Q',
       text: 'T',
     });
-  });
-
-  it.each([
-    [1, true],
-    ['1', true],
-    [true, false],
-    [0, false],
-    ['1 ', false],
-    [null, false],
-    [undefined, false],
-  ])('response %j counts as taken: %s', (response, taken) => {
-    expect(ticketTaken({ response })).toBe(taken);
   });
 
   it.each([

@@ -10,7 +10,6 @@ import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { ApiClient } from '../../api/api-client';
 import { failureText } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
-import { isRecord } from '../../api/readers';
 import { PageHeader } from '../../shared/page-header';
 import { background } from '../../platform/background';
 import { Sending, SendingMark } from '../../shared/sending';
@@ -25,11 +24,6 @@ export interface TicketBody {
 /** The longest texts the ticket endpoint takes. */
 export const QUESTION_MAX = 500;
 export const TEXT_MAX = 5000;
-
-/** Only the number 1 or the text "1" means the ticket was taken; `true` does not. */
-export function ticketTaken(reply: unknown): boolean {
-  return isRecord(reply) && (reply['response'] === 1 || reply['response'] === '1');
-}
 
 /** Builds the body; absent texts (never edited, not filled by the opener) are left out. */
 export function ticketBody(

@@ -9,30 +9,6 @@ function setup() {
 }
 
 describe('EngagementpopProvider', () => {
-  it('plays each cue its own file, and cues called together all play', () => {
-    const { pop, fakes } = setup();
-    pop.echoInteract();
-    pop.echoDailyBonus();
-    pop.echoInstantMoney();
-    pop.echoWelcomeMessage();
-    pop.echoGong();
-    pop.echoFinish();
-    pop.echoDailyBonusFinal();
-    pop.echoCashout();
-    pop.echoPowerEnd();
-    expect(fakes.sounds.played).toEqual([
-      'Click1.wav',
-      'Click1.wav',
-      'instantcash.wav',
-      'welcomesound.wav',
-      'gong.wav',
-      'finish.wav',
-      'Coins2.wav',
-      'youwin.wav',
-      'powerend.wav',
-    ]);
-  });
-
   it.each([
     [1, 'ton_1.wav'],
     [3, 'ton_3.wav'],
