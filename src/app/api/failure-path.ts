@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { background } from '../platform/background';
-import { type ApiFailure, isConnectionFailure } from './failure';
+import type { ApiFailure } from './failure';
 import { ConnectionProbe } from './connection-probe';
 import { Session } from './session';
 
@@ -29,7 +29,11 @@ export class FailurePath {
   report(endpoint: string, failure: ApiFailure): void {
     console.debug('request failed:', endpoint, failure.kind, 'status' in failure ? failure.status : '');
     // A 4xx is an answer; the probe's own unanswered asks do not come here.
-    if (isConnectionFailure(failure) && !(failure.kind === 'server' && failure.status < 500)) {
+    if (
+      failure.kind === 'offline' ||
+      failure.kind === 'timeout' ||
+      (failure.kind === 'server' && failure.status >= 500)
+    ) {
       this.probe.lost();
     }
     if (failure.kind !== 'unauthorized') {

@@ -59,102 +59,111 @@ function classify(text: string | null): StoredSession {
  */
 @Injectable({ providedIn: 'root' })
 export class Session implements OnDestroy {
-  private readonly storage = inject(KeyValueStorage);
-  private readonly credentials = inject(CredentialStorage);
+  readonly #storage = inject(KeyValueStorage);
+  readonly #credentials = inject(CredentialStorage);
 
-  private readonly authstateState = signal(false);
-  private readonly signinnewState = signal(false);
-  private readonly unsavedState = signal(false);
-  private readonly useridState = signal<string | undefined>(undefined);
+  readonly #authstate = signal(false);
+  readonly #signinnew = signal(false);
+  readonly #credentialsUnsaved = signal(false);
 
   /** Set once a valid token was read or any request succeeded; never set back. */
-  readonly authstate = this.authstateState.asReadonly();
+  readonly authstate = this.#authstate.asReadonly();
   /** Set by a 401 while a token is stored: the sign-in page shows its renewal view. */
-  readonly signinnew = this.signinnewState.asReadonly();
+  readonly signinnew = this.#signinnew.asReadonly();
   /** True while new renewal credentials are only in memory because writing them failed. */
-  readonly credentialsUnsaved = this.unsavedState.asReadonly();
+  readonly credentialsUnsaved = this.#credentialsUnsaved.asReadonly();
 
-  private unsaved: RenewalCredentials | null = null;
-  private retry?: ReturnType<typeof setTimeout>;
-  private signInWaiters: ReadonlyArray<() => void> = [];
+  #unsaved: RenewalCredentials | null = null;
+  #retry?: ReturnType<typeof setTimeout>;
+  #signInWaiters: ReadonlyArray<() => void> = [];
+  #userid?: string;
 
   /** The signed-in user's id for partner addresses; told by the home screen. */
   get userid(): string | undefined {
-    return this.useridState();
+    return this.#userid;
   }
 
   /** What the stored expiry says now; the one place the expiry rule lives. */
   async stored(): Promise<StoredSession> {
-    return classify(await this.storage.get(ACCESS_TOKEN_EXPIRE));
+    return classify(await this.#storage.get(ACCESS_TOKEN_EXPIRE));
   }
 
   /** True while the stored token may be sent: its expiry is at or after now. */
   async isValid(): Promise<boolean> {
-    const stored = classify(await this.storage.get(ACCESS_TOKEN_EXPIRE));
+    const stored = classify(await this.#storage.get(ACCESS_TOKEN_EXPIRE));
     return stored === 'valid' || stored === 'last-second';
   }
 
   /** The stored token while it is valid, else undefined; a valid read sets `authstate`. */
   async token(): Promise<string | undefined> {
     if (!(await this.isValid())) return undefined;
-    this.authstateState.set(true);
-    return (await this.credentials.get(ACCESS_TOKEN)) ?? undefined;
+    this.#authstate.set(true);
+    return (await this.#credentials.get(ACCESS_TOKEN)) ?? undefined;
   }
 
   /** Whether any token entry is stored, even one that is no valid token. */
   async hasStoredToken(): Promise<boolean> {
-    return (await this.credentials.get(ACCESS_TOKEN)) !== null;
+    return (await this.#credentials.get(ACCESS_TOKEN)) !== null;
   }
 
   /** The credentials a renewal sends: ones not yet written win over the stored ones. */
   async renewalCredentials(): Promise<RenewalCredentials> {
-    if (this.unsaved) return this.unsaved;
-    return { email: await this.credentials.get(RAW_EMAIL), password: await this.credentials.get(RAW_PW) };
+    if (this.#unsaved) return this.#unsaved;
+    return { email: await this.#credentials.get(RAW_EMAIL), password: await this.#credentials.get(RAW_PW) };
   }
 
   /** Some server answered a request with success. */
   answered(): void {
-    this.authstateState.set(true);
+    this.#authstate.set(true);
   }
 
   /** The server refused a request with 401: with a token stored, a renewal is asked for. */
   async unauthorized(): Promise<void> {
-    if (await this.hasStoredToken()) this.signinnewState.set(true);
+    if (await this.hasStoredToken()) this.#signinnew.set(true);
   }
 
-  /** A registration's reply: its session is stored, and whoever waited for one loads again. */
+  /**
+   * A registration's or a renewal's reply: its session is stored, a renewal asked for is done
+   * (a registration is offered only while none is), and whoever waited for a session loads again.
+   */
   async signedIn(reply: SessionReply): Promise<void> {
-    await this.store(reply.access_token, reply.expires_in);
-    this.authstateState.set(true);
-    this.wake();
+    await this.#store(reply.access_token, reply.expires_in);
+    this.#authstate.set(true);
+    this.#signinnew.set(false);
+    this.#wake();
   }
 
   /** A registration refused: the "NaN" expiry it leaves makes the next attempt start over. */
   async registrationRefused(): Promise<void> {
-    await this.store(null, null);
+    await this.#store(null, null);
   }
 
-  /** A renewal's reply: as a registration, and the renewal asked for is done. */
-  async renewed(reply: SessionReply): Promise<void> {
-    await this.store(reply.access_token, reply.expires_in);
-    this.authstateState.set(true);
-    this.signinnewState.set(false);
-    this.wake();
-  }
-
-  /** The generated account's credentials, kept for renewals; resolves true once written. */
-  registered(credentials: { email: string; password: string }): Promise<boolean> {
-    return this.keepCredentials(credentials.email, credentials.password);
-  }
-
-  /** The account's new credentials after an upgrade; the temporary ones no longer work. */
-  upgraded(credentials: { email: string; password: string }): Promise<boolean> {
-    return this.keepCredentials(credentials.email, credentials.password);
+  /**
+   * The account's credentials, kept for renewals: the generated ones after a registration, the
+   * new ones after an upgrade (the temporary ones then no longer work). On a failed write the old
+   * pair is put back as it was, and the write is tried again later; meanwhile renewals use the new
+   * pair from memory and `credentialsUnsaved` tells the screens. Resolves true once written.
+   */
+  async keepCredentials({ email, password }: { email: string; password: string }): Promise<boolean> {
+    this.stop();
+    const written = await writePair(this.#credentials, [
+      [RAW_EMAIL, email],
+      [RAW_PW, password],
+    ]);
+    this.#unsaved = written ? null : { email, password };
+    this.#credentialsUnsaved.set(!written);
+    if (!written) {
+      this.#retry = setTimeout(
+        () => background(this.keepCredentials({ email, password }), 'keepCredentials'),
+        CREDENTIAL_RETRY_MS,
+      );
+    }
+    return written;
   }
 
   /** The user's id, from the server's user data. */
   identified(userid: string): void {
-    this.useridState.set(userid);
+    this.#userid = userid;
   }
 
   /**
@@ -163,21 +172,21 @@ export class Session implements OnDestroy {
    */
   async forget(): Promise<void> {
     this.stop();
-    this.unsaved = null;
-    this.unsavedState.set(false);
-    await Promise.allSettled([this.storage.clear(), this.credentials.clear()]);
+    this.#unsaved = null;
+    this.#credentialsUnsaved.set(false);
+    await Promise.allSettled([this.#storage.clear(), this.#credentials.clear()]);
   }
 
   /** Calls `listener` once when a new session has been stored; gives the way to stop waiting. */
   afterSignIn(listener: () => void): () => void {
-    this.signInWaiters = [...this.signInWaiters, listener];
-    return () => (this.signInWaiters = this.signInWaiters.filter((l) => l !== listener));
+    this.#signInWaiters = [...this.#signInWaiters, listener];
+    return () => (this.#signInWaiters = this.#signInWaiters.filter((l) => l !== listener));
   }
 
   /** Stops a pending retry; the credentials stay in memory for renewals. */
   stop(): void {
-    clearTimeout(this.retry);
-    this.retry = undefined;
+    clearTimeout(this.#retry);
+    this.#retry = undefined;
   }
 
   ngOnDestroy(): void {
@@ -188,35 +197,14 @@ export class Session implements OnDestroy {
    * Stores a reply's token and its expiry. A reply without expires_in leaves "NaN", from which
    * the next registration starts over; one without a token leaves a text that is no token.
    */
-  private async store(token: string | null, expiresIn: number | null): Promise<void> {
-    await this.credentials.set(ACCESS_TOKEN, String(token ?? undefined));
-    await this.storage.set(ACCESS_TOKEN_EXPIRE, String(nowSeconds() + (expiresIn ?? NaN)));
+  async #store(token: string | null, expiresIn: number | null): Promise<void> {
+    await this.#credentials.set(ACCESS_TOKEN, String(token ?? undefined));
+    await this.#storage.set(ACCESS_TOKEN_EXPIRE, String(nowSeconds() + (expiresIn ?? NaN)));
   }
 
-  private wake(): void {
-    const waiting = this.signInWaiters;
-    this.signInWaiters = [];
+  #wake(): void {
+    const waiting = this.#signInWaiters;
+    this.#signInWaiters = [];
     for (const listener of waiting) listener();
-  }
-
-  /**
-   * On a failed write the old pair is put back as it was, and the write is tried again later;
-   * meanwhile renewals use the new pair from memory and `credentialsUnsaved` tells the screens.
-   */
-  private async keepCredentials(email: string, password: string): Promise<boolean> {
-    this.stop();
-    const written = await writePair(this.credentials, [
-      [RAW_EMAIL, email],
-      [RAW_PW, password],
-    ]);
-    this.unsaved = written ? null : { email, password };
-    this.unsavedState.set(!written);
-    if (!written) {
-      this.retry = setTimeout(
-        () => background(this.keepCredentials(email, password), 'keepCredentials'),
-        CREDENTIAL_RETRY_MS,
-      );
-    }
-    return written;
   }
 }

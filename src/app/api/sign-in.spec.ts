@@ -109,7 +109,7 @@ describe('Session renewal credentials', () => {
       return write(key, value);
     });
 
-    expect(await session.upgraded({ email: 'new@b.test', password: 'new-pw' })).toBe(false);
+    expect(await session.keepCredentials({ email: 'new@b.test', password: 'new-pw' })).toBe(false);
     expect(fakes.credentials.entries.get('raw_email')).toBe('old@b.test');
     expect(fakes.credentials.entries.get('raw_pw')).toBe('old-pw');
     expect(session.credentialsUnsaved()).toBe(true);

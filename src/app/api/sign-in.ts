@@ -52,7 +52,7 @@ export class SignInRequests {
         ? { kind: 'refused' }
         : { kind: 'failed', failure: result.failure };
     }
-    await this.session.renewed(result.value);
+    await this.session.signedIn(result.value);
     return { kind: 'renewed' };
   }
 }

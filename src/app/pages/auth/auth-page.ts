@@ -199,7 +199,7 @@ export class AuthPage implements OnInit, OnDestroy {
   }
 
   async storeCrededtialsLow(emailraw: string, pwraw: string): Promise<void> {
-    await this.session.registered({ email: emailraw, password: pwraw });
+    await this.session.keepCredentials({ email: emailraw, password: pwraw });
   }
 
   /** Renews the session with the kept credentials and closes; a lost connection is said. */
