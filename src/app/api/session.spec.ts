@@ -21,6 +21,24 @@ function setup(initial: Parameters<typeof provideFakes>[0] = {}) {
 }
 
 describe('Session', () => {
+  const NOW = 1_700_000_000;
+
+  it.each([
+    ['no expiry', null, 'expired'],
+    ['a past one', String(NOW - 1), 'expired'],
+    ['now, to the second', String(NOW), 'last-second'],
+    ['a later one', String(NOW + 1), 'valid'],
+    ['a later one by its leading digits', `${NOW + 5}abc`, 'valid'],
+    ['the "NaN" of a registration without expiry', 'NaN', 'unset'],
+    ['another text that holds no number', 'soon', 'unset'],
+  ])('with %s stored, the session reads as %s', async (_case, expiry, expected) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW * 1000);
+    const { session } = setup({ storage: expiry === null ? {} : { access_token_expire: expiry } });
+    expect(await session.stored()).toBe(expected);
+    vi.useRealTimers();
+  });
+
   it.each([
     ['a real token', { access_token: 'old' }, true],
     ['a placeholder token', { access_token: 'undefined' }, true],
