@@ -78,6 +78,37 @@ export default tseslint.config(
     ignores: ['src/**/*.spec.ts'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
+  // --- Session storage: only the session reads and writes its entries. ---
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts', 'src/testing/**', 'src/app/platform/**', 'src/app/api/session.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/credential-storage'],
+              message: 'Only the session keeps credentials: go through Session and its verbs.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[arguments.0.value=/^(access_token|access_token_expire|raw_email|raw_pw)$/]",
+          message: 'A session storage entry: only the session reads or writes it.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='clear'][callee.object.property.name='storage']",
+          message: 'Clearing the stores ends the session: call Session.forget().',
+        },
+      ],
+    },
+  },
+  // --- end of session storage ---
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

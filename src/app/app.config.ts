@@ -13,7 +13,6 @@ import { provideIonic } from './ionic-providers';
 import { PAGE_LOADERS } from './navigation/page-names';
 import { preloadSignIn } from './navigation/sign-in-preload';
 import { providePlatform } from './platform/platform-providers';
-import { interceptResProvider } from './providers/intercept-res/intercept-res-provider';
 import { interceptorProvider } from './providers/interceptor/interceptor-provider';
 import { TranslationProvider } from './providers/translation/translation-provider';
 import type { Settings } from './settings/settings';
@@ -25,8 +24,8 @@ export function appConfig(settings: Settings): ApplicationConfig {
       provideBrowserGlobalErrorListeners(),
       provideZonelessChangeDetection(),
       provideIonic({ mode: 'md', useSetInputAPI: true }),
-      // Headers and token first, then the watch for 401 replies.
-      provideHttpClient(withInterceptors([interceptorProvider, interceptResProvider])),
+      // Headers and the bearer token; what a 401 means is read by the API client's failure path.
+      provideHttpClient(withInterceptors([interceptorProvider])),
       { provide: SETTINGS, useValue: settings },
       { provide: PAGE_LOADERS, useValue: () => import('./page-registry').then((m) => m.PAGE_REGISTRY) },
       providePlatform(),

@@ -2,7 +2,9 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TEST_SETTINGS, expectRequest, provideFakes, settle } from '../../testing/fakes';
 import { TranslationProvider } from '../providers/translation/translation-provider';
-import { ApiClient, PROBE_INTERVAL_MS } from './api-client';
+import { ApiClient } from './api-client';
+import { ConnectionProbe, PROBE_INTERVAL_MS } from './connection-probe';
+import { FailurePath } from './failure-path';
 import { ENDPOINTS } from './endpoints';
 import { Session } from './session';
 
@@ -15,6 +17,7 @@ function setup(initial: Parameters<typeof provideFakes>[0] = {}) {
   TestBed.configureTestingModule({ providers });
   return {
     api: TestBed.inject(ApiClient),
+    probe: TestBed.inject(ConnectionProbe),
     session: TestBed.inject(Session),
     http: TestBed.inject(HttpTestingController),
     fakes,
@@ -162,11 +165,12 @@ describe('ApiClient', () => {
     ] as const)('%s', async (_case, endpoint, answer, expected) => {
       const { api, http } = setup(VALID);
       const failures = vi.fn();
-      api.onFailure(failures);
+      TestBed.inject(FailurePath).answerWith(failures);
       // The bodies do not matter to the reply readers.
       const result = api.call(endpoint, {} as never);
       answer(await expectRequest(http, API + endpoint));
       expect(await result).toEqual(expected);
+      await settle();
       expect(failures).toHaveBeenCalledTimes(expected.ok ? 0 : 1);
     });
 
@@ -218,25 +222,13 @@ describe('ApiClient', () => {
         expect(logged).not.toContain(secret);
       debug.mockRestore();
     });
-
-    it.each([
-      ['a real token', { access_token: 'old' }, true],
-      ['a placeholder token', { access_token: 'undefined' }, true],
-      ['no token', {}, false],
-    ])('a 401 with %s sets signinnew: %s', async (_case, credentials, expected) => {
-      const { api, http, session } = setup({ credentials });
-      void api.call('getchanges', []); // in flight while the test plays the server
-      (await expectRequest(http, API + 'getchanges')).flush('', { status: 401, statusText: 'Unauthorized' });
-      await settle();
-      expect(session.signinnew()).toBe(expected);
-    });
   });
 
   describe('time-out and return', () => {
     beforeEach(() => vi.useFakeTimers());
 
     it('an unanswered request times out once, and a late answer changes nothing', async () => {
-      const { api, http } = setup();
+      const { api, probe, http } = setup();
       const settled = vi.fn();
       void api.call('getswarm', []).then(settled); // in flight while the test plays the server
       const req = await expectRequest(http, API + 'getswarm');
@@ -245,16 +237,16 @@ describe('ApiClient', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(req.cancelled).toBe(true);
       expect(settled).toHaveBeenCalledExactlyOnceWith({ ok: false, failure: { kind: 'timeout' } });
-      expect(api.connectionLost()).toBe(true);
+      expect(probe.connectionLost()).toBe(true);
     });
 
     it('after a lost connection whoever waits is called once when the server answers again', async () => {
-      const { api, http } = setup(VALID);
+      const { api, probe, http } = setup(VALID);
       void api.call('getswarm', []); // in flight while the test plays the server
       (await expectRequest(http, API + 'getswarm')).error(new ProgressEvent('error'));
       await settle();
       const back = vi.fn();
-      api.whenBack(back);
+      probe.whenBack(back);
       await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS);
       http.expectOne(API + 'userdatanew').error(new ProgressEvent('error'));
       await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS);
@@ -263,20 +255,20 @@ describe('ApiClient', () => {
       http.expectOne(API + 'userdatanew').flush('', { status: 401, statusText: 'x' });
       await settle();
       expect(back).toHaveBeenCalledTimes(1);
-      expect(api.connectionLost()).toBe(false);
+      expect(probe.connectionLost()).toBe(false);
       await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS * 3);
       http.expectNone(API + 'userdatanew');
-      api.stop();
+      probe.stop();
     });
 
     it('asks nothing while nobody waits, and the phone coming back online asks at once', async () => {
-      const { api, http, fakes } = setup(VALID);
+      const { api, probe, http, fakes } = setup(VALID);
       void api.call('getswarm', []); // in flight while the test plays the server
       (await expectRequest(http, API + 'getswarm')).error(new ProgressEvent('error'));
       await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS * 3);
       http.expectNone(API + 'userdatanew');
       const back = vi.fn();
-      const stop = api.whenBack(back);
+      const stop = probe.whenBack(back);
       fakes.network.set(false);
       fakes.network.set(true);
       await vi.advanceTimersByTimeAsync(0);
@@ -284,7 +276,7 @@ describe('ApiClient', () => {
       await settle();
       expect(back).toHaveBeenCalledTimes(1);
       stop();
-      api.stop();
+      probe.stop();
     });
   });
 });

@@ -1,52 +1,38 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, type OnDestroy, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { TimeoutError, timeout } from 'rxjs';
-import { NetworkStatus } from '../platform/network-status';
 import { SETTINGS } from '../settings/settings-token';
+import { ConnectionProbe } from './connection-probe';
 import { ENDPOINTS, type BodyOf, type EndpointName, type ValueOf } from './endpoints';
-import { type ApiFailure, type ApiResult, Refusal, isConnectionFailure } from './failure';
+import { FailurePath } from './failure-path';
+import { type ApiFailure, type ApiResult, Refusal } from './failure';
 import { PictureRule, finiteNumber, isRecord, refusalOf } from './readers';
 import { Session } from './session';
-import { background } from '../platform/background';
-
-/** While a screen waits for the server to come back, it is asked this often. */
-export const PROBE_INTERVAL_MS = 1000;
-/** A probe unanswered for this long counts as not back yet. */
-const PROBE_TIMEOUT_MS = 1500;
-/** The probe reads and changes nothing. */
-const PROBE_ENDPOINT: EndpointName = 'userdatanew';
 
 /** The code that reads a reply could not be loaded: as good as no answer. */
 const READER_MISSING = Symbol('reader missing');
 
-type FailureListener = (endpoint: string, failure: ApiFailure) => void;
-
 /**
  * The one way to the service's server. Every call settles: with the endpoint's typed value, or
- * with a failure that says which. Failures are logged at debug level (endpoint and kind only)
- * and told to whoever listens (the shell brings up the sign-in page from them).
+ * with a failure that says which. It sends, times out and reads; what an answer or a failure
+ * means to the session, the probe and the screens is theirs, told through one verb each.
  */
 @Injectable({ providedIn: 'root' })
-export class ApiClient implements OnDestroy {
+export class ApiClient {
   private readonly http = inject(HttpClient);
   private readonly session = inject(Session);
-  private readonly network = inject(NetworkStatus);
+  private readonly probe = inject(ConnectionProbe);
+  private readonly failures = inject(FailurePath);
   private readonly settings = inject(SETTINGS);
   private readonly timeoutMs = this.settings.requestTimeoutSeconds * 1000;
 
   readonly requestURL = this.settings.apiBase;
   /** Which picture addresses a screen may show, from the same settings as the page's policy. */
   readonly pictures = new PictureRule(this.settings.apiBase);
-  /** Set by a failure of the way to the server; cleared by the next answer from it. */
-  readonly connectionLost = signal(false);
 
-  private failureListeners: readonly FailureListener[] = [];
-  private returnListeners: ReadonlyArray<() => void> = [];
-  private signInListeners: ReadonlyArray<() => void> = [];
-  private probe?: ReturnType<typeof setTimeout>;
-  private readonly stopNetwork = this.network.onChange((online) => {
-    if (online && this.connectionLost()) this.scheduleProbe(0);
-  });
+  constructor() {
+    this.probe.probeWith((endpoint, ms) => this.post(this.requestURL + endpoint, [], ms));
+  }
 
   /** Posts the body to the endpoint and reads the reply as the endpoint says. */
   async call<K extends EndpointName>(name: K, body: BodyOf<K>): Promise<ApiResult<ValueOf<K>>> {
@@ -72,55 +58,6 @@ export class ApiClient implements OnDestroy {
     return { ok: true, value: Object.fromEntries(usable) as Record<string, number> };
   }
 
-  /** Tells `listener` of every failed call; gives the way to stop. */
-  onFailure(listener: FailureListener): () => void {
-    this.failureListeners = [...this.failureListeners, listener];
-    return () => (this.failureListeners = this.failureListeners.filter((l) => l !== listener));
-  }
-
-  /**
-   * Calls `listener` once when the server answers again after a lost connection. While anyone
-   * waits, the server is asked every second; gives the way to stop waiting.
-   */
-  whenBack(listener: () => void): () => void {
-    this.returnListeners = [...this.returnListeners, listener];
-    if (this.connectionLost()) this.scheduleProbe(PROBE_INTERVAL_MS);
-    else queueMicrotask(() => this.back());
-    return () => this.forget(listener);
-  }
-
-  ngOnDestroy(): void {
-    this.stop();
-  }
-
-  /** Calls `listener` once when a new session has been stored (a renewal, say); gives the way to stop. */
-  afterSignIn(listener: () => void): () => void {
-    this.signInListeners = [...this.signInListeners, listener];
-    return () => (this.signInListeners = this.signInListeners.filter((l) => l !== listener));
-  }
-
-  /** Told by the sign-in requests once the new session is stored: who waited for it loads again. */
-  signedIn(): void {
-    const waiting = this.signInListeners;
-    this.signInListeners = [];
-    for (const listener of waiting) listener();
-  }
-
-  /** Stops the probe and the network listener; for the end of the run (and of a test). */
-  stop(): void {
-    clearTimeout(this.probe);
-    this.probe = undefined;
-    this.stopNetwork();
-  }
-
-  private forget(listener: () => void): void {
-    this.returnListeners = this.returnListeners.filter((l) => l !== listener);
-    if (this.returnListeners.length === 0) {
-      clearTimeout(this.probe);
-      this.probe = undefined;
-    }
-  }
-
   private async post(address: string, body: unknown, ms = this.timeoutMs): Promise<ApiResult<unknown>> {
     try {
       const text = await new Promise<string>((resolve, reject) =>
@@ -130,8 +67,8 @@ export class ApiClient implements OnDestroy {
           .pipe(timeout({ first: ms }))
           .subscribe({ next: resolve, error: reject }),
       );
-      this.session.authstate.set(true);
-      this.back();
+      this.session.answered();
+      this.probe.answered();
       try {
         // Some endpoints answer with an empty body; that is a success without a value.
         return { ok: true, value: text.trim() === '' ? null : JSON.parse(text) };
@@ -141,43 +78,16 @@ export class ApiClient implements OnDestroy {
     } catch (error) {
       const failure = failureOf(error);
       // A 4xx is an answer: the way to the server works.
-      if (failure.kind === 'unauthorized' || (failure.kind === 'server' && failure.status < 500)) this.back();
+      if (failure.kind === 'unauthorized' || (failure.kind === 'server' && failure.status < 500)) {
+        this.probe.answered();
+      }
       return { ok: false, failure };
     }
   }
 
   private failed<T>(endpoint: string, failure: ApiFailure): ApiResult<T> {
-    console.debug('request failed:', endpoint, failure.kind, 'status' in failure ? failure.status : '');
-    if (isConnectionFailure(failure) && !(failure.kind === 'server' && failure.status < 500)) {
-      this.connectionLost.set(true);
-    }
-    for (const listener of this.failureListeners) listener(endpoint, failure);
+    this.failures.report(endpoint, failure);
     return { ok: false, failure };
-  }
-
-  private scheduleProbe(ms: number): void {
-    if (this.returnListeners.length === 0) return;
-    clearTimeout(this.probe);
-    this.probe = setTimeout(() => {
-      this.probe = undefined;
-      // Asked even while the phone reports no network: its report can lag, and a refused request is cheap.
-      background(
-        this.post(this.requestURL + PROBE_ENDPOINT, [], PROBE_TIMEOUT_MS).then(() => {
-          if (this.connectionLost()) this.scheduleProbe(PROBE_INTERVAL_MS);
-        }),
-        'server probe',
-      );
-    }, ms);
-  }
-
-  /** The server answered: whoever waited for it loads again, once. */
-  private back(): void {
-    this.connectionLost.set(false);
-    clearTimeout(this.probe);
-    this.probe = undefined;
-    const waiting = this.returnListeners;
-    this.returnListeners = [];
-    for (const listener of waiting) listener();
   }
 }
 

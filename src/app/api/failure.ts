@@ -13,11 +13,6 @@ export type ApiFailure =
 
 export type ApiResult<T> = { ok: true; value: T } | { ok: false; failure: ApiFailure };
 
-/** Failures that say nothing about the request itself: the way to the server is broken. */
-export function isConnectionFailure(failure: ApiFailure): boolean {
-  return failure.kind === 'offline' || failure.kind === 'timeout' || failure.kind === 'server';
-}
-
 /** What a reply reader gives for a reply in which the server refused. */
 export class Refusal {
   constructor(readonly message: string | null) {}

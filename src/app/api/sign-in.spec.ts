@@ -74,7 +74,8 @@ describe('SignInRequests', () => {
       storage: { access_token_expire: String(NOW + 100) },
       credentials: { access_token: 'old', raw_email: 'a@b.test', raw_pw: 'pw' },
     });
-    session.signinnew.set(true);
+    await session.unauthorized();
+    expect(session.signinnew()).toBe(true);
     const result = signIn.renew();
     const req = await expectRequest(http, API + 'login');
     expect(JSON.parse(req.request.body)).toEqual({ email: 'a@b.test', password: 'pw' });
@@ -108,7 +109,7 @@ describe('Session renewal credentials', () => {
       return write(key, value);
     });
 
-    expect(await session.replaceRenewalCredentials('new@b.test', 'new-pw')).toBe(false);
+    expect(await session.keepCredentials({ email: 'new@b.test', password: 'new-pw' })).toBe(false);
     expect(fakes.credentials.entries.get('raw_email')).toBe('old@b.test');
     expect(fakes.credentials.entries.get('raw_pw')).toBe('old-pw');
     expect(session.credentialsUnsaved()).toBe(true);

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiClient } from './api-client';
 import type { ApiFailure } from './failure';
-import { Session, nowSeconds, readExpiry } from './session';
+import { Session } from './session';
 
 export type RegisterOutcome =
   | { kind: 'registered' }
@@ -30,19 +30,16 @@ export class SignInRequests {
     swarmcode: string | null,
   ): Promise<RegisterOutcome> {
     const body = { name, email, password, swarmcode };
-    const stored = await this.session.storedExpiry();
-    if (stored !== 'NaN' && readExpiry(stored ?? '0') > nowSeconds()) return { kind: 'kept' };
+    const stored = await this.session.stored();
+    if (stored === 'valid') return { kind: 'kept' };
     const result = await this.api.call('register', body);
     if (result.ok) {
-      await this.session.store(result.value.access_token, result.value.expires_in);
-      this.session.authstate.set(true);
-      this.api.signedIn();
+      await this.session.signedIn(result.value);
       return { kind: 'registered' };
     }
     if (result.failure.kind !== 'refused') return { kind: 'failed', failure: result.failure };
-    if (stored === 'NaN') return { kind: 'email-used' };
-    // A refusal carries no session: the "NaN" expiry it leaves makes the next attempt start over.
-    await this.session.store(null, null);
+    if (stored === 'unset') return { kind: 'email-used' };
+    await this.session.registrationRefused();
     return { kind: 'refused' };
   }
 
@@ -55,10 +52,7 @@ export class SignInRequests {
         ? { kind: 'refused' }
         : { kind: 'failed', failure: result.failure };
     }
-    await this.session.store(result.value.access_token, result.value.expires_in);
-    this.session.authstate.set(true);
-    this.session.signinnew.set(false);
-    this.api.signedIn();
+    await this.session.signedIn(result.value);
     return { kind: 'renewed' };
   }
 }

@@ -3,9 +3,9 @@ import { Overlays } from './overlays';
 import { PAGE_REGISTRY } from '../page-registry';
 import { PAGE_LOADERS } from './page-names';
 import { provideFakes, settle } from '../../testing/fakes';
-import { nowSeconds } from '../api/session';
 
 const ACCESS_TOKEN_EXPIRE = 'access_token_expire';
+const nowSeconds = () => Math.round(Date.now() / 1000);
 import { preloadSignIn } from './sign-in-preload';
 
 function run(storage: Record<string, string>, modal = vi.fn(async () => ({}))) {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
-import { ApiClient } from '../api/api-client';
+import { ConnectionProbe } from '../api/connection-probe';
+import { Session } from '../api/session';
 import { InlineIcon } from './inline-icon';
 import type { ApiFailure, ApiResult } from '../api/failure';
 import { type TextTable, TranslationProvider } from '../providers/translation/translation-provider';
@@ -26,7 +27,8 @@ export function failureText(failure: ApiFailure, t: TextTable): string {
  * itself once the server answers again; "Try again" runs it at once.
  */
 export class LoadStatus {
-  private readonly api = inject(ApiClient);
+  private readonly probe = inject(ConnectionProbe);
+  private readonly session = inject(Session);
   private stopWaiting?: () => void;
   readonly failure = signal<ApiFailure | null>(null);
 
@@ -44,15 +46,15 @@ export class LoadStatus {
     }
     if (result.failure.kind === 'unauthorized') {
       // The sign-in page answers a 401; with the new session the load runs again.
-      this.stopWaiting = this.api.afterSignIn(() => {
+      this.stopWaiting = this.session.afterSignIn(() => {
         this.stopWaiting = undefined;
         this.retry();
       });
       return undefined;
     }
     this.failure.set(result.failure);
-    if (this.api.connectionLost()) {
-      this.stopWaiting = this.api.whenBack(() => {
+    if (this.probe.connectionLost()) {
+      this.stopWaiting = this.probe.whenBack(() => {
         this.stopWaiting = undefined;
         this.retry();
       });

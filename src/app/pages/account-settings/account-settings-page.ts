@@ -10,9 +10,8 @@ import { Overlays } from '../../navigation/overlays';
 import { Sending, SendingMark } from '../../shared/sending';
 import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { AppPlatform } from '../../platform/app-platform';
-import { CredentialStorage } from '../../platform/credential-storage';
-import { KeyValueStorage } from '../../platform/key-value-storage';
 import { ApiClient } from '../../api/api-client';
+import { Session } from '../../api/session';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { supportHubParams } from '../../shared/support-hub';
 import { background } from '../../platform/background';
@@ -34,8 +33,7 @@ export class AccountSettingsPage {
   private readonly api = inject(ApiClient);
   private readonly pages = inject(ModalPages);
   private readonly overlays = inject(Overlays);
-  private readonly storage = inject(KeyValueStorage);
-  private readonly credentials = inject(CredentialStorage);
+  private readonly session = inject(Session);
   private readonly platform = inject(AppPlatform);
   private readonly tabs = inject(TabNavigation);
   private readonly dismissModal = injectModalDismiss();
@@ -73,7 +71,7 @@ export class AccountSettingsPage {
   }
 
   /**
-   * Sends the deletion once. The server's reply confirms it: then both stores are cleared whole
+   * Sends the deletion once. The server's reply confirms it: then the session forgets everything stored
    * and the client restarts as on a first installation. A failed request clears nothing and
    * says so, and the user may try again.
    */
@@ -88,8 +86,7 @@ export class AccountSettingsPage {
       }
       // Until the restart, nothing can be sent again for an account that is gone.
       this.deleted.set(true);
-      // The account is gone either way: a store that cannot be cleared must not keep the client here.
-      await Promise.allSettled([this.storage.clear(), this.credentials.clear()]);
+      await this.session.forget();
       this.platform.restart();
     });
   }

@@ -12,7 +12,7 @@ function setup(userid: string | null = '42') {
   const platformReady = new Promise<void>((resolve) => (ready = resolve));
   fakes.platform.ready = () => platformReady;
   TestBed.configureTestingModule({ providers: [...providers, ...partnerProviders] });
-  TestBed.inject(Session).userid = userid ?? undefined;
+  if (userid !== null) TestBed.inject(Session).identified(userid);
   const create = <T>(page: new (...args: never[]) => T) => {
     const fixture = TestBed.createComponent(page as never);
     fixture.detectChanges();
@@ -88,7 +88,7 @@ describe('in-app offerwall pages', () => {
       expect(s.fakes.browser.inApp).toEqual([]);
 
       // Once the id is known, RELOAD opens the partner.
-      TestBed.inject(Session).userid = '42';
+      TestBed.inject(Session).identified('42');
       instance.createAppEmbeed();
       expect(s.fakes.browser.inApp).toHaveLength(1);
       expect(s.fakes.browser.inApp[0]).toContain('42');

@@ -9,13 +9,15 @@ import { randomBase20 } from './generated-credentials';
 const NOW = 1_700_000_000;
 const API = TEST_SETTINGS.apiBase;
 
-function setup(initial: Parameters<typeof provideFakes>[0] = {}, signinnew = false) {
+async function setup(initial: Parameters<typeof provideFakes>[0] = {}, signinnew = false) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW * 1000);
-  const configured = configurePage(initial);
+  // A renewal is asked for by a 401 while a token is stored.
+  const credentials = signinnew ? { access_token: 'old', ...initial.credentials } : initial.credentials;
+  const configured = configurePage({ ...initial, credentials });
   const gate = TestBed.inject(SignInGate);
   gate.modalstate.set(true);
-  TestBed.inject(Session).signinnew.set(signinnew);
+  if (signinnew) await TestBed.inject(Session).unauthorized();
   const { fixture, page, fakes, modal, http } = createPage(AuthPage, configured);
   return { fixture, page, fakes, modal, gate, http };
 }
@@ -36,14 +38,14 @@ describe('AuthPage', () => {
     ['"NaN"', { access_token_expire: 'NaN' }, false, true],
     ['a valid expiry but renewal asked for', { access_token_expire: String(NOW + 60) }, true, false],
   ])('with %s the page closes at load: %s', async (_case, storage, signinnew, closes) => {
-    const { fixture, modal, gate } = setup({ storage }, signinnew);
+    const { fixture, modal, gate } = await setup({ storage }, signinnew);
     await render(fixture);
     expect(modal.dismiss).toHaveBeenCalledTimes(closes ? 1 : 0);
     expect(gate.modalstate()).toBe(true);
   });
 
   it('walks the language step, then the terms step, where continue waits for all three boxes', async () => {
-    const { fixture, page, fakes } = setup();
+    const { fixture, page, fakes } = await setup();
     await render(fixture);
     const el: HTMLElement = fixture.nativeElement;
     expect(text(el)).toContain('Welcome to ZUVO!');
@@ -73,20 +75,20 @@ describe('AuthPage', () => {
   });
 
   it('starts at the terms step when a language was chosen before', async () => {
-    const { fixture } = setup({ storage: { language: 'en' } });
+    const { fixture } = await setup({ storage: { language: 'en' } });
     await render(fixture);
     expect(text(fixture.nativeElement)).toContain('Please read our Terms of Service');
   });
 
   it('shows the renewal view whenever renewal is asked for, even before a language is chosen', async () => {
-    const { fixture } = setup({}, true);
+    const { fixture } = await setup({}, true);
     await render(fixture);
     expect(text(fixture.nativeElement)).toContain('Renew App identity!');
     expect(text(fixture.nativeElement)).toContain('Please press the Continue button.');
   });
 
   it('registers a generated temporary account, keeps the credentials and restarts', async () => {
-    const { fixture, page, fakes, http, modal, gate } = setup({ storage: { language: 'en' } });
+    const { fixture, page, fakes, http, modal, gate } = await setup({ storage: { language: 'en' } });
     await render(fixture);
     const done = page.doAutoLogin();
     // A second tap before the waiting view is up makes no second account.
@@ -109,7 +111,7 @@ describe('AuthPage', () => {
   });
 
   it('sends the typed friend code', async () => {
-    const { fixture, page, http } = setup({ storage: { language: 'en' } });
+    const { fixture, page, http } = await setup({ storage: { language: 'en' } });
     await render(fixture);
     page.swarmcode.set('BEE42');
     void page.doAutoLogin(); // in flight while the test plays the server
@@ -118,7 +120,7 @@ describe('AuthPage', () => {
   });
 
   it('a registration that fails to reach the server says so and returns to the continue button', async () => {
-    const { fixture, page, fakes, http } = setup({ storage: { language: 'en' } });
+    const { fixture, page, fakes, http } = await setup({ storage: { language: 'en' } });
     await render(fixture);
     void page.doAutoLogin(); // in flight while the test plays the server
     await settle();
@@ -130,7 +132,7 @@ describe('AuthPage', () => {
   });
 
   it('renews with the kept credentials and closes at once', async () => {
-    const { fixture, page, http, modal, gate } = setup(
+    const { fixture, page, http, modal, gate } = await setup(
       { credentials: { raw_email: 'e@x.test', raw_pw: 'p' } },
       true,
     );
@@ -147,7 +149,7 @@ describe('AuthPage', () => {
   });
 
   it('a renewal that fails to reach the server says so; the screens show the lost connection', async () => {
-    const { fixture, page, http, fakes } = setup(
+    const { fixture, page, http, fakes } = await setup(
       { credentials: { raw_email: 'e@x.test', raw_pw: 'p' } },
       true,
     );
@@ -161,7 +163,7 @@ describe('AuthPage', () => {
   });
 
   it('opens the legal documents in the phone browser and holds the back button while up', async () => {
-    const { fixture, page, fakes } = setup();
+    const { fixture, page, fakes } = await setup();
     await render(fixture);
     page.openterms();
     page.openprivacy();

@@ -19,7 +19,7 @@ import { Overlays } from '../../navigation/overlays';
 import { AppPlatform } from '../../platform/app-platform';
 import { BrowserWindows } from '../../platform/browser-windows';
 import { KeyValueStorage } from '../../platform/key-value-storage';
-import { Session, nowSeconds, readExpiry } from '../../api/session';
+import { Session } from '../../api/session';
 import { SignInRequests } from '../../api/sign-in';
 import { SignInGate } from '../../navigation/sign-in-gate';
 import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
@@ -133,8 +133,8 @@ export class AuthPage implements OnInit, OnDestroy {
 
   /** Closes at once when the stored session is still usable and no renewal is asked for. */
   async checkLogin(): Promise<void> {
-    const expiry = readExpiry((await this.session.storedExpiry()) ?? '0');
-    if (!(expiry <= nowSeconds()) && !this.session.signinnew()) await this.closeLogin();
+    const stored = await this.session.stored();
+    if ((stored === 'valid' || stored === 'unset') && !this.session.signinnew()) await this.closeLogin();
   }
 
   async selectLanguage(langcode: string): Promise<void> {
@@ -199,7 +199,7 @@ export class AuthPage implements OnInit, OnDestroy {
   }
 
   async storeCrededtialsLow(emailraw: string, pwraw: string): Promise<void> {
-    await this.session.replaceRenewalCredentials(emailraw, pwraw);
+    await this.session.keepCredentials({ email: emailraw, password: pwraw });
   }
 
   /** Renews the session with the kept credentials and closes; a lost connection is said. */

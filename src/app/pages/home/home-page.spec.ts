@@ -85,7 +85,7 @@ describe('HomePage', () => {
       await vi.advanceTimersByTimeAsync(1500);
       http.expectNone(API + 'collectuserinfonew');
 
-      rest.authstate.set(true);
+      rest.answered();
       await vi.advanceTimersByTimeAsync(500);
       expect(http.match(API + 'userdatanew')).toHaveLength(1);
       http

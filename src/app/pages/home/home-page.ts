@@ -163,7 +163,7 @@ export class HomePage implements AfterViewInit, OnDestroy {
     if (!identity) return;
     const { name, email, id } = identity;
     this.userdata.set({ name, email });
-    if (id !== null) this.session.userid = id;
+    if (id !== null) this.session.identified(id);
     this.userdataProvider.userdata.update((user) => ({ ...user, name: name ?? '', email: email ?? '' }));
   }
 

@@ -25,7 +25,7 @@ const MERCHANT_PROVIDERS = [
 function setup() {
   vi.useFakeTimers();
   const configured = configurePage({ providers: MERCHANT_PROVIDERS });
-  TestBed.inject(Session).userid = '42';
+  TestBed.inject(Session).identified('42');
   const h = createPage(MerchantPayment, configured);
   // The first check runs ngOnInit while the view is still closed, as on the home screen.
   h.fixture.detectChanges();

@@ -15,7 +15,7 @@ async function setup(options: { storage?: Record<string, string>; userid?: strin
   const { providers: partnerProviders, partnerFakes } = providePartnerFakes();
   const configured = configurePage({ storage: options.storage, providers: partnerProviders });
   configured.fakes.platform.phone = options.phone ?? false;
-  TestBed.inject(Session).userid = options.userid;
+  if (options.userid !== undefined) TestBed.inject(Session).identified(options.userid);
   const userdata = TestBed.inject(UserdataProvider);
   const h = createPage(OffersPage, configured);
   await h.page.privacyRead;
@@ -191,7 +191,7 @@ describe('OffersPage', () => {
 
   it('frames keep the user id known at creation; none known gives an empty id', async () => {
     const s = await setup();
-    TestBed.inject(Session).userid = '77';
+    TestBed.inject(Session).identified('77');
     s.page.loadOffertorro();
     await s.render();
     expect(s.frames()[0]!.src).toBe('https://toro.test/ifr/show/27740//12050');

@@ -9,7 +9,7 @@ function setup(userid?: string) {
   const { providers, fakes } = provideFakes();
   const { providers: partnerProviders, partnerFakes } = providePartnerFakes();
   TestBed.configureTestingModule({ providers: [...providers, ...partnerProviders] });
-  TestBed.inject(Session).userid = userid;
+  if (userid !== undefined) TestBed.inject(Session).identified(userid);
   return { fakes, partnerFakes };
 }
 

@@ -8,7 +8,7 @@ async function setup(userid?: string) {
   const { providers } = provideFakes();
   const modal = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({ providers: [...providers, { provide: IonModalToken, useValue: modal }] });
-  TestBed.inject(Session).userid = userid;
+  if (userid !== undefined) TestBed.inject(Session).identified(userid);
   const fixture = TestBed.createComponent(SurveytimePage);
   fixture.detectChanges();
   await settle();

@@ -19,8 +19,8 @@ import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { body, cash, list, swapHorizontal } from 'ionicons/icons';
-import { ApiClient } from '../../api/api-client';
 import type { ApiFailure } from '../../api/failure';
+import { FailurePath } from '../../api/failure-path';
 import { Session } from '../../api/session';
 import { SignInGate } from '../../navigation/sign-in-gate';
 import { TabNavigation } from '../../navigation/tab-navigation';
@@ -59,7 +59,7 @@ const TAB_NAMES = ['home', 'offers', 'transaction', 'swarm'] as const;
 })
 export class TabsPage {
   // Created in this order at start; the poller's user state sends the run's first request.
-  private readonly api = inject(ApiClient);
+  private readonly failures = inject(FailurePath);
   private readonly session = inject(Session);
   private readonly gate = inject(SignInGate);
   readonly translation = inject(TranslationProvider);
@@ -84,9 +84,8 @@ export class TabsPage {
   constructor() {
     addIcons({ list, cash, swap: swapHorizontal, body });
     this.changes.start();
-    const stop = this.api.onFailure((_endpoint, failure) =>
-      background(this.signInAfter(failure), 'signInAfter'),
-    );
+    // The one way a failed call, a 401 among them, reaches the sign-in gate.
+    const stop = this.failures.answerWith((failure) => background(this.signInAfter(failure), 'signInAfter'));
     inject(DestroyRef).onDestroy(stop);
     background(this.signInFirstStart(), 'signInFirstStart');
     effect(() => {

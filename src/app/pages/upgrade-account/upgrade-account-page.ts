@@ -72,7 +72,7 @@ export class UpgradeAccountPage {
     if (result.ok) {
       // The next renewal signs in with these; the temporary ones no longer work. A failed write is
       // tried again by the session, which renews with the new pair meanwhile.
-      this.credentialsUnsaved.set(!(await this.session.replaceRenewalCredentials(email, password)));
+      await this.session.keepCredentials({ email, password });
       this.accountUpgradState.set(2);
       return;
     }
