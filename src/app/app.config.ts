@@ -13,6 +13,7 @@ import { provideIonic } from './ionic-providers';
 import { PAGE_LOADERS } from './navigation/page-names';
 import { preloadSignIn } from './navigation/sign-in-preload';
 import { providePlatform } from './platform/platform-providers';
+import { interceptResProvider } from './providers/intercept-res/intercept-res-provider';
 import { interceptorProvider } from './providers/interceptor/interceptor-provider';
 import { TranslationProvider } from './providers/translation/translation-provider';
 import type { Settings } from './settings/settings';
@@ -24,8 +25,8 @@ export function appConfig(settings: Settings): ApplicationConfig {
       provideBrowserGlobalErrorListeners(),
       provideZonelessChangeDetection(),
       provideIonic({ mode: 'md', useSetInputAPI: true }),
-      // Headers and the bearer token; what a 401 means is read by the API client's failure path.
-      provideHttpClient(withInterceptors([interceptorProvider])),
+      // Headers and the bearer token on the way out; a 401 marks the session on the way back.
+      provideHttpClient(withInterceptors([interceptorProvider, interceptResProvider])),
       { provide: SETTINGS, useValue: settings },
       { provide: PAGE_LOADERS, useValue: () => import('./page-registry').then((m) => m.PAGE_REGISTRY) },
       providePlatform(),

@@ -14,6 +14,7 @@ import { recordSdkCalls } from '../app/platform/sdk-call-recorder';
 import { type ShareContent, type ShareOutcome, ShareSheet } from '../app/platform/share-sheet';
 import { SoundPlayer } from '../app/platform/sound-player';
 import { type PageParams, isPageName } from '../app/navigation/page-names';
+import { interceptResProvider } from '../app/providers/intercept-res/intercept-res-provider';
 import { interceptorProvider } from '../app/providers/interceptor/interceptor-provider';
 import type { Settings } from '../app/settings/settings';
 import { SETTINGS } from '../app/settings/settings-token';
@@ -192,7 +193,7 @@ export function provideFakes(
   return {
     fakes,
     providers: [
-      provideHttpClient(withInterceptors([interceptorProvider])),
+      provideHttpClient(withInterceptors([interceptorProvider, interceptResProvider])),
       provideHttpClientTesting(),
       { provide: SETTINGS, useValue: TEST_SETTINGS },
       { provide: KeyValueStorage, useValue: fakes.storage },

@@ -1,20 +1,17 @@
 import { Injectable, inject } from '@angular/core';
-import { background } from '../platform/background';
 import type { ApiFailure } from './failure';
 import { ConnectionProbe } from './connection-probe';
-import { Session } from './session';
 
 /** What the shell does with a failed call; a 401 comes here once the session has heard of it. */
 export type FailureHandler = (failure: ApiFailure) => void;
 
 /**
  * Where every failed call goes, once: logged at debug level (endpoint and kind only), a lost way
- * told to the probe, a 401 told to the session, then the failure handed to the shell, which alone decides what to show. The API
+ * told to the probe, then the failure handed to the shell, which alone decides what to show. The API
  * layer shows nothing itself.
  */
 @Injectable({ providedIn: 'root' })
 export class FailurePath {
-  private readonly session = inject(Session);
   private readonly probe = inject(ConnectionProbe);
   private handler?: FailureHandler;
 
@@ -36,14 +33,7 @@ export class FailurePath {
     ) {
       this.probe.lost();
     }
-    if (failure.kind !== 'unauthorized') {
-      this.handler?.(failure);
-      return;
-    }
-    // The renewal mark is set before the sign-in page can come up and read it.
-    background(
-      this.session.unauthorized().finally(() => this.handler?.(failure)),
-      'unauthorized',
-    );
+    // A 401 has already marked the session on its way here (InterceptResProvider).
+    this.handler?.(failure);
   }
 }
