@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import { Ajv } from 'ajv';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { BODY_DUPLICATE_MEMBER, BODY_INVALID_JSON, BODY_NOT_UTF8, installBodyParsers } from './body.js';
 import { TooManyRequests } from './limits.js';
 import { ILL_FORMED_TEXT, refuseIllFormedText } from './unicode.js';
 
@@ -32,9 +33,12 @@ function shortMessage(error: FastifyError): string {
     return `Invalid request: ${where} ${first?.message ?? 'is invalid'}.`;
   }
   switch (error.code) {
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case BODY_INVALID_JSON:
       return 'Invalid JSON body.';
+    case BODY_NOT_UTF8:
+      return 'Invalid request: the body must be UTF-8.';
+    case BODY_DUPLICATE_MEMBER:
+      return 'Invalid request: a member must not be named twice.';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'Unsupported content type.';
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -49,9 +53,14 @@ function shortMessage(error: FastifyError): string {
 /** A Fastify instance with the shared JSON error shape and, when given, the loopback CORS policy. */
 export async function createHttpServer(policy: OriginPolicy | null): Promise<FastifyInstance> {
   // Logger off: request lines would carry tokens and passwords.
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, routerOptions: { ignoreTrailingSlash: true } });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
 
   app.setValidatorCompiler(({ schema }) => ajv.compile(schema));
+  installBodyParsers(app, ['json']);
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof TooManyRequests) {
