@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServers } from '../src/app.js';
 import { SECRET, bearer, post, registerUser, startTest } from './helpers.js';
@@ -205,5 +206,90 @@ describe('the one body reader', () => {
     const password = 'pässwörd-€-😀';
     const { email } = await registerUser(s, { password });
     expect((await post(`${s.apiBase}login`, { email, password })).body.success).toBe(true);
+  });
+});
+
+interface Upload {
+  status?: string;
+  connection?: string;
+  error?: string;
+  sent: number;
+}
+
+/**
+ * Sends a body of `size` bytes on a raw socket, all of it whatever comes back in between, as a
+ * client still sending does; a reset under its writes shows as an error, not hidden by fetch.
+ */
+function upload(size: number, chunked: boolean): Promise<Upload> {
+  const { hostname, port } = new URL(s.apiBase);
+  return new Promise((resolve) => {
+    const result: Upload = { sent: 0 };
+    // Half open: it goes on sending after the server has said its last word.
+    const socket = connect({ port: Number(port), host: hostname, allowHalfOpen: true });
+    let received = '';
+    socket.on('data', (data: Buffer) => (received += data.toString('latin1')));
+    socket.on('error', (error: NodeJS.ErrnoException) => (result.error ??= error.code ?? error.message));
+    socket.on('close', () => {
+      const head = received.split('\r\n\r\n')[0]!.split('\r\n');
+      if (received) result.status = head[0];
+      result.connection = head
+        .find((line) => /^connection:/i.test(line))
+        ?.slice(11)
+        .trim();
+      resolve(result);
+    });
+    socket.write(
+      `POST /api/getchanges HTTP/1.1\r\nHost: ${hostname}\r\nAuthorization: Bearer ${token}\r\n` +
+        'Content-Type: application/json\r\n' +
+        (chunked ? 'Transfer-Encoding: chunked\r\n\r\n' : `Content-Length: ${size}\r\n\r\n`),
+    );
+    const chunk = Buffer.alloc(64 * 1024, ' ');
+    const frame = chunked ? Buffer.concat([Buffer.from('10000\r\n'), chunk, Buffer.from('\r\n')]) : chunk;
+    const pump = (): void => {
+      while (result.sent < size && socket.writable) {
+        result.sent += chunk.length;
+        if (!socket.write(frame)) return void socket.once('drain', pump);
+      }
+      if (socket.writable) socket.end(chunked ? '0\r\n\r\n' : '');
+    };
+    pump();
+  });
+}
+
+describe('refusals that reach the client', () => {
+  const TEN_MB = 10 * 1024 * 1024;
+
+  it.each([
+    ['with a Content-Length', false],
+    ['chunked', true],
+  ])('seven 10 MB uploads at once %s each get their 413, and the server goes on', async (_name, chunked) => {
+    const uploads = await Promise.all(Array.from({ length: 7 }, () => upload(TEN_MB, chunked)));
+    const answer = { status: 'HTTP/1.1 413 Payload Too Large', connection: 'close', sent: TEN_MB };
+    expect(uploads).toEqual(Array.from({ length: 7 }, () => answer));
+    expect((await post(`${s.apiBase}getchanges`, [], bearer(token))).status).toBe(200);
+  });
+
+  it('stops reading a body that goes on past the bound', async () => {
+    const endless = await upload(256 * 1024 * 1024, true);
+    expect(endless.status).toBe('HTTP/1.1 413 Payload Too Large');
+    expect(endless.error).toBeDefined();
+    expect(endless.sent).toBeLessThan(64 * 1024 * 1024);
+  });
+
+  it('answers headers over 16 kB with 431 and Connection: close, then closes', async () => {
+    const { hostname, port } = new URL(s.apiBase);
+    const socket = connect(Number(port), hostname);
+    let received = '';
+    socket.on('data', (data: Buffer) => (received += data.toString('latin1')));
+    const closed = new Promise<boolean>((resolve) => socket.on('close', resolve));
+    socket.write(
+      `POST /api/getchanges HTTP/1.1\r\nHost: ${hostname}\r\nConnection: keep-alive\r\n` +
+        `Content-Type: application/json\r\nContent-Length: 2\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n[]`,
+    );
+    expect(await closed).toBe(false);
+    const [head, body] = received.split('\r\n\r\n');
+    expect(head!.split('\r\n')[0]).toBe('HTTP/1.1 431 Request Header Fields Too Large');
+    expect(head!.toLowerCase()).toContain('\r\nconnection: close');
+    expect(JSON.parse(body!)).toEqual({ message: 'Request headers too large.' });
   });
 });

@@ -12,6 +12,7 @@ import { signBody } from '../signature.js';
 import { PARTNERS, findOffer, formatEuro, isPartnerName, type PartnerName } from './catalog.js';
 import { html, page, type Html } from './html.js';
 import { installBodyParsers } from '../body.js';
+import { answerClientError } from '../http.js';
 import { refuseIllFormedText } from '../unicode.js';
 
 export interface PartnerServerOptions {
@@ -158,6 +159,7 @@ export async function buildPartnerServer(options: PartnerServerOptions): Promise
     logger: false,
     bodyLimit: 16 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
+    clientErrorHandler: answerClientError,
   });
 
   refuseIllFormedText(app);
