@@ -1,7 +1,9 @@
 // Latency of concurrent money writes and session reads against a fresh reference server on loopback.
 // Usage: npx tsx server/bench/concurrency.ts [--rounds 5]
 // Each round: 40 users with 10 EUR each send one PayPal payout at once, then 100 userdatanew at once,
-// then 40 registrations at once (their password hashes wait for the server's few hashing slots).
+// then 40 registrations at once (their password hashes wait for the server's few hashing slots), then
+// a mixed load: 50 clients each sending 20 requests one after another over the main endpoints, and
+// last 200 getchanges from one client one after another (what one request costs without queueing).
 import { parseArgs } from 'node:util';
 import { startServers } from '../src/app.js';
 import { signBody } from '../src/signature.js';
@@ -9,6 +11,22 @@ import { signBody } from '../src/signature.js';
 const SECRET = 'bench-callback-secret';
 const PAYOUTS = 40;
 const READS = 100;
+const CLIENTS = 50;
+const REQUESTS_PER_CLIENT = 20;
+const ALONE = 200;
+// What a signed-in client sends most; the one object body is there so the body parser works.
+const MIX: readonly [string, unknown][] = [
+  ['getchanges', []],
+  ['userdatanew', []],
+  ['getwallet', []],
+  ['gettransactions', []],
+  ['getchanges', []],
+  ['getmypayouts', []],
+  ['getarchivements', []],
+  ['getbonuslist', []],
+  ['searchartikel', { search: 'bonus' }],
+  ['collectuserinfonew', []],
+];
 
 const { values } = parseArgs({ options: { rounds: { type: 'string', default: '5' } } });
 const rounds = Math.min(50, Math.max(1, Number(values.rounds) || 5));
@@ -77,7 +95,12 @@ async function fundedUser(tag: string): Promise<string> {
 const payoutTimes: number[] = [];
 const readTimes: number[] = [];
 const registerTimes: number[] = [];
+const mixTimes: number[] = [];
+const mixByEndpoint = new Map<string, number[]>();
+const aloneTimes: number[] = [];
 try {
+  const clients: string[] = [];
+  for (let i = 0; i < CLIENTS; i++) clients.push(await fundedUser('mix'));
   for (let round = 0; round < rounds; round++) {
     const tokens: string[] = [];
     for (let i = 0; i < PAYOUTS; i++) tokens.push(await fundedUser(`r${round}`));
@@ -104,6 +127,25 @@ try {
       Array.from({ length: PAYOUTS }, () => timed(() => newUser(`burst${round}`))),
     );
     registerTimes.push(...registrations);
+    await Promise.all(
+      clients.map(async (token, client) => {
+        for (let i = 0; i < REQUESTS_PER_CLIENT; i++) {
+          const [endpoint, body] = MIX[(client + i) % MIX.length]!;
+          const time = await timed(() =>
+            post(`${api}${endpoint}`, body, { authorization: `Bearer ${token}` }),
+          );
+          mixTimes.push(time);
+          const times = mixByEndpoint.get(endpoint) ?? [];
+          times.push(time);
+          mixByEndpoint.set(endpoint, times);
+        }
+      }),
+    );
+    for (let i = 0; i < ALONE; i++) {
+      aloneTimes.push(
+        await timed(() => post(`${api}getchanges`, [], { authorization: `Bearer ${clients[0]}` })),
+      );
+    }
   }
 } finally {
   await servers.close();
@@ -113,9 +155,12 @@ for (const [label, times] of [
   [`sendpayout x${PAYOUTS}`, payoutTimes],
   [`userdatanew x${READS}`, readTimes],
   [`register x${PAYOUTS}`, registerTimes],
+  [`mixed ${CLIENTS} clients`, mixTimes],
+  ['  of which getchanges', mixByEndpoint.get('getchanges') ?? []],
+  [`getchanges alone x${ALONE}`, aloneTimes],
 ] as const) {
   const sorted = [...times].sort((a, b) => a - b);
   console.log(
-    `${label.padEnd(18)} ${rounds} rounds  p50 ${percentile(sorted, 50).toFixed(1)} ms  p99 ${percentile(sorted, 99).toFixed(1)} ms`,
+    `${label.padEnd(22)} ${rounds} rounds  p50 ${percentile(sorted, 50).toFixed(2)} ms  p99 ${percentile(sorted, 99).toFixed(2)} ms  (${sorted.length} requests)`,
   );
 }

@@ -4,7 +4,6 @@ import { creditUser } from './ledger.js';
 import { PARTNER_NAMES, PARTNERS, findOffer, type PartnerName } from './partners/catalog.js';
 import { exactly, flag, object, text } from './endpoints/replies.js';
 import { verifySignature } from './signature.js';
-import { isWellFormedJson } from './unicode.js';
 import { accrueFriendShare } from './swarm.js';
 import type { Store } from './store/index.js';
 
@@ -70,29 +69,19 @@ export async function registerPartnerCallback(
   secret: string,
 ): Promise<void> {
   await app.register(async (scope) => {
-    // Keep the raw text: the signature is over the bytes, not over a re-serialised object.
-    scope.removeContentTypeParser('application/json');
-    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) =>
-      done(null, body),
-    );
-
     const response = {
       200: object({ success: exactly(true), credited: flag }),
       '4xx': object({ success: exactly(false), message: text }, ['success']),
     };
     scope.post(CALLBACK_PATH, { schema: { response } }, async (request, reply) => {
-      const raw = typeof request.body === 'string' ? request.body : '';
+      // The body was read by the server's one reader (UTF-8, each member once); the signature is
+      // over the text exactly as received, not over a re-serialised object.
       const signature = request.headers['x-signature'];
-      if (!verifySignature(secret, raw, typeof signature === 'string' ? signature : undefined)) {
+      if (!verifySignature(secret, request.bodyText, typeof signature === 'string' ? signature : undefined)) {
         return reply.code(403).send({ message: 'Invalid signature.' });
       }
-      let payload: unknown;
-      try {
-        payload = JSON.parse(raw);
-      } catch {
-        return reply.code(400).send({ message: 'Invalid JSON body.' });
-      }
-      if (!validate(payload) || !isWellFormedJson(payload)) {
+      const payload = request.body;
+      if (!validate(payload)) {
         return reply.code(400).send({ message: 'Invalid callback body.' });
       }
       const outcome = applyPartnerCallback(store, payload);

@@ -1,6 +1,15 @@
 import cors from '@fastify/cors';
 import { Ajv } from 'ajv';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type ConnectionError,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { STATUS_CODES, type OutgoingHttpHeader } from 'node:http';
+import type { Socket } from 'node:net';
+import { BODY_DUPLICATE_MEMBER, BODY_INVALID_JSON, BODY_NOT_UTF8, installBodyParsers } from './body.js';
 import { TooManyRequests } from './limits.js';
 import { ILL_FORMED_TEXT, refuseIllFormedText } from './unicode.js';
 
@@ -32,9 +41,12 @@ function shortMessage(error: FastifyError): string {
     return `Invalid request: ${where} ${first?.message ?? 'is invalid'}.`;
   }
   switch (error.code) {
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case BODY_INVALID_JSON:
       return 'Invalid JSON body.';
+    case BODY_NOT_UTF8:
+      return 'Invalid request: the body must be UTF-8.';
+    case BODY_DUPLICATE_MEMBER:
+      return 'Invalid request: a member must not be named twice.';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'Unsupported content type.';
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -46,14 +58,105 @@ function shortMessage(error: FastifyError): string {
   }
 }
 
+// What a client still sends after its refusal is read and dropped, up to these bounds, so that it is
+// not reset in the middle of a write (and never sees its answer); then the connection closes.
+const DRAIN_BYTES = 16 * 1024 * 1024;
+const DRAIN_MS = 20_000;
+
+function httpResponse(
+  status: number,
+  headers: Record<string, OutgoingHttpHeader | undefined>,
+  body: unknown,
+): string {
+  const text = JSON.stringify(body);
+  const all: Record<string, OutgoingHttpHeader | undefined> = {
+    ...headers,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    connection: 'close',
+  };
+  const lines = Object.entries(all).flatMap(([name, value]) =>
+    value === undefined ? [] : [value].flat().map((v) => `${name}: ${v}\r\n`),
+  );
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${text}`;
+}
+
+interface Linger {
+  /** Closes the connection once more than the bound has come in since the answer. */
+  check(): void;
+  /** Nothing more is coming: closes the connection once the answer has left. */
+  ended(): void;
+}
+
+function lingerThenClose(socket: Socket): Linger {
+  const start = socket.bytesRead;
+  const close = () => socket.destroy();
+  const timer = setTimeout(close, DRAIN_MS);
+  timer.unref();
+  socket.once('close', () => clearTimeout(timer));
+  return {
+    check() {
+      if (socket.bytesRead - start > DRAIN_BYTES) close();
+    },
+    ended() {
+      if (socket.writableFinished) close();
+      else socket.once('finish', close);
+    },
+  };
+}
+
+/**
+ * A 413 while the client is still sending: Node would reset the connection under it once a
+ * `Connection: close` answer is out, so the answer is written here and the rest of the body drained.
+ */
+function refuseTooLarge(request: FastifyRequest, reply: FastifyReply, message: string): void {
+  reply.hijack();
+  const socket = request.raw.socket;
+  if (socket.destroyed) return;
+  socket.end(httpResponse(413, reply.getHeaders(), { message }));
+  const linger = lingerThenClose(socket);
+  request.raw.on('data', () => linger.check());
+  request.raw.once('end', () => linger.ended());
+  request.raw.resume();
+}
+
+const answeredClientErrors = new WeakMap<Socket, Linger>();
+
+/**
+ * Requests Node's parser refuses before Fastify sees them (headers over 16 kB, broken framing): the
+ * answer says `Connection: close`, so a keep-alive client never sends its next request into a reset.
+ * Node hands each further chunk to this handler again while the connection is open.
+ */
+export function answerClientError(error: ConnectionError, socket: Socket): void {
+  const answered = answeredClientErrors.get(socket);
+  if (answered) return answered.check();
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (!socket.writable) return void socket.destroy();
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const message = { 431: 'Request headers too large.', 408: 'Request timeout.', 400: 'Bad request.' }[status];
+  socket.end(httpResponse(status, {}, { message }));
+  const linger = lingerThenClose(socket);
+  answeredClientErrors.set(socket, linger);
+  socket.once('end', () => linger.ended());
+}
+
 /** A Fastify instance with the shared JSON error shape and, when given, the loopback CORS policy. */
 export async function createHttpServer(policy: OriginPolicy | null): Promise<FastifyInstance> {
   // Logger off: request lines would carry tokens and passwords.
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, routerOptions: { ignoreTrailingSlash: true } });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+    clientErrorHandler: answerClientError,
+  });
 
   app.setValidatorCompiler(({ schema }) => ajv.compile(schema));
+  installBodyParsers(app, ['json']);
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return refuseTooLarge(request, reply, shortMessage(error));
     if (error instanceof TooManyRequests) {
       return reply
         .code(429)

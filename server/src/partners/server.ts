@@ -11,6 +11,8 @@ import { CALLBACK_PATH, type PartnerCallback } from '../callback.js';
 import { signBody } from '../signature.js';
 import { PARTNERS, findOffer, formatEuro, isPartnerName, type PartnerName } from './catalog.js';
 import { html, page, type Html } from './html.js';
+import { installBodyParsers } from '../body.js';
+import { answerClientError } from '../http.js';
 import { refuseIllFormedText } from '../unicode.js';
 
 export interface PartnerServerOptions {
@@ -153,20 +155,19 @@ const OFFER_WALLS: readonly OfferWallRoute[] = [
 ];
 
 export async function buildPartnerServer(options: PartnerServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024, routerOptions: { ignoreTrailingSlash: true } });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 16 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+    clientErrorHandler: answerClientError,
+  });
 
   refuseIllFormedText(app);
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(SECURITY_HEADERS);
     return payload;
   });
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    },
-  );
+  installBodyParsers(app, ['form', 'json']);
   app.setNotFoundHandler((_request, reply) =>
     sendHtml(
       reply,
