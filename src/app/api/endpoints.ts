@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../../contract/limits';
 import { Refusal } from './failure';
 import { type PayoutMethod, readPayoutMethods } from './records/payout-methods';
 import { type Payout, type Transaction, readPayouts, readTransactions } from './records/history';
@@ -125,31 +126,31 @@ export const ENDPOINTS = {
   register: endpoint<
     { name: string; email: string; password: string; swarmcode: string | null },
     SessionReply
-  >(readSession, { name: 100, email: 254, password: 200, swarmcode: 64 }),
-  login: endpoint<{ email: string | null; password: string | null }, SessionReply>(readSession, {
-    email: 254,
-    password: 200,
-  }),
+  >(readSession, FIELD_LIMITS.register),
+  login: endpoint<{ email: string | null; password: string | null }, SessionReply>(
+    readSession,
+    FIELD_LIMITS.login,
+  ),
   collectuserinfonew: endpoint<Empty, UserInfo>(readUserInfo),
   getchanges: endpoint<Empty, Changes | null>(readChanges),
   userdatanew: endpoint<Empty, UserIdentity | null>(readIdentity),
   getwallet: endpoint<readonly [''], number | null>((reply) => numericText(reply)),
-  getmerchantdata: endpoint<{ findcode: string }, unknown>(raw, { findcode: 32 }),
-  sendpayment: endpoint<{ target: string; amount: number }, number | string>(readTransactionId, {
-    target: 32,
-  }),
+  getmerchantdata: endpoint<{ findcode: string }, unknown>(raw, FIELD_LIMITS.getmerchantdata),
+  sendpayment: endpoint<{ target: string; amount: number }, number | string>(
+    readTransactionId,
+    FIELD_LIMITS.sendpayment,
+  ),
   getpayoutmethods: endpoint<Empty, PayoutMethod[]>(readPayoutMethods),
   sendpayout: endpoint<
     { payoutmethodid: number | string; amount: number; mail: string; type: string },
     number | string
-  >(readTransactionId, { mail: 254, type: 100 }),
+  >(readTransactionId, FIELD_LIMITS.sendpayout),
   gettransactions: endpoint<Empty, Transaction[] | null>(readTransactions),
   getmypayouts: endpoint<Empty, Payout[] | null>(readPayouts),
-  upgradeaccount: endpoint<{ email: string; newpassword: string; newnickname: string }, true>(readUpgrade, {
-    email: 254,
-    newpassword: 1000,
-    newnickname: 1000,
-  }),
+  upgradeaccount: endpoint<{ email: string; newpassword: string; newnickname: string }, true>(
+    readUpgrade,
+    FIELD_LIMITS.upgradeaccount,
+  ),
   getbonuslist: endpoint<Empty, unknown>(raw),
   claimdaybonus: endpoint<Empty, unknown>(raw),
   getarchivements: endpoint<Empty, unknown>(raw),
@@ -159,13 +160,12 @@ export const ENDPOINTS = {
   bookswarm: endpoint<Empty, number | null>(readBooked),
   deleteaccount: endpoint<Empty, unknown>(raw),
   listartikel: endpoint<Empty, unknown>(raw),
-  searchartikel: endpoint<{ search: string }, unknown>(raw, { search: 200 }),
+  searchartikel: endpoint<{ search: string }, unknown>(raw, FIELD_LIMITS.searchartikel),
   getartikel: endpoint<{ id: number | string }, unknown>(raw),
-  sendsupportticket: endpoint<{ source: string; question?: string; text?: string }, true>(readTicket, {
-    source: 64,
-    question: 500,
-    text: 5000,
-  }),
+  sendsupportticket: endpoint<{ source: string; question?: string; text?: string }, true>(
+    readTicket,
+    FIELD_LIMITS.sendsupportticket,
+  ),
 } as const;
 
 export type EndpointName = keyof typeof ENDPOINTS;

@@ -2,6 +2,7 @@ import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { Toasts } from '../platform/toasts';
 import { TranslationProvider } from '../providers/translation/translation-provider';
 
 /**
@@ -11,8 +12,8 @@ import { TranslationProvider } from '../providers/translation/translation-provid
 @Injectable({ providedIn: 'root' })
 export class Overlays {
   private readonly injector = inject(EnvironmentInjector);
+  private readonly toasts = inject(Toasts);
   private modals?: Promise<ModalController>;
-  private toasts?: Promise<ToastController>;
   private alerts?: Promise<AlertController>;
 
   modal(): Promise<ModalController> {
@@ -23,10 +24,7 @@ export class Overlays {
   }
 
   toast(): Promise<ToastController> {
-    this.toasts ??= import('@ionic/angular/toast-controller').then(({ ToastController }) =>
-      this.injector.get(ToastController),
-    );
-    return this.toasts;
+    return this.toasts.toast();
   }
 
   alertController(): Promise<AlertController> {

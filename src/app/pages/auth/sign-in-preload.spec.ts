@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Overlays } from './overlays';
-import { PAGE_REGISTRY } from '../page-registry';
-import { PAGE_LOADERS } from './page-names';
-import { provideFakes, settle } from '../../testing/fakes';
-import { nowSeconds } from '../api/session';
+import { Overlays } from '../../navigation/overlays';
+import { PAGE_REGISTRY } from '../../page-registry';
+import { PAGE_LOADERS } from '../../navigation/page-names';
+import { provideFakes, settle } from '../../../testing/fakes';
+import { nowSeconds } from '../../api/session';
 
 const ACCESS_TOKEN_EXPIRE = 'access_token_expire';
 import { preloadSignIn } from './sign-in-preload';
