@@ -23,7 +23,7 @@ import { TranslationProvider } from '../../providers/translation/translation-pro
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { isRecord } from '../../api/readers';
 import { PageHeader } from '../../shared/page-header';
-import { Sending, SendingMark } from '../../shared/sending';
+import { BusyButton, Sending } from '../../shared/sending';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { background } from '../../platform/background';
 
@@ -83,7 +83,7 @@ function seconds(value: unknown): number | null {
 /** The daily bonus: the streak's chests open one by one with rising tones, then today's can be claimed. */
 @Component({
   selector: 'zuvo-daily-bonus-page',
-  imports: [LoadFailure, PageHeader, SendingMark, IonContent, IonButton, IonIcon, IonSpinner],
+  imports: [LoadFailure, PageHeader, BusyButton, IonContent, IonButton, IonIcon, IonSpinner],
   templateUrl: './daily-bonus-page.html',
   styleUrl: './daily-bonus-page.scss',
   host: { class: 'ion-page' },
