@@ -78,7 +78,7 @@ await serve(
   async () => {
     const client = await serveStatic(join(root, 'dist', deployment, 'browser'), clientPort);
     return {
-      banner: `\nZuvo is running: open http://127.0.0.1:${clientPort}/ (a phone-sized window suits it best); Ctrl+C stops it\n`,
+      banner: `\nZuvo is running: open http://127.0.0.1:${clientPort}/ (a phone-sized window suits it best)\n`,
       close: () => void client.close(),
     };
   },

@@ -55,6 +55,7 @@ export async function serve(options: ServeOptions, companion?: () => Promise<Com
   console.log(`Database         ${dbFile}`);
   if (!process.env['ZUVO_CALLBACK_SECRET'] && !start.callbackSecret)
     console.log('Callback secret  random for this run (set ZUVO_CALLBACK_SECRET to fix it)');
+  console.log(`Stop with        Ctrl+C, or kill ${process.pid}`);
   if (beside) console.log(beside.banner);
 
   let stopping = false;
