@@ -1,4 +1,4 @@
-import { FIELD_LIMITS } from '../../../contract/limits';
+import { FIELD_LIMITS, type LimitedEndpoint } from '../../../contract/limits';
 import { Refusal } from './failure';
 import { type PayoutMethod, readPayoutMethods } from './records/payout-methods';
 import { type Payout, type Transaction, readPayouts, readTransactions } from './records/history';
@@ -15,19 +15,15 @@ import {
 
 type Empty = readonly [];
 
-/** How one endpoint is called: what its reply means, and the longest text each body field may hold. */
+/** How one endpoint is called: what its reply means. */
 export interface Endpoint<Body, Value> {
   read(reply: unknown, pictures: PictureRule): Value | Refusal;
-  limits?: { readonly [K in keyof Body]?: number };
   /** Carries the body's type only. */
   readonly body?: Body;
 }
 
-function endpoint<Body, Value>(
-  read: Endpoint<Body, Value>['read'],
-  limits?: Endpoint<Body, Value>['limits'],
-): Endpoint<Body, Value> {
-  return { read, limits };
+function endpoint<Body, Value>(read: Endpoint<Body, Value>['read']): Endpoint<Body, Value> {
+  return { read };
 }
 
 /** Replies a screen reads itself; the request still says how it went. */
@@ -126,31 +122,22 @@ export const ENDPOINTS = {
   register: endpoint<
     { name: string; email: string; password: string; swarmcode: string | null },
     SessionReply
-  >(readSession, FIELD_LIMITS.register),
-  login: endpoint<{ email: string | null; password: string | null }, SessionReply>(
-    readSession,
-    FIELD_LIMITS.login,
-  ),
+  >(readSession),
+  login: endpoint<{ email: string | null; password: string | null }, SessionReply>(readSession),
   collectuserinfonew: endpoint<Empty, UserInfo>(readUserInfo),
   getchanges: endpoint<Empty, Changes | null>(readChanges),
   userdatanew: endpoint<Empty, UserIdentity | null>(readIdentity),
   getwallet: endpoint<readonly [''], number | null>((reply) => numericText(reply)),
-  getmerchantdata: endpoint<{ findcode: string }, unknown>(raw, FIELD_LIMITS.getmerchantdata),
-  sendpayment: endpoint<{ target: string; amount: number }, number | string>(
-    readTransactionId,
-    FIELD_LIMITS.sendpayment,
-  ),
+  getmerchantdata: endpoint<{ findcode: string }, unknown>(raw),
+  sendpayment: endpoint<{ target: string; amount: number }, number | string>(readTransactionId),
   getpayoutmethods: endpoint<Empty, PayoutMethod[]>(readPayoutMethods),
   sendpayout: endpoint<
     { payoutmethodid: number | string; amount: number; mail: string; type: string },
     number | string
-  >(readTransactionId, FIELD_LIMITS.sendpayout),
+  >(readTransactionId),
   gettransactions: endpoint<Empty, Transaction[] | null>(readTransactions),
   getmypayouts: endpoint<Empty, Payout[] | null>(readPayouts),
-  upgradeaccount: endpoint<{ email: string; newpassword: string; newnickname: string }, true>(
-    readUpgrade,
-    FIELD_LIMITS.upgradeaccount,
-  ),
+  upgradeaccount: endpoint<{ email: string; newpassword: string; newnickname: string }, true>(readUpgrade),
   getbonuslist: endpoint<Empty, unknown>(raw),
   claimdaybonus: endpoint<Empty, unknown>(raw),
   getarchivements: endpoint<Empty, unknown>(raw),
@@ -160,12 +147,9 @@ export const ENDPOINTS = {
   bookswarm: endpoint<Empty, number | null>(readBooked),
   deleteaccount: endpoint<Empty, unknown>(raw),
   listartikel: endpoint<Empty, unknown>(raw),
-  searchartikel: endpoint<{ search: string }, unknown>(raw, FIELD_LIMITS.searchartikel),
+  searchartikel: endpoint<{ search: string }, unknown>(raw),
   getartikel: endpoint<{ id: number | string }, unknown>(raw),
-  sendsupportticket: endpoint<{ source: string; question?: string; text?: string }, true>(
-    readTicket,
-    FIELD_LIMITS.sendsupportticket,
-  ),
+  sendsupportticket: endpoint<{ source: string; question?: string; text?: string }, true>(readTicket),
 } as const;
 
 export type EndpointName = keyof typeof ENDPOINTS;
@@ -173,4 +157,13 @@ export type BodyOf<K extends EndpointName> = NonNullable<(typeof ENDPOINTS)[K]['
 export type ValueOf<K extends EndpointName> = Exclude<
   Awaited<ReturnType<(typeof ENDPOINTS)[K]['read']>>,
   Refusal
+>;
+
+/** The longest text each body field may hold, by endpoint: the contract's, which the server's schemas share. */
+export const LIMITS: Partial<Record<EndpointName, Readonly<Record<string, number>>>> = FIELD_LIMITS;
+
+/** Fails to compile while the contract limits a field that its endpoint's body does not have. */
+type NoneOf<T extends never> = T;
+export type LimitsOnlyOnBodyFields = NoneOf<
+  { [K in LimitedEndpoint]: Exclude<keyof (typeof FIELD_LIMITS)[K], keyof BodyOf<K>> }[LimitedEndpoint]
 >;

@@ -1,7 +1,6 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import type { ToastController } from '@ionic/angular/toast-controller';
 import { Toasts } from '../platform/toasts';
 import { TranslationProvider } from '../providers/translation/translation-provider';
 
@@ -23,10 +22,6 @@ export class Overlays {
     return this.modals;
   }
 
-  toast(): Promise<ToastController> {
-    return this.toasts.toast();
-  }
-
   alertController(): Promise<AlertController> {
     this.alerts ??= import('@ionic/angular/alert-controller').then(({ AlertController }) =>
       this.injector.get(AlertController),
@@ -37,7 +32,7 @@ export class Overlays {
   /** A short message at the bottom that goes by itself, for an outcome that needs no answer. */
   async notice(message: string): Promise<void> {
     const toast = await (
-      await this.toast()
+      await this.toasts.toast()
     ).create({ message, duration: 1500, position: 'bottom', cssClass: 'zuvo-notice' });
     await toast.present();
   }
