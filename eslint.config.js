@@ -29,7 +29,34 @@ const layerZones = [
     from: ['./src/app/navigation', './src/app/pages', './src/app/page-registry.ts'],
     message: 'The API layer reports failures; the shell decides what to show.',
   },
+  {
+    target: './src/app/providers',
+    from: ['./src/app/navigation', './src/app/pages', './src/app/page-registry.ts'],
+    message: 'Services hold state and talk to the server; screens and the shell sit above them.',
+  },
+  {
+    target: './src/app/navigation',
+    from: ['./src/app/pages', './src/app/page-registry.ts'],
+    message: 'Navigation opens pages by name through the registry loader; it imports none of them.',
+  },
 ];
+
+// What client and server must agree on is plain data both import; it imports neither side.
+const contractZone = {
+  target: './contract',
+  from: ['./src', './server', './scripts', './e2e'],
+  message: 'The contract imports nothing of the client or the server.',
+};
+const serverZone = {
+  target: './server',
+  from: ['./src'],
+  message: 'The server shares only contract/ with the client.',
+};
+// Server, contract and scripts import TypeScript files by their emitted .js names.
+const nodeResolver = importX.createNodeResolver({
+  extensions: ['.ts', '.js'],
+  extensionAlias: { '.js': ['.ts', '.js'] },
+});
 
 export default tseslint.config(
   {
@@ -115,9 +142,24 @@ export default tseslint.config(
     rules: {},
   },
   {
-    files: ['server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts', '*.ts'],
+    files: ['server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts', 'contract/**/*.ts', '*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
-    rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }] },
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [nodeResolver] },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'import-x/no-restricted-paths': ['error', { zones: [contractZone, serverZone] }],
+    },
+  },
+  {
+    files: ['contract/**/*.ts'],
+    rules: {
+      // Framework-free: no package, not even Node's own modules, so a browser and Node both load it.
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^[^.]', message: 'The contract imports only its own files.' }] },
+      ],
+    },
   },
   {
     // Tests read loosely typed JSON replies.

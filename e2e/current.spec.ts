@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { completePayoutById, creditWallet } from '../server/src/cli';
-import { API_BASE, ZuvoApp, expect, nowSeconds, registerOnServer, signIn, test } from './support/fixtures';
+import { API_BASE, ZuvoApp, expect, registerOnServer, signIn, test } from './support/fixtures';
 import { requestPayout } from './support/payouts';
 import { completeOffer, createSwarm, joinSwarm } from './support/swarm';
 import { tableText, type Language } from './support/texts';
@@ -102,10 +102,7 @@ test.describe('current screens', () => {
       });
       const friend = new ZuvoApp(await friendContext.newPage());
       const session = await registerOnServer(undefined, code);
-      await friend.seedStorage({
-        keyValue: { access_token_expire: String(nowSeconds() + session.expiresIn), language },
-        credentials: { access_token: session.token, raw_email: session.email, raw_pw: session.password },
-      });
+      await friend.seedSession(session, { language });
       await friend.start();
       await friend.page.getByRole('button', { name: tableText('home_button2_down', language) }).click();
       await expect(

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
-import { type ReferenceServer, type ZuvoApp, expect, nowSeconds, registerOnServer, signIn, test } from './support/fixtures';
+import { type ReferenceServer, type ZuvoApp, expect, registerOnServer, signIn, test } from './support/fixtures';
 import { tableText } from './support/texts';
 import { door } from './support/door';
 import type { PageName, PageParams } from '../src/app/navigation/page-names';
@@ -103,10 +103,7 @@ test.describe('with the server stopped', () => {
     await server.start({ dbFile });
     expectStoppedServer(app);
     const session = await registerOnServer();
-    await app.seedStorage({
-      keyValue: { access_token_expire: String(nowSeconds() + session.expiresIn), language: 'de' },
-      credentials: { access_token: session.token, raw_email: session.email, raw_pw: session.password },
-    });
+    await app.seedSession(session, { language: 'de' });
     await server.stop();
     await app.start();
     await expect(failureView(page)).toContainText(tableText('failure_offline', 'de'));

@@ -15,6 +15,7 @@ import { type CDPSession, type Page, chromium } from '@playwright/test';
 import { startServers } from '../server/src/app.ts';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { PAGE_REGISTRY } from '../src/app/page-registry.ts';
+import { registerSession, seedOnce, storageEntries, storedSession } from './seeded-session.ts';
 import { serveStatic } from './static-server.ts';
 
 const args = process.argv.slice(2);
@@ -49,25 +50,10 @@ const pageNames = Object.keys(PAGE_REGISTRY);
 const TAB_TILES = ['Survey', 'History', 'Friends'] as const;
 
 async function register(): Promise<Record<string, string>> {
-  const email = `memory${Date.now()}@guest.zuvo.example`;
-  const password = 'memory-password';
-  const reply = (await fetch(settings.apiBase + 'register', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: '%ZUVO_TEMP%', email, password, swarmcode: null }),
-  }).then((r) => r.json())) as { access_token?: string; expires_in?: number };
-  if (!reply.access_token) throw new Error('The reference server gave no session');
-  return {
-    'CapacitorStorage.access_token_expire': String(
-      Math.round(Date.now() / 1000) + (reply.expires_in ?? 3600),
-    ),
-    'zuvo.dev-insecure-credential.access_token': reply.access_token,
-    'zuvo.dev-insecure-credential.raw_email': email,
-    'zuvo.dev-insecure-credential.raw_pw': password,
-    'CapacitorStorage.language': 'en',
-    // The welcome sound has played already.
-    'CapacitorStorage.UpdateInfo1': 'false',
-  };
+  const seeded = await registerSession(settings.apiBase, `memory${Date.now()}@guest.zuvo.example`, 'memory-password');
+  const stored = storedSession(seeded);
+  // The welcome sound has played already.
+  return storageEntries({ ...stored, keyValue: { ...stored.keyValue, UpdateInfo1: 'false' } });
 }
 
 /** The heap in use after a full collection (twice: the first frees what the second can then reach). */
@@ -131,13 +117,11 @@ try {
     isMobile: true,
     hasTouch: true,
   });
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem('zuvo-seeded')) return;
-    sessionStorage.setItem('zuvo-seeded', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  await context.addInitScript(seedOnce, [storage, 'zuvo-seeded'] as const);
+  await context.addInitScript(() => {
     // Headless playback may be refused; the sounds are still created and loaded as on a phone.
     HTMLMediaElement.prototype.play = () => Promise.resolve();
-  }, storage);
+  });
   const page = await context.newPage();
   // A partner page opened in a browser window (the web stand-in of the in-app browser) is closed
   // at once, as the user would close it.

@@ -11,6 +11,7 @@ import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { type CDPSession, chromium } from '@playwright/test';
 import { startServers } from '../server/src/app.ts';
 import { findChromium } from '../e2e/support/chromium.ts';
+import { registerSession, seedOnce, storageEntries, storedSession } from './seeded-session.ts';
 import { serveStatic } from './static-server.ts';
 
 const args = process.argv.slice(2);
@@ -216,19 +217,8 @@ const servers = await startServers({
 const client = await serveStatic(dist, CLIENT_PORT);
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 try {
-  const email = `trace${Date.now()}@guest.zuvo.example`;
-  const reply = (await fetch(settings.apiBase + 'register', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: '%ZUVO_TEMP%', email, password: 'trace-password', swarmcode: null }),
-  }).then((r) => r.json())) as { access_token: string; expires_in: number };
-  const session = {
-    'CapacitorStorage.access_token_expire': String(Math.round(Date.now() / 1000) + reply.expires_in),
-    'zuvo.dev-insecure-credential.access_token': reply.access_token,
-    'zuvo.dev-insecure-credential.raw_email': email,
-    'zuvo.dev-insecure-credential.raw_pw': 'trace-password',
-    'CapacitorStorage.language': 'en',
-  };
+  const seeded = await registerSession(settings.apiBase, `trace${Date.now()}@guest.zuvo.example`, 'trace-password');
+  const session = storageEntries(storedSession(seeded));
   const scenarios: Scenario[] = [
     { name: 'first start', shown: ['p', '^Select your language!$'] },
     { name: 'returning', storage: () => session, shown: ['[data-testid="wallet"]', '\\d\\.\\d\\d'] },
@@ -249,11 +239,7 @@ try {
       });
       const storage = scenario.storage?.();
       if (storage) {
-        await context.addInitScript((entries) => {
-          if (sessionStorage.getItem('zuvo-seeded')) return;
-          sessionStorage.setItem('zuvo-seeded', '1');
-          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-        }, storage);
+        await context.addInitScript(seedOnce, [storage, 'zuvo-seeded'] as const);
       }
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);

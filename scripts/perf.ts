@@ -16,6 +16,7 @@ import { findChromium } from '../e2e/support/chromium.ts';
 import { type Browser, chromium } from '@playwright/test';
 import { initialScripts } from './js-graph.ts';
 import { precompress } from './precompress.ts';
+import { registerSession, seedOnce, storageEntries, storedSession } from './seeded-session.ts';
 import { serveStatic } from './static-server.ts';
 
 const INITIAL_GZIP_LIMIT = 160 * 1024;
@@ -115,23 +116,8 @@ const AUTH_WAIT_MS = 500;
 
 let session: Record<string, string> = {};
 async function seedSession(): Promise<void> {
-  const email = `perf${Date.now()}@guest.zuvo.example`;
-  const password = 'perf-password';
-  const reply = (await fetch(settings.apiBase + 'register', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: '%ZUVO_TEMP%', email, password, swarmcode: null }),
-  }).then((r) => r.json())) as { access_token?: string; expires_in?: number };
-  if (!reply.access_token) throw new Error('The reference server gave no session for the returning start');
-  session = {
-    'CapacitorStorage.access_token_expire': String(
-      Math.round(Date.now() / 1000) + (reply.expires_in ?? 3600),
-    ),
-    'zuvo.dev-insecure-credential.access_token': reply.access_token,
-    'zuvo.dev-insecure-credential.raw_email': email,
-    'zuvo.dev-insecure-credential.raw_pw': password,
-    'CapacitorStorage.language': 'en',
-  };
+  const seeded = await registerSession(settings.apiBase, `perf${Date.now()}@guest.zuvo.example`, 'perf-password');
+  session = storageEntries(storedSession(seeded));
 }
 
 /** Runs in the page (self-contained): the time since navigation once an element matching the selector and text is on screen. */
@@ -305,11 +291,7 @@ async function phoneRun(browser: Browser, scenario: Scenario): Promise<PhoneRun>
   try {
     const storage = scenario.storage?.();
     if (storage) {
-      await context.addInitScript((entries) => {
-        if (sessionStorage.getItem('zuvo-seeded')) return;
-        sessionStorage.setItem('zuvo-seeded', '1');
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      }, storage);
+      await context.addInitScript(seedOnce, [storage, 'zuvo-seeded'] as const);
     }
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

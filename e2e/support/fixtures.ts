@@ -5,6 +5,16 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type RunningServers, type StartOptions, startServers } from '../../server/src/app';
 import { creditWallet, listUsers, setBonusStreak } from '../../server/src/cli';
+import {
+  CREDENTIAL_PREFIX,
+  KEY_VALUE_PREFIX,
+  type SeededSession,
+  type StoredState,
+  registerSession,
+  seedOnce,
+  storageEntries,
+  storedSession,
+} from '../../scripts/seeded-session';
 import { serveStatic } from '../../scripts/static-server';
 import { expectAccessible } from './a11y';
 import type { Language } from './texts';
@@ -25,24 +35,7 @@ export interface ReferenceServer {
   stop(): Promise<void>;
 }
 
-// Where the web build keeps its storage. Written out, not read from the client: the stored form
-// outlives versions (an installation keeps it across updates), so a change must show here.
-const KEY_VALUE_PREFIX = 'CapacitorStorage.';
-const CREDENTIAL_PREFIX = 'zuvo.dev-insecure-credential.';
-
-/** What the client keeps between runs: plain key-value entries and credential entries, by key. */
-export interface StoredState {
-  keyValue?: Record<string, string>;
-  credentials?: Record<string, string>;
-}
-
-/** A session made directly on the server, to be placed in the client's storage. */
-export interface SeededSession {
-  email: string;
-  password: string;
-  token: string;
-  expiresIn: number;
-}
+export type { SeededSession, StoredState };
 
 interface Fixtures {
   server: ReferenceServer;
@@ -133,22 +126,13 @@ export class ZuvoApp {
    * plain key-value storage, `credentials` in the development credential fallback. Written once per
    * browser session, so a reload finds what the client itself made of it.
    */
-  async seedStorage({ keyValue = {}, credentials = {} }: StoredState): Promise<void> {
-    await this.page.addInitScript(
-      ([keys, prefixes, guard]) => {
-        if (sessionStorage.getItem(guard)) return;
-        sessionStorage.setItem(guard, '1');
-        keys.forEach(([store, key, value]) => localStorage.setItem(prefixes[store] + key, value));
-      },
-      [
-        [
-          ...Object.entries(keyValue).map(([key, value]) => [0, key, value] as const),
-          ...Object.entries(credentials).map(([key, value]) => [1, key, value] as const),
-        ],
-        [KEY_VALUE_PREFIX, CREDENTIAL_PREFIX],
-        `zuvo-seeded-${++this.seeds}`,
-      ] as const,
-    );
+  async seedStorage(state: StoredState): Promise<void> {
+    await this.page.addInitScript(seedOnce, [storageEntries(state), `zuvo-seeded-${++this.seeds}`] as const);
+  }
+
+  /** Seeds a signed-in session: its token, expiry and renewal credentials, and the language. */
+  async seedSession(session: SeededSession, options: { language?: string; expiresIn?: number } = {}): Promise<void> {
+    await this.seedStorage(storedSession(session, options));
   }
 
   /** Writes into the running client's key-value storage (seen by the client on its next read). */
@@ -193,16 +177,8 @@ export async function registerOnServer(
   email = `seed${Date.now()}@${EMAIL_DOMAIN}`,
   swarmcode: string | null = null,
 ): Promise<SeededSession> {
-  const password = 'seed-password';
-  const reply = await fetch(API_BASE + 'register', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: '%ZUVO_TEMP%', email, password, swarmcode }),
-  }).then((r) => r.json());
-  return { email, password, token: reply.access_token, expiresIn: reply.expires_in };
+  return registerSession(API_BASE, email, 'seed-password', swarmcode);
 }
-
-export const nowSeconds = () => Math.round(Date.now() / 1000);
 
 export const test = base.extend<Fixtures>({
   server: async ({}, use) => {
@@ -289,10 +265,7 @@ export async function signIn(app: ZuvoApp, server: ReferenceServer, options: Sig
   if (wallet > 0) creditWallet(servers.db, session.email, wallet, walletReason);
   if (streak !== undefined) setBonusStreak(servers.db, session.email, streak);
   await before?.(servers, session);
-  await app.seedStorage({
-    keyValue: { access_token_expire: String(nowSeconds() + (expiresIn ?? session.expiresIn)), language },
-    credentials: { access_token: session.token, raw_email: session.email, raw_pw: session.password },
-  });
+  await app.seedSession(session, { language, expiresIn });
   await app.start();
   if (until === 'dashboard') {
     await expect(app.wallet()).toBeVisible();

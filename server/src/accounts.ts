@@ -1,8 +1,6 @@
-/** The nickname of a temporary account, which the client registers on a first start. */
-export const TEMPORARY_NICKNAME = '%ZUVO_TEMP%';
+import { EMAIL_MAX_LENGTH } from '../../contract/limits.js';
 
-/** The longest address mail systems carry. */
-export const EMAIL_MAX_LENGTH = 254;
+export { TEMPORARY_NICKNAME } from '../../contract/names.js';
 
 // Something, an at sign, a domain with a dot; the address itself is the user's to get right.
 const PLAUSIBLE_EMAIL = /^[^@\s]+@[^@\s.]+(\.[^@\s.]+)+$/u;

@@ -1,4 +1,5 @@
-import { COUNTRY_LIST } from '../../src/app/shared/countries.js';
+import { COUNTRY_LIST } from '../../contract/countries.js';
+import { PAYPAL } from '../../contract/names.js';
 import type { Store } from './store/index.js';
 
 export interface PayoutMethodSeed {
@@ -28,7 +29,7 @@ const EUROPE = ['Germany', 'Austria', 'Switzerland', 'France', 'Italy', 'Spain',
 /** The reference shop, in display order: one PayPal payout and gift cards of different prices. */
 export const PAYOUT_METHOD_SEEDS: readonly PayoutMethodSeed[] = [
   { name: 'SHOP CARD', cents: 500, logolink: cardPicture('SHOP', '#ff0084', '#7a0040'), countries: EUROPE },
-  { name: 'PAYPAL', cents: 1000, logolink: 'no', countries: [] },
+  { name: PAYPAL, cents: 1000, logolink: 'no', countries: [] },
   {
     name: 'GAME CARD',
     cents: 1500,

@@ -5,7 +5,9 @@ import { creditUser, debitUser } from './ledger.js';
 import type { Store } from './store/index.js';
 import type { PendingPayout, PayoutMethodRow } from './store/payouts.js';
 
-export const PAYPAL = 'PAYPAL';
+import { PAYPAL } from '../../contract/names.js';
+
+export { PAYPAL };
 
 export interface PayoutRequest {
   payoutmethodid: number | string;

@@ -35,11 +35,19 @@ describe('register and login', () => {
     ['an ESC', 'guest\u001bx@guest.zuvo.example'],
     ['a direction override', 'guest\u202ex@guest.zuvo.example'],
     ['no dot in the domain', 'guest@localhost'],
-    ['255 characters', `${'g'.repeat(237)}@guest.zuvo.example`],
   ])('refuses to register an address with %s, writing nothing', async (_name, email) => {
     const before = [countRows(s, 'users'), countRows(s, 'tokens')];
     const reply = await post(`${s.apiBase}register`, { name: '%ZUVO_TEMP%', email, password: 'p', swarmcode: null });
     expect(reply).toMatchObject({ status: 200, body: { success: false, message: expect.any(String) } });
+    expect([countRows(s, 'users'), countRows(s, 'tokens')]).toEqual(before);
+  });
+
+  // The client never sends a field over the shared limit, so a longer one is a malformed body.
+  it('answers an address of 255 characters with 400, writing nothing', async () => {
+    const before = [countRows(s, 'users'), countRows(s, 'tokens')];
+    const email = `${'g'.repeat(237)}@guest.zuvo.example`;
+    const reply = await post(`${s.apiBase}register`, { name: '%ZUVO_TEMP%', email, password: 'p', swarmcode: null });
+    expect(reply.status).toBe(400);
     expect([countRows(s, 'users'), countRows(s, 'tokens')]).toEqual(before);
   });
 

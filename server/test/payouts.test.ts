@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COUNTRY_LIST } from '../../src/app/shared/countries.js';
+import { COUNTRY_LIST } from '../../contract/countries.js';
 import type { RunningServers } from '../src/app.js';
 import { CliError, creditWallet, runCli } from '../src/cli.js';
 import { debitUser } from '../src/ledger.js';
@@ -172,7 +172,6 @@ describe('sendpayout', () => {
     ['a direction override', 'me@\u202eelpmaxe.org'],
     ['a zero-width joiner', 'me\u200d@example.org'],
     ['a soft hyphen', 'me@exam\u00adple.org'],
-    ['255 characters', `${'a'.repeat(243)}@example.org`],
   ])('refuses a PayPal address with %s though the wallet covers it', async (_name, mail) => {
     const { token } = await userWith(1000);
     const before = [count('payouts'), count('transactions')];
@@ -182,8 +181,11 @@ describe('sendpayout', () => {
     expect(await wallet(token)).toBe(10);
   });
 
-  it('takes a PayPal address of exactly 254 characters', async () => {
-    const { token } = await userWith(1000);
+  it('takes a PayPal address of exactly 254 characters; one of 255 is a malformed body', async () => {
+    const { token } = await userWith(2000);
+    const before = [count('payouts'), count('transactions')];
+    expect((await call('sendpayout', paypal(`${'a'.repeat(243)}@example.org`), token)).status).toBe(400);
+    expect([count('payouts'), count('transactions')]).toEqual(before);
     const reply = await call('sendpayout', paypal(`${'a'.repeat(242)}@example.org`), token);
     expect(reply.body).toEqual(expect.any(Number));
   });

@@ -90,7 +90,6 @@ describe('upgradeaccount', () => {
     ['an address with a blank inside', { email: 'some one@example.com' }, /e-mail/],
     ['an address with a NUL byte', { email: 'some\u0000one@example.com' }, /e-mail/],
     ['an address with a direction override', { email: 'someone@\u202emoc.elpmaxe' }, /e-mail/],
-    ['an address of 255 characters', { email: `${'a'.repeat(243)}@example.com` }, /e-mail/],
     ['a password of 7 characters', { newpassword: '1234567' }, /password/],
   ])('refuses %s, naming the field, and changes nothing', async (_name, change, field) => {
     const temp = await registerUser(s);
@@ -100,6 +99,14 @@ describe('upgradeaccount', () => {
     expect(reply.status).toBe(200);
     expect(reply.body.success).toBe(false);
     expect(reply.body.message).toMatch(field);
+    expect(userRow(temp.email)).toEqual(before);
+  });
+
+  it('answers an address of 255 characters with 400 and changes nothing', async () => {
+    const temp = await registerUser(s);
+    const before = userRow(temp.email);
+    const body = { email: `${'a'.repeat(243)}@example.com`, newpassword: 'longenough', newnickname: 'Nick' };
+    expect((await upgrade(temp.token, body)).status).toBe(400);
     expect(userRow(temp.email)).toEqual(before);
   });
 

@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { provideIonic } from './ionic-providers';
 import { PAGE_LOADERS } from './navigation/page-names';
-import { preloadSignIn } from './navigation/sign-in-preload';
+import { preloadSignIn } from './pages/auth/sign-in-preload';
 import { providePlatform } from './platform/platform-providers';
 import { interceptResProvider } from './providers/intercept-res/intercept-res-provider';
 import { interceptorProvider } from './providers/interceptor/interceptor-provider';

@@ -3,6 +3,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { type HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ModalPages, type ModalPage } from '../app/navigation/modal-pages';
 import { Overlays } from '../app/navigation/overlays';
+import { Toasts } from '../app/platform/toasts';
 import { AppPlatform } from '../app/platform/app-platform';
 import { BrowserWindows } from '../app/platform/browser-windows';
 import { TextClipboard } from '../app/platform/clipboard';
@@ -203,6 +204,7 @@ export function provideFakes(
       { provide: BrowserWindows, useValue: fakes.browser },
       { provide: ModalPages, useValue: fakes.pages },
       { provide: Overlays, useValue: fakes.overlays },
+      { provide: Toasts, useValue: fakes.overlays },
       { provide: NetworkStatus, useValue: fakes.network },
       { provide: TextClipboard, useValue: fakes.clipboard },
       { provide: ShareSheet, useValue: fakes.share },

@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../../contract/limits.js';
 import type { UserEndpoint } from './types.js';
 import { list, object, text } from './replies.js';
 
@@ -12,7 +13,7 @@ export const getmerchantdata: UserEndpoint<Body> = {
     type: 'object',
     additionalProperties: false,
     required: ['findcode'],
-    properties: { findcode: { type: 'string', maxLength: 32 } },
+    properties: { findcode: { type: 'string', maxLength: FIELD_LIMITS.getmerchantdata.findcode } },
   },
   reply: list(object({ name: text, ort: text, findcode: text, picurl: text })),
   handle({ body, ctx }) {

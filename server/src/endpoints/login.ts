@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../../contract/limits.js';
 import { decoyPasswordHash, issueToken, verifyPassword } from '../auth.js';
 import { SESSION, either, exactly, object } from './replies.js';
 import { emailKey } from '../accounts.js';
@@ -17,8 +18,8 @@ export const login: PublicEndpoint<Body> = {
     additionalProperties: false,
     properties: {
       // The renewal sends null for credentials it does not have; that is a refusal, not a bad request.
-      email: { type: ['string', 'null'], maxLength: 254 },
-      password: { type: ['string', 'null'], maxLength: 200 },
+      email: { type: ['string', 'null'], maxLength: FIELD_LIMITS.login.email },
+      password: { type: ['string', 'null'], maxLength: FIELD_LIMITS.login.password },
     },
   },
   reply: either(SESSION, object({ success: exactly(false) })),

@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../../contract/limits.js';
 import { emailKey, isAcceptableEmail } from '../accounts.js';
 import { REFUSAL, SESSION, either } from './replies.js';
 import { hashPassword, issueToken } from '../auth.js';
@@ -21,10 +22,15 @@ export const register: PublicEndpoint<Body> = {
     additionalProperties: false,
     required: ['name', 'email', 'password', 'swarmcode'],
     properties: {
-      name: { type: 'string', minLength: 1, maxLength: 100 },
-      email: { type: 'string', minLength: 3, maxLength: 1000, pattern: '^[^@\\s]+@[^@\\s]+$' },
-      password: { type: 'string', minLength: 1, maxLength: 200 },
-      swarmcode: { type: ['string', 'null'], maxLength: 64 },
+      name: { type: 'string', minLength: 1, maxLength: FIELD_LIMITS.register.name },
+      email: {
+        type: 'string',
+        minLength: 3,
+        maxLength: FIELD_LIMITS.register.email,
+        pattern: '^[^@\\s]+@[^@\\s]+$',
+      },
+      password: { type: 'string', minLength: 1, maxLength: FIELD_LIMITS.register.password },
+      swarmcode: { type: ['string', 'null'], maxLength: FIELD_LIMITS.register.swarmcode },
     },
   },
   reply: either(SESSION, REFUSAL),

@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../../contract/limits.js';
 import { articleLanguage, articleLibrary, searchArticles } from '../articles.js';
 import { ARTICLE_LIST } from './replies.js';
 import type { UserEndpoint } from './types.js';
@@ -13,7 +14,7 @@ export const searchartikel: UserEndpoint<Body> = {
     type: 'object',
     additionalProperties: false,
     required: ['search'],
-    properties: { search: { type: 'string', maxLength: 200 } },
+    properties: { search: { type: 'string', maxLength: FIELD_LIMITS.searchartikel.search } },
   },
   reply: ARTICLE_LIST,
   handle({ body, request }) {

@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../../contract/limits.js';
 import { REPEAT_WINDOW_MS } from '../clock.js';
 import { REFUSAL, either, whole } from './replies.js';
 import { debitUser } from '../ledger.js';
@@ -27,7 +28,7 @@ export const sendpayment: UserEndpoint<Body> = {
     additionalProperties: false,
     required: ['target', 'amount'],
     properties: {
-      target: { type: 'string', maxLength: 32 },
+      target: { type: 'string', maxLength: FIELD_LIMITS.sendpayment.target },
       amount: { type: 'number' },
     },
   },

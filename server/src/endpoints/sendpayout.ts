@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../../contract/limits.js';
 import { requestPayout, type PayoutRequest } from '../payouts.js';
 import { REFUSAL, either, whole } from './replies.js';
 import { refusal, type UserEndpoint } from './types.js';
@@ -9,11 +10,11 @@ export const sendpayout: UserEndpoint<PayoutRequest> = {
     additionalProperties: false,
     required: ['payoutmethodid', 'amount', 'mail', 'type'],
     properties: {
-      payoutmethodid: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
+      payoutmethodid: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: FIELD_LIMITS.sendpayout.payoutmethodid }] },
       amount: { type: 'number' },
       // The client sends the e-mail field and the country on every payout, empty when unused.
-      mail: { type: 'string', maxLength: 1000 },
-      type: { type: 'string', maxLength: 100 },
+      mail: { type: 'string', maxLength: FIELD_LIMITS.sendpayout.mail },
+      type: { type: 'string', maxLength: FIELD_LIMITS.sendpayout.type },
     },
   },
   reply: either(whole, REFUSAL),

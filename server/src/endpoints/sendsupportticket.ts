@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../../contract/limits.js';
 import type { UserEndpoint } from './types.js';
 import { either, exactly, object, text } from './replies.js';
 
@@ -23,9 +24,9 @@ export const sendsupportticket: UserEndpoint<Body> = {
     required: ['source'],
     additionalProperties: false,
     properties: {
-      source: { type: 'string', minLength: 1, maxLength: 64 },
-      question: { type: 'string', maxLength: 500 },
-      text: { type: 'string', maxLength: 5000 },
+      source: { type: 'string', minLength: 1, maxLength: FIELD_LIMITS.sendsupportticket.source },
+      question: { type: 'string', maxLength: FIELD_LIMITS.sendsupportticket.question },
+      text: { type: 'string', maxLength: FIELD_LIMITS.sendsupportticket.text },
     },
   },
   reply: either(object({ response: exactly(1) }), object({ response: exactly(0), message: text })),

@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../../contract/limits.js';
 import { hashPassword, verifyPassword } from '../auth.js';
 import { REFUSAL, either, exactly } from './replies.js';
 import { TEMPORARY_NICKNAME, emailKey, isAcceptableEmail } from '../accounts.js';
@@ -40,9 +41,9 @@ export const upgradeaccount: UserEndpoint<Body> = {
     additionalProperties: false,
     required: ['email', 'newpassword', 'newnickname'],
     properties: {
-      email: { type: 'string', maxLength: 1000 },
-      newpassword: { type: 'string', maxLength: 1000 },
-      newnickname: { type: 'string', maxLength: 1000 },
+      email: { type: 'string', maxLength: FIELD_LIMITS.upgradeaccount.email },
+      newpassword: { type: 'string', maxLength: FIELD_LIMITS.upgradeaccount.newpassword },
+      newnickname: { type: 'string', maxLength: FIELD_LIMITS.upgradeaccount.newnickname },
     },
   },
   reply: either(exactly('updated'), REFUSAL),

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { TimeoutError, timeout } from 'rxjs';
 import { SETTINGS } from '../settings/settings-token';
 import { ConnectionProbe } from './connection-probe';
-import { ENDPOINTS, type BodyOf, type EndpointName, type ValueOf } from './endpoints';
+import { ENDPOINTS, type BodyOf, type EndpointName, type ValueOf, LIMITS } from './endpoints';
 import { FailurePath } from './failure-path';
 import { type ApiFailure, type ApiResult, Refusal } from './failure';
 import { PictureRule, finiteNumber, isRecord, refusalOf } from './readers';
@@ -37,7 +37,7 @@ export class ApiClient {
   /** Posts the body to the endpoint and reads the reply as the endpoint says. */
   async call<K extends EndpointName>(name: K, body: BodyOf<K>): Promise<ApiResult<ValueOf<K>>> {
     const endpoint = ENDPOINTS[name];
-    const tooLong = overLimit(body, endpoint.limits as Record<string, number> | undefined);
+    const tooLong = overLimit(body, LIMITS[name]);
     if (tooLong) return this.failed(name, { kind: 'refused', message: null, tooLong });
     const sent = await this.post(this.requestURL + name, body);
     if (!sent.ok) return this.failed(name, sent.failure);

@@ -1,3 +1,4 @@
+import { FIELD_LIMITS, type LimitedEndpoint } from '../../../contract/limits';
 import { Refusal } from './failure';
 import type { PayoutMethod } from './records/payout-methods';
 import type { Payout, Transaction } from './records/history';
@@ -18,19 +19,15 @@ import {
 
 type Empty = readonly [];
 
-/** How one endpoint is called: what its reply means, and the longest text each body field may hold. */
+/** How one endpoint is called: what its reply means. */
 export interface Endpoint<Body, Value> {
   read(reply: unknown, pictures: PictureRule): Value | Refusal | Promise<Value | Refusal>;
-  limits?: { readonly [K in keyof Body]?: number };
   /** Carries the body's type only. */
   readonly body?: Body;
 }
 
-function endpoint<Body, Value>(
-  read: Endpoint<Body, Value>['read'],
-  limits?: Endpoint<Body, Value>['limits'],
-): Endpoint<Body, Value> {
-  return { read, limits };
+function endpoint<Body, Value>(read: Endpoint<Body, Value>['read']): Endpoint<Body, Value> {
+  return { read };
 }
 
 type ScreenReaders = typeof import('./records/screen-readers');
@@ -146,33 +143,22 @@ export const ENDPOINTS = {
   register: endpoint<
     { name: string; email: string; password: string; swarmcode: string | null },
     SessionReply
-  >(readSession, { name: 100, email: 254, password: 200, swarmcode: 64 }),
-  login: endpoint<{ email: string | null; password: string | null }, SessionReply>(readSession, {
-    email: 254,
-    password: 200,
-  }),
+  >(readSession),
+  login: endpoint<{ email: string | null; password: string | null }, SessionReply>(readSession),
   collectuserinfonew: endpoint<Empty, UserInfo>(readUserInfo),
   getchanges: endpoint<Empty, Changes | null>(readChanges),
   userdatanew: endpoint<Empty, UserIdentity | null>(readIdentity),
   getwallet: endpoint<readonly [''], number | null>((reply) => numericText(reply)),
-  getmerchantdata: endpoint<{ findcode: string }, MerchantInfo | null>(later('readMerchant'), {
-    findcode: 32,
-  }),
-  sendpayment: endpoint<{ target: string; amount: number }, number | string>(readTransactionId, {
-    target: 32,
-  }),
+  getmerchantdata: endpoint<{ findcode: string }, MerchantInfo | null>(later('readMerchant')),
+  sendpayment: endpoint<{ target: string; amount: number }, number | string>(readTransactionId),
   getpayoutmethods: endpoint<Empty, PayoutMethod[]>(later('readPayoutMethods')),
   sendpayout: endpoint<
     { payoutmethodid: number | string; amount: number; mail: string; type: string },
     number | string
-  >(readTransactionId, { mail: 254, type: 100 }),
+  >(readTransactionId),
   gettransactions: endpoint<Empty, Transaction[] | null>(later('readTransactions')),
   getmypayouts: endpoint<Empty, Payout[] | null>(later('readPayouts')),
-  upgradeaccount: endpoint<{ email: string; newpassword: string; newnickname: string }, true>(readUpgrade, {
-    email: 254,
-    newpassword: 1000,
-    newnickname: 1000,
-  }),
+  upgradeaccount: endpoint<{ email: string; newpassword: string; newnickname: string }, true>(readUpgrade),
   getbonuslist: endpoint<Empty, BonusList>(later('readBonusList')),
   claimdaybonus: endpoint<Empty, BonusClaim | null>(later('readBonusClaim')),
   getarchivements: endpoint<Empty, ArchivementCard[] | null>(later('readArchivements')),
@@ -182,15 +168,9 @@ export const ENDPOINTS = {
   bookswarm: endpoint<Empty, number | null>(readBooked),
   deleteaccount: endpoint<Empty, true>(done),
   listartikel: endpoint<Empty, ArtikelSummary[] | null>(later('readSummaries')),
-  searchartikel: endpoint<{ search: string }, ArtikelSummary[] | null>(later('readSummaries'), {
-    search: 200,
-  }),
+  searchartikel: endpoint<{ search: string }, ArtikelSummary[] | null>(later('readSummaries')),
   getartikel: endpoint<{ id: number | string }, LoadedArtikel | null>(later('readArtikel')),
-  sendsupportticket: endpoint<{ source: string; question?: string; text?: string }, true>(readTicket, {
-    source: 64,
-    question: 500,
-    text: 5000,
-  }),
+  sendsupportticket: endpoint<{ source: string; question?: string; text?: string }, true>(readTicket),
 } as const;
 
 export type EndpointName = keyof typeof ENDPOINTS;
@@ -198,4 +178,13 @@ export type BodyOf<K extends EndpointName> = NonNullable<(typeof ENDPOINTS)[K]['
 export type ValueOf<K extends EndpointName> = Exclude<
   Awaited<ReturnType<(typeof ENDPOINTS)[K]['read']>>,
   Refusal
+>;
+
+/** The longest text each body field may hold, by endpoint: the contract's, which the server's schemas share. */
+export const LIMITS: Partial<Record<EndpointName, Readonly<Record<string, number>>>> = FIELD_LIMITS;
+
+/** Fails to compile while the contract limits a field that its endpoint's body does not have. */
+type NoneOf<T extends never> = T;
+export type LimitsOnlyOnBodyFields = NoneOf<
+  { [K in LimitedEndpoint]: Exclude<keyof (typeof FIELD_LIMITS)[K], keyof BodyOf<K>> }[LimitedEndpoint]
 >;

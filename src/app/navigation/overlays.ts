@@ -1,7 +1,7 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import type { ToastController } from '@ionic/angular/toast-controller';
+import { Toasts } from '../platform/toasts';
 import { TranslationProvider } from '../providers/translation/translation-provider';
 
 /**
@@ -11,8 +11,8 @@ import { TranslationProvider } from '../providers/translation/translation-provid
 @Injectable({ providedIn: 'root' })
 export class Overlays {
   private readonly injector = inject(EnvironmentInjector);
+  private readonly toasts = inject(Toasts);
   private modals?: Promise<ModalController>;
-  private toasts?: Promise<ToastController>;
   private alerts?: Promise<AlertController>;
 
   modal(): Promise<ModalController> {
@@ -20,13 +20,6 @@ export class Overlays {
       createModalController(this.injector),
     );
     return this.modals;
-  }
-
-  toast(): Promise<ToastController> {
-    this.toasts ??= import('@ionic/angular/toast-controller').then(({ ToastController }) =>
-      this.injector.get(ToastController),
-    );
-    return this.toasts;
   }
 
   alertController(): Promise<AlertController> {
@@ -39,7 +32,7 @@ export class Overlays {
   /** A short message at the bottom that goes by itself, for an outcome that needs no answer. */
   async notice(message: string): Promise<void> {
     const toast = await (
-      await this.toast()
+      await this.toasts.toast()
     ).create({ message, duration: 1500, position: 'bottom', cssClass: 'zuvo-notice' });
     await toast.present();
   }

@@ -1,4 +1,7 @@
-import { Sending } from './sending';
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonButton } from '@ionic/angular/ion-button';
+import { BusyButton, Sending } from './sending';
 
 /** An action that runs until `finish` is called (with `fail` true, it rejects). */
 function held() {
@@ -44,5 +47,47 @@ describe('Sending', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect([sending.active(101), sending.active(102)]).toEqual([false, true]);
+  });
+});
+
+@Component({
+  imports: [IonButton, BusyButton],
+  template: `<ion-button [zuvoBusy]="busy()" [zuvoBusyBlocked]="blocked()">Send</ion-button>`,
+})
+class Host {
+  readonly busy = signal(false);
+  readonly blocked = signal(false);
+}
+
+describe('BusyButton', () => {
+  it.each([
+    // busy, blocked: disabled, aria-busy, mark shown
+    [false, false, false, 'false', false],
+    [true, false, true, 'true', true],
+    [false, true, true, 'false', false],
+    [true, true, true, 'true', true],
+  ])(
+    'busy %s, blocked %s: disabled %s, aria-busy %s, mark %s',
+    async (busy, blocked, disabled, ariaBusy, marked) => {
+      const fixture = TestBed.createComponent(Host);
+      fixture.componentInstance.busy.set(busy);
+      fixture.componentInstance.blocked.set(blocked);
+      await fixture.whenStable();
+      const button = fixture.nativeElement.querySelector('ion-button') as HTMLElement & { disabled: boolean };
+      expect([button.disabled, button.getAttribute('aria-busy')]).toEqual([disabled, ariaBusy]);
+      expect(button.firstElementChild?.tagName === 'ZUVO-SENDING-MARK').toBe(marked);
+      expect(button.textContent).toContain('Send');
+    },
+  );
+
+  it('takes the mark away when the send ends, and shows one mark per run', async () => {
+    const fixture = TestBed.createComponent(Host);
+    const button = () => fixture.nativeElement.querySelector('ion-button') as HTMLElement;
+    for (const busy of [true, false, true]) {
+      fixture.componentInstance.busy.set(busy);
+      await fixture.whenStable();
+      expect(button().querySelectorAll('zuvo-sending-mark')).toHaveLength(busy ? 1 : 0);
+    }
+    fixture.destroy();
   });
 });

@@ -1,4 +1,18 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  type ComponentRef,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  EnvironmentInjector,
+  createComponent,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 /** The key of a control that has only one action on its screen. */
@@ -59,3 +73,39 @@ export class Sending {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SendingMark {}
+
+/**
+ * A button that sends: while `zuvoBusy` is true it is disabled, says `aria-busy` and shows the
+ * sending mark at its start. `zuvoBusyBlocked` disables it for another reason, without the mark.
+ */
+@Directive({
+  selector: 'ion-button[zuvoBusy]',
+  exportAs: 'zuvoBusy',
+  host: { '[attr.aria-busy]': 'zuvoBusy()' },
+})
+export class BusyButton {
+  readonly zuvoBusy = input.required<boolean>();
+  readonly zuvoBusyBlocked = input(false);
+
+  constructor() {
+    const button = inject<ElementRef<HTMLElement & { disabled: boolean }>>(ElementRef).nativeElement;
+    const environmentInjector = inject(EnvironmentInjector);
+    const app = inject(ApplicationRef);
+    let mark: ComponentRef<SendingMark> | null = null;
+    const removeMark = () => {
+      mark?.destroy();
+      mark = null;
+    };
+    // Set on the element as Ionic's own binding does: a directive cannot bind another component's input.
+    effect(() => (button.disabled = this.zuvoBusy() || this.zuvoBusyBlocked()));
+    // The mark is the button's first child while it sends, and no element at all otherwise.
+    effect(() => {
+      if (!this.zuvoBusy()) return removeMark();
+      if (mark) return;
+      mark = createComponent(SendingMark, { environmentInjector });
+      app.attachView(mark.hostView);
+      button.prepend(mark.location.nativeElement);
+    });
+    inject(DestroyRef).onDestroy(removeMark);
+  }
+}

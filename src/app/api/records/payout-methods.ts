@@ -1,7 +1,5 @@
 import { type PictureRule, finiteNumber, isRecord, list, replyId, text } from '../readers';
 
-/** The name of the method that pays out to an e-mail address; every other name is a gift card. */
-export const PAYPAL = 'PAYPAL';
 /** The client's own picture for a method whose `logolink` is "no", and for one it cannot show. */
 export const PAYPAL_PICTURE = 'assets/imgs/paypal.gif';
 

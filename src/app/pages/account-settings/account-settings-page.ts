@@ -7,7 +7,7 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { ModalPages } from '../../navigation/modal-pages';
 import { Overlays } from '../../navigation/overlays';
-import { Sending, SendingMark } from '../../shared/sending';
+import { BusyButton, Sending } from '../../shared/sending';
 import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { AppPlatform } from '../../platform/app-platform';
 import { ApiClient } from '../../api/api-client';
@@ -22,7 +22,7 @@ const STATEMENTS: readonly TextKey[] = ['check1', 'check2', 'check3', 'check4'];
 /** Language, support, what happens to the user's data, and deleting the account. */
 @Component({
   selector: 'zuvo-account-settings-page',
-  imports: [IonContent, IonButton, IonIcon, SendingMark],
+  imports: [IonContent, IonButton, IonIcon, BusyButton],
   templateUrl: './account-settings-page.html',
   styleUrl: './account-settings-page.scss',
   host: { class: 'ion-page' },

@@ -15,7 +15,7 @@ import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { type ArchivementCard, splitData } from '../../api/records/archivements';
 import { PageHeader } from '../../shared/page-header';
 import { reloadWhenCurrent } from '../../shared/current';
-import { Sending, SendingMark } from '../../shared/sending';
+import { BusyButton, Sending } from '../../shared/sending';
 import { Overlays } from '../../navigation/overlays';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { background } from '../../platform/background';
@@ -26,7 +26,7 @@ const MIN_LINK_LENGTH = 3;
 /** The user's achievements: progress per achievement and taking the reward of a reached step. */
 @Component({
   selector: 'zuvo-archivements-page',
-  imports: [LoadFailure, PageHeader, SendingMark, IonContent, IonButton, IonIcon, IonSpinner],
+  imports: [LoadFailure, PageHeader, BusyButton, IonContent, IonButton, IonIcon, IonSpinner],
   templateUrl: './archivements-page.html',
   styleUrl: './archivements-page.scss',
   // Ionic lays a page out only when its host is an ion-page.

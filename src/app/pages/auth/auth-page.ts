@@ -26,7 +26,7 @@ import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { SETTINGS } from '../../settings/settings-token';
 import { LANGUAGE_CARDS, LanguageRow } from '../../shared/language-cards';
-import { TEMPORARY_NICKNAME } from '../../shared/temporary-account';
+import { TEMPORARY_NICKNAME } from '../../../../contract/names';
 import { Sending } from '../../shared/sending';
 import { randomBase20 } from './generated-credentials';
 import { signInPicture } from './header-picture';

@@ -24,7 +24,8 @@ import { LoadFailure, failureText, injectLoadStatus } from '../../shared/load-fa
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { countryName } from '../../shared/countries';
-import { PAYPAL, type PayoutMethod } from '../../api/records/payout-methods';
+import { PAYPAL } from '../../../../contract/names';
+import type { PayoutMethod } from '../../api/records/payout-methods';
 import { PageHeader } from '../../shared/page-header';
 import { Sending } from '../../shared/sending';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';

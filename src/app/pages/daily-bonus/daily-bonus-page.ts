@@ -23,7 +23,7 @@ import { TranslationProvider } from '../../providers/translation/translation-pro
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { type DayEntry, streakIndex } from '../../api/records/daily-bonus';
 import { PageHeader } from '../../shared/page-header';
-import { Sending, SendingMark } from '../../shared/sending';
+import { BusyButton, Sending } from '../../shared/sending';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { background } from '../../platform/background';
 
@@ -47,7 +47,7 @@ export const VIEW_WAITING = 3;
 /** The daily bonus: the streak's chests open one by one with rising tones, then today's can be claimed. */
 @Component({
   selector: 'zuvo-daily-bonus-page',
-  imports: [LoadFailure, PageHeader, SendingMark, IonContent, IonButton, IonIcon, IonSpinner],
+  imports: [LoadFailure, PageHeader, BusyButton, IonContent, IonButton, IonIcon, IonSpinner],
   templateUrl: './daily-bonus-page.html',
   styleUrl: './daily-bonus-page.scss',
   host: { class: 'ion-page' },

@@ -23,7 +23,7 @@ import { InlineIcon } from '../../shared/inline-icon';
 import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
-import { TEMPORARY_NICKNAME } from '../../shared/temporary-account';
+import { TEMPORARY_NICKNAME } from '../../../../contract/names';
 import { type RefresherEvent, finishRefresh } from '../../shared/refresh';
 // Used only inside @defer, so its code arrives with the first opening of the view.
 import { MerchantFlow } from './merchant-flow';

@@ -17,7 +17,7 @@ import { CodeSharing } from '../../shared/code-sharing';
 import { PageHeader } from '../../shared/page-header';
 import { background } from '../../platform/background';
 import { reloadWhenCurrent } from '../../shared/current';
-import { Sending, SendingMark } from '../../shared/sending';
+import { BusyButton, Sending } from '../../shared/sending';
 
 interface SmallCard {
   heading: TextKey;
@@ -27,7 +27,7 @@ interface SmallCard {
 /** The friends team: an owner's share, bonus, friends and code, and collecting what the friends earned. */
 @Component({
   selector: 'zuvo-swarm-page',
-  imports: [LoadFailure, PageHeader, SendingMark, IonContent, IonButton, IonIcon, IonSpinner],
+  imports: [LoadFailure, PageHeader, BusyButton, IonContent, IonButton, IonIcon, IonSpinner],
   templateUrl: './swarm-page.html',
   styleUrl: './swarm-page.scss',
   // Ionic lays a page out only when its host is an ion-page.

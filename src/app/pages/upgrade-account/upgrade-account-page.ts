@@ -11,7 +11,7 @@ import { TranslationProvider } from '../../providers/translation/translation-pro
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { QuitHeader } from '../../shared/quit-header';
 import { background } from '../../platform/background';
-import { Sending, SendingMark } from '../../shared/sending';
+import { BusyButton, Sending } from '../../shared/sending';
 
 /** 1 intro, 4 sending, 2 upgraded, 3 failed. */
 export type UpgradeState = 1 | 2 | 3 | 4;
@@ -21,7 +21,7 @@ type Field = 'newnick' | 'newemail' | 'newpassword';
 /** Turns the temporary account into a full one with nickname, e-mail and password, then restarts. */
 @Component({
   selector: 'zuvo-upgrade-account-page',
-  imports: [QuitHeader, SendingMark, IonButton, IonContent, IonInput, IonSpinner],
+  imports: [QuitHeader, BusyButton, IonButton, IonContent, IonInput, IonSpinner],
   templateUrl: './upgrade-account-page.html',
   styleUrl: './upgrade-account-page.scss',
   host: { class: 'ion-page' },

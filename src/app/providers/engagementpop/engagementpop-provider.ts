@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Overlays } from '../../navigation/overlays';
 import { SoundPlayer } from '../../platform/sound-player';
 import { background } from '../../platform/background';
+import { Toasts } from '../../platform/toasts';
 
 /** The highest daily bonus step that has its own tone. */
 const LAST_STEP_TONE = 8;
@@ -10,7 +10,7 @@ const LAST_STEP_TONE = 8;
 @Injectable({ providedIn: 'root' })
 export class EngagementpopProvider {
   private readonly sounds = inject(SoundPlayer);
-  private readonly overlays = inject(Overlays);
+  private readonly toasts = inject(Toasts);
 
   echoInteract(): void {
     this.sounds.play('Click1.wav');
@@ -47,7 +47,7 @@ export class EngagementpopProvider {
   showEngangementMessage(msg: string): void {
     this.sounds.play('newpushmessageup.wav');
     background(
-      this.overlays
+      this.toasts
         .toast()
         .then((toasts) =>
           toasts.create({ message: `+ ${msg}`, duration: 1000, position: 'bottom', cssClass: 'engagXPPlus' }),

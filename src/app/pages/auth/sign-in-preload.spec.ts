@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Overlays } from './overlays';
-import { PAGE_REGISTRY } from '../page-registry';
-import { PAGE_LOADERS } from './page-names';
-import { provideFakes, settle } from '../../testing/fakes';
+import { Overlays } from '../../navigation/overlays';
+import { PAGE_REGISTRY } from '../../page-registry';
+import { PAGE_LOADERS } from '../../navigation/page-names';
+import { provideFakes, settle } from '../../../testing/fakes';
 
 const ACCESS_TOKEN_EXPIRE = 'access_token_expire';
 const nowSeconds = () => Math.round(Date.now() / 1000);

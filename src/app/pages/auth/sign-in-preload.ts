@@ -1,10 +1,10 @@
 import { inject } from '@angular/core';
-import { Overlays } from './overlays';
-import { PAGE_LOADERS } from './page-names';
-import { Session } from '../api/session';
-import { background } from '../platform/background';
-import { KeyValueStorage } from '../platform/key-value-storage';
-import { signInPicture } from '../pages/auth/header-picture';
+import { Overlays } from '../../navigation/overlays';
+import { PAGE_LOADERS } from '../../navigation/page-names';
+import { Session } from '../../api/session';
+import { background } from '../../platform/background';
+import { KeyValueStorage } from '../../platform/key-value-storage';
+import { signInPicture } from './header-picture';
 
 /**
  * Without a valid stored session the first reply will be a 401 and bring up the sign-in page:
@@ -23,7 +23,7 @@ export function preloadSignIn(): void {
       if (valid) return;
       return Promise.all([
         // Asked for beside the page list, not after it: one round trip less before the page.
-        import('../pages/auth/auth-page'),
+        import('./auth-page'),
         loaders().then((registry) => registry.AuthPage.load()),
         overlays.modal(),
         // The page's largest picture, otherwise asked for only once the page has rendered.
