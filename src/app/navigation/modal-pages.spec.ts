@@ -15,7 +15,7 @@ describe('ModalPages', () => {
       modal: async () => ({
         create: async (options: Record<string, unknown>) => {
           created.push(options);
-          return { present: async () => undefined };
+          return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) };
         },
       }),
     };

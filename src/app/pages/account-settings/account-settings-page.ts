@@ -15,6 +15,7 @@ import { KeyValueStorage } from '../../platform/key-value-storage';
 import { ApiClient } from '../../api/api-client';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { supportHubParams } from '../../shared/support-hub';
+import { FocusOnShow } from '../../shared/focus';
 import { background } from '../../platform/background';
 
 /** The data and privacy statements, in the order shown. */
@@ -23,7 +24,7 @@ const STATEMENTS: readonly TextKey[] = ['check1', 'check2', 'check3', 'check4'];
 /** Language, support, what happens to the user's data, and deleting the account. */
 @Component({
   selector: 'zuvo-account-settings-page',
-  imports: [IonContent, IonButton, IonIcon, SendingMark],
+  imports: [IonContent, IonButton, IonIcon, SendingMark, FocusOnShow],
   templateUrl: './account-settings-page.html',
   styleUrl: './account-settings-page.scss',
   host: { class: 'ion-page' },

@@ -13,6 +13,7 @@ import { TranslationProvider } from '../../providers/translation/translation-pro
 import { isRecord } from '../../api/readers';
 import { PageHeader } from '../../shared/page-header';
 import { background } from '../../platform/background';
+import { FocusOnShow } from '../../shared/focus';
 import { Sending, SendingMark } from '../../shared/sending';
 
 /** What `sendsupportticket` is sent: a field the user never touched stays out. */
@@ -46,7 +47,7 @@ export function ticketBody(
 /** The support ticket form: the opener's source code, two texts, and a confirmation once the server took it. */
 @Component({
   selector: 'zuvo-supportsubmit-page',
-  imports: [IonContent, IonButton, IonIcon, IonInput, IonTextarea, PageHeader, SendingMark],
+  imports: [IonContent, IonButton, IonIcon, IonInput, IonTextarea, PageHeader, SendingMark, FocusOnShow],
   templateUrl: './supportsubmit-page.html',
   styleUrl: './supportsubmit-page.scss',
   host: { class: 'ion-page' },
