@@ -123,6 +123,8 @@ const flows: Flow[] = [
       await openCountryChooser(page);
       await tabThrough(page, ['button', 'QUIT'], ['searchbox', 'Search countries']);
       await page.keyboard.type('germ');
+      await expect(page.locator('zuvo-country-chooser-page li')).toHaveText(['Germany']);
+      await expect(page.getByRole('button', { name: 'reset' })).toBeVisible();
       await tabThrough(page, ['button', 'reset'], ['button', 'Germany']);
       await page.keyboard.press('Enter');
       await expect(chooser(page)).toHaveCount(0);
@@ -150,6 +152,8 @@ const flows: Flow[] = [
       await expectFocus(page, 'searchbox', 'Search countries');
       for (let i = 0; i < 3; i++) await page.keyboard.press('Backspace');
       await page.keyboard.type('austria');
+      await expect(page.locator('zuvo-country-chooser-page li')).toHaveText(['Austria']);
+      await expect(page.getByRole('button', { name: 'reset' })).toBeVisible();
       await tabThrough(page, ['button', 'reset'], ['button', 'Austria']);
       await page.keyboard.press('Enter');
       await expect(chooser(page)).toHaveCount(0);

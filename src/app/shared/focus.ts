@@ -38,6 +38,15 @@ export function focusIsLost(doc: Document = document): boolean {
   return active === null || active === doc.body || !active.isConnected;
 }
 
+/**
+ * Focuses `el` without moving the screen under a finger or a pointer; when the browser shows
+ * the focus (the keyboard was in use), the element is brought into view as Tab would.
+ */
+function moveFocus(el: HTMLElement): void {
+  el.focus({ preventScroll: true });
+  if (el.matches(':focus-visible')) el.scrollIntoView?.({ block: 'nearest' });
+}
+
 /** Focuses `el`, or the native control in its shadow root; true when focus is there now. */
 export async function focusControl(el: IonicElement): Promise<boolean> {
   await el.componentOnReady?.();
@@ -45,7 +54,7 @@ export async function focusControl(el: IonicElement): Promise<boolean> {
   const inner = el.hasAttribute('tabindex')
     ? null
     : el.shadowRoot?.querySelector<HTMLElement>('button, a[href], input, [tabindex]');
-  (inner ?? el).focus();
+  moveFocus(inner ?? el);
   const active = deepActiveElement(el.ownerDocument);
   return (
     active !== null && (active === el || el.contains(active) || el.shadowRoot?.contains(active) === true)
@@ -67,7 +76,7 @@ export async function focusFirstControl(container: HTMLElement): Promise<boolean
     if (await focusControl(control)) return true;
   }
   if (!container.hasAttribute('tabindex')) return false;
-  container.focus();
+  moveFocus(container);
   return container.ownerDocument.activeElement === container;
 }
 
