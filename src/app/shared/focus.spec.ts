@@ -47,7 +47,9 @@ describe('focus', () => {
     expect(document.activeElement!.textContent).toBe('Choose');
 
     // The choice made in the overlay replaced the opener.
-    body.firstElementChild!.replaceWith(Object.assign(document.createElement('button'), { textContent: 'Germany' }));
+    body.firstElementChild!.replaceWith(
+      Object.assign(document.createElement('button'), { textContent: 'Germany' }),
+    );
     expect(focusIsLost()).toBe(true);
     await returnFocus(place);
     expect(document.activeElement!.textContent).toBe('Germany');
