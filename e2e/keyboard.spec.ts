@@ -61,11 +61,19 @@ async function press(page: Page, key: string, role: Role, name: Name) {
 
 const chooser = (page: Page) => page.getByRole('dialog', { name: 'Choose Country' });
 
-/** From the dashboard to the payout page, and there by its first card's country control to the chooser. */
-async function openCountryChooser(page: Page) {
+/**
+ * From the dashboard to the payout page, and there by its first card's country control to the
+ * chooser; with `lastOnPage`, Shift+Tab from the page's first control is checked to come round to it.
+ */
+async function openCountryChooser(page: Page, lastOnPage?: string) {
   await tabOnDashboard(page, 'Payout');
   await press(page, 'Enter', 'dialog', 'Payout');
-  await tabThrough(page, ['button', 'back'], ['button', 'Choose Country']);
+  await tabThrough(page, ['button', 'back']);
+  if (lastOnPage) {
+    await press(page, 'Shift+Tab', 'button', lastOnPage);
+    await press(page, 'Tab', 'button', 'back');
+  }
+  await tabThrough(page, ['button', 'Choose Country']);
   await press(page, 'Enter', 'dialog', 'Choose Country');
 }
 
@@ -82,6 +90,9 @@ const flows: Flow[] = [
       await server.start();
       await app.start();
       await expectFocus(page, 'dialog', 'Welcome to ZUVO!');
+      await press(page, 'Tab', 'button', 'DEUTSCH');
+      // Focus stays inside the dialog: back past its first control comes its last.
+      await press(page, 'Shift+Tab', 'button', 'РУССКИЙ');
       await press(page, 'Tab', 'button', 'DEUTSCH');
       await press(page, 'Tab', 'button', 'ENGLISH');
       await press(page, 'Enter', 'checkbox', 'Agree to the Terms of Service');
@@ -120,7 +131,8 @@ const flows: Flow[] = [
     name: 'a payout: a gift card, its country, the payout and back to the dashboard',
     async run(app, server, page) {
       await signIn(app, server, { wallet: 500 });
-      await openCountryChooser(page);
+      // Focus stays inside the page: the last card's control comes round before the first one.
+      await openCountryChooser(page, 'Earn more to buy!');
       await tabThrough(page, ['button', 'QUIT'], ['searchbox', 'Search countries']);
       await page.keyboard.type('germ');
       await expect(page.locator('zuvo-country-chooser-page li')).toHaveText(['Germany']);

@@ -3,7 +3,7 @@ import { PAGE_LOADERS, type PageName, type PageParams, isPageName } from './page
 import { TranslationProvider } from '../providers/translation/translation-provider';
 import { Overlays } from './overlays';
 import { PAGE_TITLES } from './page-titles';
-import { focusPlace, returnFocus } from '../shared/focus';
+import { focusPlace, keepTabInside, returnFocus } from '../shared/focus';
 import { background } from '../platform/background';
 
 /** A page made ready to be shown as a full-screen modal page; each presentation starts afresh. */
@@ -48,6 +48,7 @@ export class ModalPages {
       // Ionic moves this onto the dialog element: the page's title names the dialog.
       htmlAttributes: { 'aria-label': PAGE_TITLES[name](this.translation.translate()).trim() },
     });
+    keepTabInside(modal);
     background(
       modal.onDidDismiss().then(() => returnFocus(opener)),
       'returnFocus',

@@ -1,4 +1,4 @@
-import { focusFirstControl, focusIsLost, focusPlace, returnFocus } from './focus';
+import { focusFirstControl, focusIsLost, focusPlace, keepTabInside, returnFocus } from './focus';
 
 function screen(html: string): HTMLElement {
   const root = document.createElement('div');
@@ -57,5 +57,31 @@ describe('focus', () => {
     (root.querySelector('.elsewhere') as HTMLElement).focus();
     await returnFocus(place);
     expect(document.activeElement!.textContent).toBe('elsewhere');
+  });
+
+  it('keeps Tab inside a modal page: past either end to the other, and in between as the browser does', async () => {
+    const root = screen('<button>first</button><input aria-label="field" /><button>last</button>');
+    keepTabInside(root);
+    const [first, field, last] = [...root.querySelectorAll<HTMLElement>('button, input')] as [
+      HTMLElement,
+      HTMLElement,
+      HTMLElement,
+    ];
+    const tab = (shiftKey = false) => {
+      const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+      document.activeElement!.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+
+    last.focus();
+    expect(tab()).toBe(true);
+    await Promise.resolve();
+    expect(document.activeElement).toBe(first);
+    expect(tab(true)).toBe(true);
+    await Promise.resolve();
+    expect(document.activeElement).toBe(last);
+    field.focus();
+    expect(tab()).toBe(false);
+    expect(tab(true)).toBe(false);
   });
 });

@@ -22,6 +22,11 @@ const CONTROLS = [
   .map((selector) => `${selector}:not([disabled]):not([tabindex^="-"]):not([aria-disabled="true"])`)
   .join(', ');
 
+/** Everything Tab stops at, text fields included, in the order of the page. */
+const TAB_STOPS = `${CONTROLS}, ${['input:not([type="hidden"])', 'textarea', 'select']
+  .map((selector) => `${selector}:not([disabled]):not([tabindex^="-"])`)
+  .join(', ')}`;
+
 /** The element that has focus, followed into the shadow roots of Ionic's controls. */
 export function deepActiveElement(doc: Document = document): Element | null {
   let active = doc.activeElement;
@@ -108,6 +113,44 @@ export async function returnFocus(place: readonly HTMLElement[]): Promise<void> 
 async function focusIfLost(container: HTMLElement): Promise<void> {
   await Promise.all(controlsOf(container).map((control: IonicElement) => control.componentOnReady?.()));
   if (focusIsLost(container.ownerDocument)) await focusFirstControl(container);
+}
+
+/** True when `target` is `control` or lies within it, its shadow root included. */
+function holds(control: HTMLElement, target: Element | null): boolean {
+  return (
+    target !== null &&
+    (control === target || control.contains(target) || control.shadowRoot?.contains(target) === true)
+  );
+}
+
+/**
+ * Keeps Tab inside `container` (an open modal page): Tab past its last stop comes to its first,
+ * Shift+Tab before its first (or from the dialog itself) to its last. Without it, Tab at either
+ * end leaves the page's document, and the rest of the app, hidden behind the modal, offers no
+ * way back in.
+ */
+export function keepTabInside(container: HTMLElement): void {
+  container.addEventListener('keydown', (event) => {
+    if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+    const stops = [...container.querySelectorAll<HTMLElement>(TAB_STOPS)].filter(
+      (stop) => stop.checkVisibility?.() ?? true,
+    );
+    const [first, last] = [stops[0], stops.at(-1)];
+    if (!first || !last) return;
+    const active = deepActiveElement(container.ownerDocument);
+    // Ionic focuses the dialog element, in the modal's shadow root, when the page opens.
+    const onDialog = active === container || container.shadowRoot?.contains(active) === true;
+    const wrapTo = event.shiftKey
+      ? holds(first, active) || onDialog
+        ? last
+        : null
+      : holds(last, active)
+        ? first
+        : null;
+    if (!wrapTo) return;
+    event.preventDefault();
+    void focusControl(wrapTo);
+  });
 }
 
 /**
