@@ -15,7 +15,10 @@ describe('ModalPages', () => {
       modal: async () => ({
         create: async (options: Record<string, unknown>) => {
           created.push(options);
-          return { present: async () => undefined };
+          return Object.assign(document.createElement('ion-modal'), {
+            present: async () => undefined,
+            onDidDismiss: () => new Promise(() => undefined),
+          });
         },
       }),
     };

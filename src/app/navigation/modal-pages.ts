@@ -3,6 +3,8 @@ import { PAGE_LOADERS, type PageName, type PageParams, isPageName } from './page
 import { TranslationProvider } from '../providers/translation/translation-provider';
 import { Overlays } from './overlays';
 import { PAGE_TITLES } from './page-titles';
+import { focusPlace, keepTabInside, returnFocus } from '../shared/focus';
+import { background } from '../platform/background';
 
 /** A page made ready to be shown as a full-screen modal page; each presentation starts afresh. */
 export interface ModalPage {
@@ -34,6 +36,9 @@ export class ModalPages {
   }
 
   private async present(name: PageName, params: PageParams): Promise<void> {
+    // Ionic gives focus back to the control that opened the page; this covers the control that
+    // was replaced while the page was open.
+    const opener = focusPlace();
     const [component, modals] = await this.load(name);
     const modal = await modals.create({
       component,
@@ -43,6 +48,11 @@ export class ModalPages {
       // Ionic moves this onto the dialog element: the page's title names the dialog.
       htmlAttributes: { 'aria-label': PAGE_TITLES[name](this.translation.translate()).trim() },
     });
+    keepTabInside(modal);
+    background(
+      modal.onDidDismiss().then(() => returnFocus(opener)),
+      'returnFocus',
+    );
     await modal.present();
   }
 }

@@ -14,6 +14,7 @@ import { ApiClient } from '../../api/api-client';
 import { Session } from '../../api/session';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { supportHubParams } from '../../shared/support-hub';
+import { FocusOnShow } from '../../shared/focus';
 import { background } from '../../platform/background';
 
 /** The data and privacy statements, in the order shown. */
@@ -22,7 +23,7 @@ const STATEMENTS: readonly TextKey[] = ['check1', 'check2', 'check3', 'check4'];
 /** Language, support, what happens to the user's data, and deleting the account. */
 @Component({
   selector: 'zuvo-account-settings-page',
-  imports: [IonContent, IonButton, IonIcon, BusyButton],
+  imports: [IonContent, IonButton, IonIcon, BusyButton, FocusOnShow],
   templateUrl: './account-settings-page.html',
   styleUrl: './account-settings-page.scss',
   host: { class: 'ion-page' },

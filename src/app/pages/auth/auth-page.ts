@@ -1,11 +1,13 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnDestroy,
   OnInit,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -28,6 +30,7 @@ import { SETTINGS } from '../../settings/settings-token';
 import { LANGUAGE_CARDS, LanguageRow } from '../../shared/language-cards';
 import { TEMPORARY_NICKNAME } from '../../../../contract/names';
 import { Sending } from '../../shared/sending';
+import { FocusOnShow, focusControl } from '../../shared/focus';
 import { randomBase20 } from './generated-credentials';
 import { signInPicture } from './header-picture';
 // Used only in the deferred terms step: they load with it, not with the language step.
@@ -49,7 +52,17 @@ interface Agreement {
 /** Gets the user a session: a generated temporary account on first start, a one-tap renewal later. */
 @Component({
   selector: 'zuvo-auth-page',
-  imports: [IonContent, IonButton, IonCheckbox, IonIcon, IonInput, IonSpinner, LanguageRow, TermsText],
+  imports: [
+    IonContent,
+    IonButton,
+    IonCheckbox,
+    IonIcon,
+    IonInput,
+    IonSpinner,
+    LanguageRow,
+    TermsText,
+    FocusOnShow,
+  ],
   templateUrl: './auth-page.html',
   styleUrl: './auth-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -111,6 +124,7 @@ export class AuthPage implements OnInit, OnDestroy {
     },
   ];
   readonly year = new Date().getFullYear();
+  private readonly continueButton = viewChild('continue', { read: ElementRef<HTMLElement> });
 
   // The back button does nothing while the page is up, and only then.
   private readonly releaseBackButton = this.platform.overrideBackButton(() => undefined);
@@ -181,8 +195,15 @@ export class AuthPage implements OnInit, OnDestroy {
     const outcome = await this.signIn.register(TEMPORARY_NICKNAME, email, password, this.swarmcode());
     if (outcome.kind === 'failed') {
       this.autoLogin.set(true);
-      // The alert blocks the page by itself; continue is ready again as soon as it is closed.
-      background(this.overlays.alert(this.translation.translate().authpage_lost_connection), 'alert');
+      // The alert blocks the page by itself; continue is ready again as soon as it is closed, and
+      // focus goes back to it (the button it left was taken away with the step).
+      background(
+        this.overlays.alert(this.translation.translate().authpage_lost_connection).then(() => {
+          const button = this.continueButton()?.nativeElement;
+          return button && focusControl(button);
+        }),
+        'alert',
+      );
       return;
     }
     if (outcome.kind === 'email-used') {

@@ -29,6 +29,7 @@ import type { PayoutMethod } from '../../api/records/payout-methods';
 import { PageHeader } from '../../shared/page-header';
 import { Sending } from '../../shared/sending';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
+import { FocusOnShow } from '../../shared/focus';
 import { background } from '../../platform/background';
 
 /** What one method card offers, worked out from the method, the wallet and the choices. */
@@ -47,7 +48,17 @@ interface MethodCard {
 /** Turns wallet credit into a payout: one card per method of the server, each at its fixed price. */
 @Component({
   selector: 'zuvo-cashout-page',
-  imports: [LoadFailure, PageHeader, IonContent, IonButton, IonIcon, IonInput, IonSpinner, FormsModule],
+  imports: [
+    LoadFailure,
+    PageHeader,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonSpinner,
+    FormsModule,
+    FocusOnShow,
+  ],
   templateUrl: './cashout-page.html',
   styleUrl: './cashout-page.scss',
   // Ionic lays a page out only when its host is an ion-page.

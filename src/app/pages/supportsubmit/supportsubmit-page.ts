@@ -12,6 +12,7 @@ import { failureText } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { PageHeader } from '../../shared/page-header';
 import { background } from '../../platform/background';
+import { FocusOnShow } from '../../shared/focus';
 import { BusyButton, Sending } from '../../shared/sending';
 
 /** What `sendsupportticket` is sent: a field the user never touched stays out. */
@@ -40,7 +41,7 @@ export function ticketBody(
 /** The support ticket form: the opener's source code, two texts, and a confirmation once the server took it. */
 @Component({
   selector: 'zuvo-supportsubmit-page',
-  imports: [IonContent, IonButton, IonIcon, IonInput, IonTextarea, PageHeader, BusyButton],
+  imports: [IonContent, IonButton, IonIcon, IonInput, IonTextarea, PageHeader, BusyButton, FocusOnShow],
   templateUrl: './supportsubmit-page.html',
   styleUrl: './supportsubmit-page.scss',
   host: { class: 'ion-page' },
