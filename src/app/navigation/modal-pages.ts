@@ -3,7 +3,7 @@ import { PAGE_LOADERS, type PageName, type PageParams, isPageName } from './page
 import { TranslationProvider } from '../providers/translation/translation-provider';
 import { Overlays } from './overlays';
 import { PAGE_TITLES } from './page-titles';
-import { focusPlace, keepTabInside, returnFocus } from '../shared/focus';
+import { focusPlace, keepTabInside, returnFocus } from './focus';
 import { background } from '../platform/background';
 
 /** A page made ready to be shown as a full-screen modal page; each presentation starts afresh. */

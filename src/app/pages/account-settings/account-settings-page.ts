@@ -14,7 +14,7 @@ import { ApiClient } from '../../api/api-client';
 import { Session } from '../../api/session';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { supportHubParams } from '../../shared/support-hub';
-import { FocusOnShow } from '../../shared/focus';
+import { FocusOnShow } from '../../navigation/focus';
 import { background } from '../../platform/background';
 
 /** The data and privacy statements, in the order shown. */

@@ -30,7 +30,7 @@ import { SETTINGS } from '../../settings/settings-token';
 import { LANGUAGE_CARDS, LanguageRow } from '../../shared/language-cards';
 import { TEMPORARY_NICKNAME } from '../../../../contract/names';
 import { Sending } from '../../shared/sending';
-import { FocusOnShow, focusControl } from '../../shared/focus';
+import { FocusOnShow, focusControl } from '../../navigation/focus';
 import { randomBase20 } from './generated-credentials';
 import { signInPicture } from './header-picture';
 // Used only in the deferred terms step: they load with it, not with the language step.

@@ -29,7 +29,7 @@ import type { PayoutMethod } from '../../api/records/payout-methods';
 import { PageHeader } from '../../shared/page-header';
 import { Sending } from '../../shared/sending';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
-import { FocusOnShow } from '../../shared/focus';
+import { FocusOnShow } from '../../navigation/focus';
 import { background } from '../../platform/background';
 
 /** What one method card offers, worked out from the method, the wallet and the choices. */

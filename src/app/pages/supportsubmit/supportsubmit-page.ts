@@ -12,7 +12,7 @@ import { failureText } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { PageHeader } from '../../shared/page-header';
 import { background } from '../../platform/background';
-import { FocusOnShow } from '../../shared/focus';
+import { FocusOnShow } from '../../navigation/focus';
 import { BusyButton, Sending } from '../../shared/sending';
 
 /** What `sendsupportticket` is sent: a field the user never touched stays out. */
