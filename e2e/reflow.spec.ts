@@ -7,8 +7,10 @@ import { expect, signIn, test, type ZuvoApp } from './support/fixtures';
 import { requestPayout } from './support/payouts';
 
 /**
- * Every screen stays readable with large text and on a small screen: no text runs out of its box,
- * is clipped by it or lies over other text, and nothing sticks out of the screen sideways.
+ * Every screen stays readable with large text and on a small screen: text follows the user's text
+ * size, no text runs out of its box, is clipped by it, lies over other text or breaks mid-word, and
+ * nothing sticks out of the screen sideways. A table of screens, walked in each language and mode;
+ * REFLOW_SCREENSHOTS=<folder> also saves each screen as a picture, to be looked at.
  */
 
 type Mode = 'text 200 %' | '320 px';
@@ -159,6 +161,13 @@ function misfits(): string[] {
         break;
       }
     }
+    // A control's text stays inside it (a floating label may sit on its upper edge).
+    const control = owner.closest('ion-input, ion-textarea, ion-button, button, ion-select');
+    if (control) {
+      const box = control.getBoundingClientRect();
+      const out = rects.find((r) => r.left < box.left - 1 || r.right > box.right + 1 || r.bottom > box.bottom + 1 || r.top < box.top - r.height / 2 - 1);
+      if (out) found.add(`"${text}" lies outside its control ${path(control)}`);
+    }
     if (!sideways) {
       for (const rect of rects) {
         if (rect.left < -1 || rect.right > width + 1) {
@@ -188,6 +197,8 @@ function misfits(): string[] {
       let end = i;
       while (start > 0 && !/\s/.test(data[start - 1]!)) start--;
       while (end < data.length && !/\s/.test(data[end]!)) end++;
+      // After a hyphen a line may end, as in hyphenation: two letters before it, three after.
+      if (/[-\u2010]/.test(data[i - 1]!) && /\p{L}{2}[-\u2010]$/u.test(data.slice(start, i)) && /^\p{L}{3}/u.test(data.slice(i, end))) continue;
       const word = data.slice(start, end);
       const probe = document.createElement('span');
       probe.textContent = word;
@@ -252,8 +263,8 @@ async function check(page: Page, where: string, rootFont: number): Promise<strin
   return found.map((misfit) => `${where}: ${misfit}`);
 }
 
-/** Sets the phone's text size the way its setting does: the browser's default font size. */
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
+/** Sets the phone's text size the way its setting does: the browser's default font size. */
 async function setTextSize(page: Page, rootFont: number): Promise<void> {
   if (!sessions.has(page)) sessions.set(page, page.context().newCDPSession(page));
   const cdp = await sessions.get(page)!;
@@ -302,7 +313,7 @@ for (const [mode, { viewport, rootFont }] of Object.entries(MODES) as Array<[Mod
       test(`signed-in screens in ${language} at ${mode}`, async ({ app, server, page }) => {
         test.setTimeout(180_000);
         await setTextSize(page, rootFont);
-        // Enough for the cheapest payouts but not PayPal's, and one payout with a code in the history.
+        // A wallet that covers some payouts and not others, and a payout with a code in the history.
         await signIn(app, server, {
           language,
           wallet: 1500,
