@@ -25,7 +25,7 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
  * the test's last step set off is waited for. A screen that does not come to rest fails, naming what
  * still moves.
  */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     try {
       await page.waitForLoadState('load');

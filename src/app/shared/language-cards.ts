@@ -38,8 +38,9 @@ export const LANGUAGE_CARDS: readonly LanguageCard[] = [
   `,
   styles: `
     .language-card {
-      --zuvo-tile-width: 130px;
-      height: 170px;
+      // Sized in rem so the card grows with the user's text size and its label stays inside.
+      --zuvo-tile-width: 8.125rem;
+      min-height: 170px;
       margin: 0;
       padding: var(--zuvo-space-md) var(--zuvo-space-sm);
       border: 0;
@@ -64,7 +65,7 @@ export const LANGUAGE_CARDS: readonly LanguageCard[] = [
       }
     }
     .card-heading {
-      font-size: 16px;
+      font-size: 1rem;
       letter-spacing: 0.02em;
     }
     img {

@@ -50,7 +50,7 @@ const SHIFTED_TOP = 'calc(var(--safe-area-inset-top, env(safe-area-inset-top, 0p
       border-bottom: 2px solid var(--ion-color-primary);
       color: #fff;
       font-family: var(--zuvo-display-font);
-      font-size: 13px;
+      font-size: 0.8125rem;
       white-space: nowrap;
     }
     zuvo-icon {

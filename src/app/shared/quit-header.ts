@@ -37,9 +37,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     ion-toolbar {
       --background: #000;
     }
+    // A long title wraps instead of ending in an ellipsis or running under the button.
     .title {
       margin: 0;
-      font-size: 18px;
+      white-space: normal;
+      font-size: 1.125rem;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

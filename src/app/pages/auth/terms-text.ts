@@ -20,7 +20,7 @@ import termsText from '../../../assets/legal/terms.txt';
       resize: none;
       background: #000;
       color: #fff;
-      font-size: 8px;
+      font-size: 0.5rem;
       line-height: 1.4;
     }
   `,
