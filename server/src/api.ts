@@ -4,7 +4,7 @@ import { registerPartnerCallback } from './callback.js';
 import { UserGone, type Store } from './store/index.js';
 import { endpoints } from './endpoints/index.js';
 import { MESSAGE } from './endpoints/replies.js';
-import { StatusReply, type EndpointContext } from './endpoints/types.js';
+import { StatusReply, type EndpointContext, type RequestInfo } from './endpoints/types.js';
 import { createHttpServer, requestOrigin, type OriginPolicy } from './http.js';
 import { textLanguage } from './texts/index.js';
 import { registerArticles } from './articles.js';
@@ -59,9 +59,12 @@ export async function buildApiServer(options: ApiOptions): Promise<FastifyInstan
         const gone = () => user !== null && !store.users.exists(user.id);
         if (gone()) return reply.code(401).send(UNAUTHENTICATED);
         const acceptLanguage = request.headers['accept-language'];
-        const info = {
+        const info: RequestInfo = {
           acceptLanguage,
-          language: textLanguage(acceptLanguage),
+          // Read only by the handlers that write a text, so the polls pay nothing for it.
+          get language() {
+            return textLanguage(acceptLanguage);
+          },
           origin: options.publicOrigin ?? requestOrigin(request),
         };
         let result: unknown;

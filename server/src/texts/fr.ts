@@ -4,7 +4,7 @@ export const fr: TextTable = {
   'account.email_invalid': 'L’adresse e-mail n’est pas valide.',
   'account.email_registered': 'Cette adresse e-mail est déjà enregistrée.',
   'account.email_used': 'Cette adresse e-mail est déjà utilisée.',
-  'account.already_upgraded': 'Ce compte a déjà été complété.',
+  'account.already_upgraded': 'Ce compte a déjà été mis à niveau.',
   'account.nickname_length': 'Le pseudo doit comporter de 1 à {max} caractères.',
   'account.nickname_temporary': 'Veuillez choisir votre propre pseudo.',
   'account.password_length': 'Le mot de passe doit comporter au moins {min} caractères.',
