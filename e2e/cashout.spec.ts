@@ -127,7 +127,7 @@ test.describe('cashout', () => {
     await expect(payoutButtons(page)).toHaveCount(1);
 
     // Spent elsewhere meanwhile.
-    expect(debitUser(db, userId, 1000, 'Spent elsewhere')).not.toBeNull();
+    expect(debitUser(db, userId, 1000, { kind: 'text', text: 'Spent elsewhere' })).not.toBeNull();
     await card(page, 'PAYPAL').getByRole('button', { name: 'PAYOUT!' }).click();
     const alert = page.getByRole('alertdialog');
     // The server's own reason, as plain text.

@@ -1,6 +1,7 @@
 import { completePayoutById } from '../server/src/cli';
 import { API_BASE, expect, signIn, test, type ReferenceServer, type SignInOptions, type ZuvoApp } from './support/fixtures';
 import { requestPayout } from './support/payouts';
+import { tableText } from './support/texts';
 
 /** Signs in and opens the history tab; gives what the sign-in made. */
 async function openHistory(app: ZuvoApp, server: ReferenceServer, options: SignInOptions = {}) {
@@ -183,5 +184,21 @@ test.describe('history', () => {
     await page.getByRole('button', { name: 'transactions' }).click();
     const list = await page.locator('zuvo-transaction-page').innerText();
     expect(list).not.toMatch(/NaN|undefined|null/);
+  });
+
+  test('in German the reasons the server wrote read in German, also those booked before', async ({
+    app,
+    server,
+    page,
+  }) => {
+    await signIn(app, server, {
+      wallet: 1250,
+      language: 'de',
+      before: (_, session) => requestPayout(session, 'SHOP CARD', 'Germany'),
+    });
+    await page.getByRole('button', { name: tableText('home_button4_down', 'de') }).click();
+    await expect(cards(app, 'transaction')).toHaveCount(2);
+    await expect(cards(app, 'transaction').nth(0)).toContainText('Auszahlung: SHOP CARD');
+    await expect(cards(app, 'transaction').nth(1)).toContainText('Manuelle Gutschrift');
   });
 });

@@ -1,4 +1,6 @@
 import { creditUser } from './ledger.js';
+import type { AchievementKey } from './reasons.js';
+import { say, type Language } from './texts/index.js';
 import type { Store } from './store/index.js';
 
 /** One stage of an achievement: the count it needs and what it pays. */
@@ -10,10 +12,10 @@ export interface AchievementStep {
 }
 
 export interface Achievement {
-  title: string;
+  /** Names its title and description in the text tables, and its rewards in the ledger. */
+  key: AchievementKey;
   /** The client's own picture, which its page policy always allows. */
   picture: string;
-  description: string;
   /** Opened by the client when a reward of this achievement is taken. */
   link?: string;
   /** The user's progress count. */
@@ -24,9 +26,8 @@ export interface Achievement {
 
 export const ACHIEVEMENTS: readonly Achievement[] = [
   {
-    title: 'Offer Hunter',
+    key: 'offers',
     picture: 'assets/imgs/home2.jpg',
-    description: 'Complete offers and surveys of our partners',
     link: 'https://zuvo.example/help/offers',
     progress: (store, userId) => store.claims.callbackCount(userId),
     steps: [
@@ -37,9 +38,8 @@ export const ACHIEVEMENTS: readonly Achievement[] = [
     ],
   },
   {
-    title: 'Early Bird',
+    key: 'bonus',
     picture: 'assets/imgs/bonuschest.jpg',
-    description: 'Collect your daily bonus',
     progress: (store, userId) => store.claims.bonusCount(userId),
     steps: [
       { id: 201, goal: 1, stars: 10, cents: 0 },
@@ -48,9 +48,8 @@ export const ACHIEVEMENTS: readonly Achievement[] = [
     ],
   },
   {
-    title: 'Swarm Leader',
+    key: 'swarm',
     picture: 'assets/imgs/friendsbackground.jpg',
-    description: 'Invite friends into your swarm',
     link: 'https://zuvo.example/help/swarm',
     // Friends count once they have earned with a partner: accounts made only to be counted do not.
     progress: (store, userId) => store.swarms.activeFriendsOf(userId),
@@ -81,16 +80,16 @@ function nextStep(achievement: Achievement, paid: Set<number>): AchievementStep 
   return achievement.steps.find((step) => !paid.has(step.id));
 }
 
-export function achievementRecords(store: Store, userId: number): AchievementRecord[] {
+export function achievementRecords(store: Store, userId: number, language: Language): AchievementRecord[] {
   const paid = store.claims.paidSteps(userId);
   return ACHIEVEMENTS.map((achievement) => {
     const next = nextStep(achievement, paid);
     const step = next ?? achievement.steps[achievement.steps.length - 1];
+    const title = say(language, `achievement.${achievement.key}.title`);
+    const description = say(language, `achievement.${achievement.key}.description`);
     return {
-      name: `${achievement.title}@${achievement.picture}`,
-      description: achievement.link
-        ? `${achievement.description}@${achievement.link}`
-        : achievement.description,
+      name: `${title}@${achievement.picture}`,
+      description: achievement.link ? `${description}@${achievement.link}` : description,
       state: next ? achievement.steps.indexOf(next) + 1 : MAXIMUM,
       useramount: achievement.progress(store, userId),
       nextstepamount: step.goal,
@@ -116,7 +115,7 @@ export function completeStep(store: Store, userId: number, stepId: number): numb
     const at = store.now();
     let ledgerId: number | null = null;
     if (step.cents > 0) {
-      const reason = `Achievement reward: ${achievement.title}`;
+      const reason = { kind: 'achievement', achievement: achievement.key } as const;
       ledgerId = creditUser(store, userId, step.cents, reason, { exp: step.stars }, at);
     } else {
       store.users.addExp(userId, step.stars, at);

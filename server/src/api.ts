@@ -4,8 +4,9 @@ import { registerPartnerCallback } from './callback.js';
 import { UserGone, type Store } from './store/index.js';
 import { endpoints } from './endpoints/index.js';
 import { MESSAGE } from './endpoints/replies.js';
-import { StatusReply, type EndpointContext } from './endpoints/types.js';
+import { StatusReply, type EndpointContext, type RequestInfo } from './endpoints/types.js';
 import { createHttpServer, requestOrigin, type OriginPolicy } from './http.js';
+import { textLanguage } from './texts/index.js';
 import { registerArticles } from './articles.js';
 import { registerLegalPages } from './legal.js';
 import {
@@ -57,20 +58,20 @@ export async function buildApiServer(options: ApiOptions): Promise<FastifyInstan
         // handler ran: that is a lost session, never a server fault.
         const gone = () => user !== null && !store.users.exists(user.id);
         if (gone()) return reply.code(401).send(UNAUTHENTICATED);
+        const acceptLanguage = request.headers['accept-language'];
+        const info: RequestInfo = {
+          acceptLanguage,
+          // Read only by the handlers that write a text, so the polls pay nothing for it.
+          get language() {
+            return textLanguage(acceptLanguage);
+          },
+          origin: options.publicOrigin ?? requestOrigin(request),
+        };
         let result: unknown;
         try {
           result = endpoint.public
-            ? await endpoint.handle({ body: request.body, ctx, client })
-            : await endpoint.handle({
-                body: request.body,
-                user: user!,
-                ctx,
-                client,
-                request: {
-                  acceptLanguage: request.headers['accept-language'],
-                  origin: options.publicOrigin ?? requestOrigin(request),
-                },
-              });
+            ? await endpoint.handle({ body: request.body, ctx, client, request: info })
+            : await endpoint.handle({ body: request.body, user: user!, ctx, client, request: info });
         } catch (error) {
           if (error instanceof UserGone || gone()) return reply.code(401).send(UNAUTHENTICATED);
           throw error;

@@ -2,6 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { pickLanguage } from './texts/index.js';
 
 /** The catalogue codes of the client, one content file each (`<code>.json`). */
 export const ARTICLE_LANGUAGES = ['en', 'de', 'fr', 'es', 'br', 'po', 'ru'] as const;
@@ -57,32 +58,18 @@ export function foldCase(text: string): string {
  * quality that has content (ties keep the header's order), by primary subtag; English otherwise.
  */
 export function articleLanguage(header: string | undefined): ArticleLanguage {
-  const byPrimary: Record<string, ArticleLanguage> = {
-    en: 'en',
-    de: 'de',
-    fr: 'fr',
-    es: 'es',
-    pt: 'br',
-    pl: 'po',
-    ru: 'ru',
-  };
-  const ranges = (header ?? '')
-    .split(',')
-    .map((part, index) => {
-      const [tag = '', ...params] = part.split(';').map((s) => s.trim());
-      let quality = 1;
-      for (const param of params) {
-        const match = /^q\s*=\s*([01](\.\d{0,3})?)$/i.exec(param);
-        if (match) quality = Math.min(1, Number(match[1]));
-        else if (/^q\s*=/i.test(param)) quality = 0; // a malformed weight is not trusted as acceptance
-      }
-      const primary = /^([a-z]{1,8})(-[a-z0-9]{1,8})*$/i.exec(tag)?.[1]?.toLowerCase();
-      return { language: primary ? byPrimary[primary] : undefined, quality, index };
-    })
-    .filter((r) => r.language && r.quality > 0)
-    .sort((a, b) => b.quality - a.quality || a.index - b.index);
-  return ranges[0]?.language ?? 'en';
+  return pickLanguage(header, ARTICLE_BY_PRIMARY, 'en');
 }
+
+const ARTICLE_BY_PRIMARY: Readonly<Record<string, ArticleLanguage>> = {
+  en: 'en',
+  de: 'de',
+  fr: 'fr',
+  es: 'es',
+  pt: 'br',
+  pl: 'po',
+  ru: 'ru',
+};
 
 function fail(where: string, problem: string): never {
   throw new Error(`Article content ${where}: ${problem}`);

@@ -54,7 +54,7 @@ export function bonusList(store: Store, userId: number) {
  */
 export function bookBonusDay(store: Store, userId: number, day: string, streakDay: number, at: number): void {
   const { cents, stars } = rewardForDay(streakDay);
-  const ledgerId = creditUser(store, userId, cents, `Daily bonus: day ${streakDay}`, { exp: stars }, at);
+  const ledgerId = creditUser(store, userId, cents, { kind: 'bonus', day: streakDay }, { exp: stars }, at);
   store.claims.insertBonus(userId, { day, streakDay, cents, stars, ledgerId }, at);
 }
 

@@ -1,10 +1,9 @@
 import { Ajv } from 'ajv';
 import type { FastifyInstance } from 'fastify';
-import { creditUser } from './ledger.js';
+import { creditEarning } from './earnings.js';
 import { PARTNER_NAMES, PARTNERS, findOffer, type PartnerName } from './partners/catalog.js';
 import { exactly, flag, object, text } from './endpoints/replies.js';
 import { verifySignature } from './signature.js';
-import { accrueFriendShare } from './swarm.js';
 import type { Store } from './store/index.js';
 
 export const CALLBACK_PATH = '/callbacks/partner';
@@ -46,10 +45,16 @@ export function applyPartnerCallback(store: Store, cb: PartnerCallback): Outcome
 
     const partner = PARTNERS[cb.partner];
     const title = findOffer(cb.partner, cb.offer_id)?.title ?? cb.offer_id;
-    const reason = `${partner.survey ? 'Survey' : 'Offer'} completed: ${title}`;
+    const kind = partner.survey ? 'survey' : 'offer';
     const at = store.now();
-    const ledgerId = creditUser(store, userId, cb.amount_cents, reason, { survey: partner.survey }, at);
-    accrueFriendShare(store, userId, cb.amount_cents, ledgerId, at);
+    const ledgerId = creditEarning(
+      store,
+      userId,
+      cb.amount_cents,
+      { kind, title },
+      { survey: partner.survey },
+      at,
+    );
     const completion = {
       partner: cb.partner,
       transactionId: cb.transaction_id,

@@ -4,13 +4,13 @@ import { parseArgs } from 'node:util';
 import { emailKey } from './accounts.js';
 import { bookBonusDay } from './bonus.js';
 import { timestamp, utcDay } from './clock.js';
-import { creditUser, levelForExp, walletCents } from './ledger.js';
+import { creditEarning } from './earnings.js';
+import { levelForExp, walletCents } from './ledger.js';
 import { PayoutStateError, completePayout, refusePayout } from './payouts.js';
 import { openStore, storeFor, type Db, type Store } from './store/index.js';
 import { NewerDatabaseError } from './store/migrate.js';
 import type { PayoutSummaryRow } from './store/payouts.js';
 import type { TicketRow } from './store/tickets.js';
-import { accrueFriendShare } from './swarm.js';
 
 export class CliError extends Error {}
 
@@ -29,17 +29,19 @@ export function parseEuroAmount(text: string): number {
   return cents;
 }
 
-/** Credits a wallet like any earning (ledger, experience, change flags); returns the ledger id. */
-export function creditWallet(db: Db, email: string, cents: number, reason = 'Manual credit'): number {
+/**
+ * Credits a wallet as a partner earning would be (ledger, experience, change flags, a swarm
+ * owner's share); returns the ledger id. A reason given is shown as it is, in every language.
+ */
+export function creditWallet(db: Db, email: string, cents: number, reason?: string): number {
   const store = storeFor(db);
   const userId = userIdByEmail(store, email);
-  // Stands for a partner earning, so a swarm friend's credit accrues the owner's share with it.
-  return store.transaction(() => {
-    const at = store.now();
-    const ledgerId = creditUser(store, userId, cents, reason, {}, at);
-    accrueFriendShare(store, userId, cents, ledgerId, at);
-    return ledgerId;
-  });
+  return creditEarning(
+    store,
+    userId,
+    cents,
+    reason === undefined ? { kind: 'manual' } : { kind: 'text', text: reason },
+  );
 }
 
 /** Ends every session of the user: the next request with any of their tokens gets 401. Returns the count. */

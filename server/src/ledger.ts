@@ -1,3 +1,4 @@
+import { storeReason, type Reason } from './reasons.js';
 import { toStore, type Db, type Store } from './store/index.js';
 import type { ChangeFlags } from './store/users.js';
 
@@ -35,14 +36,14 @@ export function creditUser(
   store: Store,
   userId: number,
   cents: number,
-  reason: string,
+  reason: Reason,
   options: CreditOptions = {},
   at = store.now(),
 ): number {
   positiveCents(cents);
   return store.transaction(() => {
     store.requireUser(userId);
-    const ledgerId = store.ledger.insert(userId, cents, 'in', reason, at);
+    const ledgerId = store.ledger.insert(userId, cents, 'in', storeReason(reason), at);
     store.users.addExp(userId, options.exp ?? expForCents(cents), at);
     store.users.raiseFlags(userId, { transactions: true, wallet: true, surveylog: options.survey });
     return ledgerId;
@@ -63,7 +64,7 @@ export function debitUser(
   from: Store | Db,
   userId: number,
   cents: number,
-  reason: string,
+  reason: Reason,
   at?: number,
 ): number | null {
   positiveCents(cents);
@@ -72,7 +73,7 @@ export function debitUser(
     store.requireUser(userId);
     if (store.ledger.balance(userId) < cents) return null;
     const when = at ?? store.now();
-    const ledgerId = store.ledger.insert(userId, cents, 'out', reason, when);
+    const ledgerId = store.ledger.insert(userId, cents, 'out', storeReason(reason), when);
     store.users.touch(userId, when);
     store.users.raiseFlags(userId, { transactions: true, wallet: true });
     return ledgerId;

@@ -1,4 +1,4 @@
-import type { Store } from './store/index.js';
+import type { merchantsStore } from './store/merchants.js';
 
 /** A square picture with the merchant's initials on a colour, as a data: address. */
 function merchantAvatar(colour: string, initials: string): string {
@@ -18,6 +18,6 @@ export const MERCHANT_SEEDS = [
 ] as const;
 
 /** Adds the seeded merchants a database lacks; existing rows are left as they are. */
-export function seedMerchants(store: Store): void {
-  for (const merchant of MERCHANT_SEEDS) store.merchants.seed(merchant);
+export function seedMerchants(merchants: ReturnType<typeof merchantsStore>): void {
+  for (const merchant of MERCHANT_SEEDS) merchants.seed(merchant);
 }

@@ -1,6 +1,6 @@
 import { COUNTRY_LIST } from '../../contract/countries.js';
 import { PAYPAL } from '../../contract/names.js';
-import type { Store } from './store/index.js';
+import type { payoutsStore } from './store/payouts.js';
 
 export interface PayoutMethodSeed {
   name: string;
@@ -44,18 +44,19 @@ export const PAYOUT_METHOD_SEEDS: readonly PayoutMethodSeed[] = [
   },
 ];
 
-/** Fills an empty method table once; an existing shop is left as it is. */
-export function seedPayoutMethods(store: Store, seeds: readonly PayoutMethodSeed[] = PAYOUT_METHOD_SEEDS): void {
+/** Fills an empty method table once; an existing shop is left as it is. Call it inside a transaction. */
+export function seedPayoutMethods(
+  payouts: ReturnType<typeof payoutsStore>,
+  seeds: readonly PayoutMethodSeed[] = PAYOUT_METHOD_SEEDS,
+): void {
   const known = new Set(COUNTRY_LIST);
   for (const seed of seeds) {
     const unknown = seed.countries.filter((c) => !known.has(c));
     // The client sends the chooser's names; a name it cannot send would make a card unbuyable.
     if (unknown.length) throw new Error(`Seed ${seed.name} names unknown countries: ${unknown.join(', ')}`);
   }
-  store.transaction(() => {
-    if (store.payouts.methodCount() > 0) return;
-    seeds.forEach((seed, index) =>
-      store.payouts.insertMethod(seed.name, seed.cents, seed.logolink, index, seed.countries),
-    );
-  });
+  if (payouts.methodCount() > 0) return;
+  seeds.forEach((seed, index) =>
+    payouts.insertMethod(seed.name, seed.cents, seed.logolink, index, seed.countries),
+  );
 }

@@ -3,6 +3,7 @@ import { isAcceptableEmail } from './accounts.js';
 import { REPEAT_WINDOW_MS, timestamp } from './clock.js';
 import { creditUser, debitUser } from './ledger.js';
 import type { Store } from './store/index.js';
+import type { TextKey } from './texts/index.js';
 import type { PendingPayout, PayoutMethodRow } from './store/payouts.js';
 
 import { PAYPAL } from '../../contract/names.js';
@@ -16,11 +17,7 @@ export interface PayoutRequest {
   type: string;
 }
 
-export type PayoutOutcome = { id: number } | { refused: string };
-
-export function payoutMethods(store: Store): PayoutMethodRow[] {
-  return store.payouts.methods();
-}
+export type PayoutOutcome = { id: number } | { refused: TextKey };
 
 /** The countries a gift-card method delivers to, in the chooser's order; PayPal has none. */
 export function methodCountries(store: Store, methodId: number): string[] {
@@ -45,19 +42,18 @@ function fingerprintOf(body: PayoutRequest): string {
  */
 export function requestPayout(store: Store, userId: number, body: PayoutRequest): PayoutOutcome {
   const method = methodById(store, body.payoutmethodid);
-  if (!method) return { refused: 'This payout method does not exist.' };
+  if (!method) return { refused: 'payout.no_method' };
   // The price is fixed; a client showing an old price must not pay out another amount.
   if (!Number.isFinite(body.amount) || Math.abs(body.amount * 100 - method.amount) > 1e-6)
-    return { refused: 'The amount does not match this payout method.' };
+    return { refused: 'payout.wrong_amount' };
 
   let payoutdata: string;
   if (method.name === PAYPAL) {
     payoutdata = body.mail.trim();
-    if (!isAcceptableEmail(payoutdata)) return { refused: 'Please enter a valid e-mail address.' };
+    if (!isAcceptableEmail(payoutdata)) return { refused: 'payout.invalid_email' };
   } else {
     payoutdata = body.type;
-    if (!store.payouts.deliversTo(method.id, payoutdata))
-      return { refused: 'This gift card is not available for the chosen country.' };
+    if (!store.payouts.deliversTo(method.id, payoutdata)) return { refused: 'payout.not_in_country' };
   }
 
   const fingerprint = fingerprintOf(body);
@@ -68,8 +64,14 @@ export function requestPayout(store: Store, userId: number, body: PayoutRequest)
     // Checked inside the write transaction, so a double tap racing itself books once.
     const repeat = store.payouts.repeat(userId, fingerprint, at - REPEAT_WINDOW_MS);
     if (repeat !== undefined) return { id: repeat };
-    const debitLedgerId = debitUser(store, userId, method.amount, `Payout: ${method.name}`, at);
-    if (debitLedgerId === null) return { refused: 'Your wallet does not cover this payout.' };
+    const debitLedgerId = debitUser(
+      store,
+      userId,
+      method.amount,
+      { kind: 'payout', method: method.name },
+      at,
+    );
+    if (debitLedgerId === null) return { refused: 'payout.not_covered' };
     const id = store.payouts.insert(
       { userId, methodId: method.id, amount: method.amount, payoutdata, debitLedgerId, fingerprint },
       at,
@@ -134,7 +136,7 @@ export function refusePayout(store: Store, id: number): PendingPayout {
       store,
       payout.user_id,
       payout.amount,
-      `Payout refunded: ${payout.name}`,
+      { kind: 'refund', method: payout.name },
       { exp: 0 },
       at,
     );

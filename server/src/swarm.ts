@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { creditUser } from './ledger.js';
 import type { Store } from './store/index.js';
 import type { SwarmRow } from './store/swarms.js';
+import type { TextKey } from './texts/index.js';
 
 export type { SwarmRow };
 
@@ -32,7 +33,7 @@ export function normaliseSwarmCode(text: string): string {
   return text.trim().toUpperCase();
 }
 
-export type CreateOutcome = { swarm: SwarmRow } | { refused: string };
+export type CreateOutcome = { swarm: SwarmRow } | { refused: TextKey };
 
 /** Creates the user's swarm; an owner gets the same swarm again, a friend of another swarm none. */
 export function createSwarm(store: Store, userId: number): CreateOutcome {
@@ -40,7 +41,7 @@ export function createSwarm(store: Store, userId: number): CreateOutcome {
     store.requireUser(userId);
     const owned = store.swarms.ownedBy(userId);
     if (owned) return { swarm: owned };
-    if (store.swarms.joinedBy(userId)) return { refused: 'You are already part of a swarm.' };
+    if (store.swarms.joinedBy(userId)) return { refused: 'swarm.already_member' };
     let code = newSwarmCode();
     while (store.swarms.byCode(code)) code = newSwarmCode();
     store.swarms.insert(userId, code, SWARM_PERCENTAGE, SWARM_LOGINBONUS_CENTS, store.now());
@@ -109,7 +110,7 @@ export function openEarnings(store: Store, swarmId: number): OpenEarnings {
   return { amount: (last?.remainder ?? 0) + after.amount, throughId: after.through };
 }
 
-export type BookOutcome = { cents: number } | { refused: string };
+export type BookOutcome = { cents: number } | { refused: TextKey };
 
 /**
  * Pays the whole cents of the owner's open earnings into the wallet and keeps the rest open.
@@ -120,12 +121,12 @@ export function bookSwarmEarnings(store: Store, userId: number): BookOutcome {
   return store.transaction((): BookOutcome => {
     store.requireUser(userId);
     const swarm = store.swarms.ownedBy(userId);
-    if (!swarm) return { refused: 'You own no swarm.' };
+    if (!swarm) return { refused: 'swarm.not_owner' };
     const open = openEarnings(store, swarm.id);
     const cents = Math.floor(open.amount / HUNDREDTHS_PER_CENT);
-    if (cents <= 0) return { refused: 'Nothing to collect yet.' };
+    if (cents <= 0) return { refused: 'swarm.nothing_open' };
     const at = store.now();
-    const ledgerId = creditUser(store, userId, cents, 'Swarm earnings', { exp: 0 }, at);
+    const ledgerId = creditUser(store, userId, cents, { kind: 'swarm' }, { exp: 0 }, at);
     store.swarms.book(swarm, open.throughId, cents, open.amount - cents * HUNDREDTHS_PER_CENT, ledgerId, at);
     return { cents };
   });

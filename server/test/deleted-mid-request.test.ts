@@ -81,8 +81,8 @@ describe('a user deleted before a writing transaction starts', () => {
   // Each rule reads the user again inside its transaction, so none can write half a booking (or
   // trip a foreign key) for someone who is gone; the API answers UserGone with 401.
   it.each([
-    ['a credit', (id: number) => creditUser(s.store, id, 100, 'Late credit')],
-    ['a debit', (id: number) => debitUser(s.store, id, 100, 'Late debit')],
+    ['a credit', (id: number) => creditUser(s.store, id, 100, { kind: 'manual' })],
+    ['a debit', (id: number) => debitUser(s.store, id, 100, { kind: 'text', text: 'Late debit' })],
     [
       'a payout',
       (id: number) =>

@@ -384,12 +384,12 @@ describe('ledger debit', () => {
   it('never takes the wallet below 0 and raises the change flags', async () => {
     const { token } = await userWith(300);
     const userId = (await call('userdatanew', [], token)).body.id;
-    expect(debitUser(s.store, userId, 301, 'Too much')).toBeNull();
-    const id = debitUser(s.store, userId, 300, 'Everything');
+    expect(debitUser(s.store, userId, 301, { kind: 'text', text: 'Too much' })).toBeNull();
+    const id = debitUser(s.store, userId, 300, { kind: 'text', text: 'Everything' });
     expect(id).toEqual(expect.any(Number));
     expect(await wallet(token)).toBe(0);
     expect((await call('getchanges', [], token)).body).toMatchObject({ service_wallet: true });
-    expect(() => debitUser(s.store, userId, 0, 'Nothing')).toThrow(RangeError);
+    expect(() => debitUser(s.store, userId, 0, { kind: 'text', text: 'Nothing' })).toThrow(RangeError);
   });
 });
 

@@ -6,8 +6,10 @@ export const bookswarm: UserEndpoint = {
   name: 'bookswarm',
   body: ANY_LIST,
   reply: either(object({ success: exactly(true), booked: number }), REFUSAL),
-  handle({ user, ctx }) {
+  handle({ user, ctx, request }) {
     const outcome = bookSwarmEarnings(ctx.store, user.id);
-    return 'refused' in outcome ? refusal(outcome.refused) : { success: true, booked: outcome.cents / 100 };
+    return 'refused' in outcome
+      ? refusal(request.language, outcome.refused)
+      : { success: true, booked: outcome.cents / 100 };
   },
 };

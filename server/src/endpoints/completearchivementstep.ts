@@ -18,10 +18,10 @@ export const completearchivementstep: UserEndpoint<Body> = {
     object({ success: exactly(true), info: whole }),
     object({ success: exactly(false), info: exactly(0), message: text }),
   ),
-  handle({ body, user, ctx }) {
+  handle({ body, user, ctx, request }) {
     const info = completeStep(ctx.store, user.id, body.stepid);
     return info > 0
       ? { success: true, info }
-      : { ...refusal('This step has no reward to take right now.'), info: 0 };
+      : { ...refusal(request.language, 'achievement.no_reward'), info: 0 };
   },
 };

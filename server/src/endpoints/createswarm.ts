@@ -6,8 +6,8 @@ export const createswarm: UserEndpoint = {
   name: 'createswarm',
   body: ANY_LIST,
   reply: either(object({ success: exactly(true) }), REFUSAL),
-  handle({ user, ctx }) {
+  handle({ user, ctx, request }) {
     const outcome = createSwarm(ctx.store, user.id);
-    return 'refused' in outcome ? refusal(outcome.refused) : { success: true };
+    return 'refused' in outcome ? refusal(request.language, outcome.refused) : { success: true };
   },
 };

@@ -1,4 +1,4 @@
-import { PAYPAL, methodCountries, payoutMethods } from '../payouts.js';
+import { PAYPAL, methodCountries } from '../payouts.js';
 import { list, number, object, text, whole } from './replies.js';
 import { ANY_LIST, type UserEndpoint } from './types.js';
 
@@ -11,7 +11,7 @@ export const getpayoutmethods: UserEndpoint = {
     ]),
   ),
   handle({ ctx }) {
-    return payoutMethods(ctx.store).map((m) => ({
+    return ctx.store.payouts.methods().map((m) => ({
       id: m.id,
       name: m.name,
       minamount: m.amount / 100,

@@ -1,4 +1,5 @@
 import { timestamp } from '../clock.js';
+import { wordReason } from '../reasons.js';
 import { either, exactly, list, number, object, text, whole } from './replies.js';
 import { ANY_LIST, type UserEndpoint } from './types.js';
 
@@ -15,10 +16,10 @@ export const gettransactions: UserEndpoint = {
       amount: number,
     }),
   ),
-  handle({ user, ctx }) {
+  handle({ user, ctx, request }) {
     return ctx.store.ledger.list(user.id).map((row) => ({
       id: row.id,
-      reason: row.reason,
+      reason: wordReason(request.language, row),
       updated_at: timestamp(row.updated_at),
       direction: row.direction === 'in' ? '0' : '1',
       amount: row.amount / 100,

@@ -12,8 +12,6 @@ interface Body {
   swarmcode: string | null;
 }
 
-const DUPLICATE = refusal('This e-mail address is already registered.');
-
 export const register: PublicEndpoint<Body> = {
   name: 'register',
   public: true,
@@ -34,12 +32,13 @@ export const register: PublicEndpoint<Body> = {
     },
   },
   reply: either(SESSION, REFUSAL),
-  async handle({ body, ctx }) {
+  async handle({ body, ctx, request }) {
     const { store } = ctx;
+    const duplicate = () => refusal(request.language, 'account.email_registered');
     const email = body.email.trim();
-    if (!isAcceptableEmail(email)) return refusal('The e-mail address is not valid.');
+    if (!isAcceptableEmail(email)) return refusal(request.language, 'account.email_invalid');
     const key = emailKey(email);
-    if (store.users.byEmailKey(key)) return DUPLICATE;
+    if (store.users.byEmailKey(key)) return duplicate();
 
     const passwordHash = await ctx.passwordChecks.run(() => hashPassword(body.password));
     // The friend code is kept as typed even when no swarm has it (yet).
@@ -53,6 +52,6 @@ export const register: PublicEndpoint<Body> = {
       joinSwarmByCode(store, id, body.swarmcode, at);
       return issueToken(store, id, ctx.tokenLifetimeSeconds, ctx.tokensPerUser);
     });
-    return token ? { success: true, ...token } : DUPLICATE;
+    return token ? { success: true, ...token } : duplicate();
   },
 };

@@ -33,12 +33,12 @@ export const sendpayment: UserEndpoint<Body> = {
     },
   },
   reply: either(whole, REFUSAL),
-  handle({ body, user, ctx }) {
+  handle({ body, user, ctx, request }) {
     const { store } = ctx;
     const merchant = store.merchants.byCode(body.target);
-    if (!merchant) return refusal('This merchant is unknown.');
+    if (!merchant) return refusal(request.language, 'payment.unknown_merchant');
     const cents = toCents(body.amount);
-    if (cents === null) return refusal('The amount must be above 0 with at most two decimals.');
+    if (cents === null) return refusal(request.language, 'payment.bad_amount');
 
     return store.transaction(() => {
       store.requireUser(user.id);
@@ -46,8 +46,8 @@ export const sendpayment: UserEndpoint<Body> = {
       // A repeat is answered before the wallet check: the first payment already lowered it.
       const repeat = store.merchants.repeat(user.id, merchant.id, cents, at - REPEAT_WINDOW_MS);
       if (repeat !== undefined) return repeat + NUMBER_OFFSET;
-      const ledgerId = debitUser(store, user.id, cents, `Payment to ${merchant.name}`, at);
-      if (ledgerId === null) return refusal('Your wallet does not cover this amount.');
+      const ledgerId = debitUser(store, user.id, cents, { kind: 'payment', merchant: merchant.name }, at);
+      if (ledgerId === null) return refusal(request.language, 'payment.not_covered');
       return store.merchants.insertPayment(user.id, merchant.id, cents, ledgerId, at) + NUMBER_OFFSET;
     });
   },

@@ -18,9 +18,9 @@ export const sendpayout: UserEndpoint<PayoutRequest> = {
     },
   },
   reply: either(whole, REFUSAL),
-  handle({ body, user, ctx }) {
+  handle({ body, user, ctx, request }) {
     const outcome = requestPayout(ctx.store, user.id, body);
     // The bare id is what the client shows as the completed payout.
-    return 'id' in outcome ? outcome.id : refusal(outcome.refused);
+    return 'id' in outcome ? outcome.id : refusal(request.language, outcome.refused);
   },
 };

@@ -1,4 +1,5 @@
 import { FIELD_LIMITS } from '../../../contract/limits.js';
+import { say, type Language, type TextKey } from '../texts/index.js';
 import type { UserEndpoint } from './types.js';
 import { either, exactly, object, text } from './replies.js';
 
@@ -12,7 +13,8 @@ interface Body {
 export const TICKETS_PER_HOUR = 5;
 const HOUR_MS = 3_600_000;
 
-const refusal = (message: string) => ({ response: 0, message });
+/** This endpoint's own refusal shape: the client reads `response` 0 and the message. */
+const declined = (language: Language, key: TextKey) => ({ response: 0, message: say(language, key) });
 
 const blank = (value: string | undefined) => value === undefined || value.trim() === '';
 
@@ -30,17 +32,17 @@ export const sendsupportticket: UserEndpoint<Body> = {
     },
   },
   reply: either(object({ response: exactly(1) }), object({ response: exactly(0), message: text })),
-  handle({ body, user, ctx }) {
+  handle({ body, user, ctx, request }) {
     const { store } = ctx;
     if (blank(body.question) && blank(body.text)) {
-      return refusal('Please write your question or a text.');
+      return declined(request.language, 'ticket.empty');
     }
     return store.transaction(() => {
       store.requireUser(user.id);
       const at = store.now();
       // Counted inside the transaction, so tickets sent at once cannot slip past the cap together.
       if (store.tickets.countSince(user.id, at - HOUR_MS) >= TICKETS_PER_HOUR) {
-        return refusal('You have sent several requests in the last hour. Please try again later.');
+        return declined(request.language, 'ticket.too_many');
       }
       store.tickets.insert(user.id, body.source, body.question ?? null, body.text ?? null, at);
       return { response: 1 };

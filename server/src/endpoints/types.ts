@@ -1,6 +1,7 @@
 import type { AuthUser } from '../auth.js';
 import type { LoginLimiter, PasswordCheckGate } from '../limits.js';
 import type { Store } from '../store/index.js';
+import { say, type Language, type TextKey, type TextValues } from '../texts/index.js';
 
 export interface EndpointContext {
   /** Every read and write of the database; its clock is the server's one clock. */
@@ -24,6 +25,8 @@ export interface ClientInfo {
 export interface RequestInfo {
   /** The raw Accept-Language header, when sent. */
   acceptLanguage: string | undefined;
+  /** The language of the texts written for the person (refusals, names, reasons), from Accept-Language. */
+  language: Language;
   /** Origin under which the client reaches this server (for addresses of the server's own files). */
   origin: string;
 }
@@ -48,7 +51,7 @@ interface EndpointBase {
 /** Reachable without a session (registration, login). */
 export interface PublicEndpoint<B = unknown> extends EndpointBase {
   public: true;
-  handle(args: { body: B; ctx: EndpointContext; client: ClientInfo }): unknown;
+  handle(args: { body: B; ctx: EndpointContext; client: ClientInfo; request: RequestInfo }): unknown;
 }
 
 /** Needs a valid bearer token; `user` is the token's owner. */
@@ -73,6 +76,7 @@ export interface Refusal {
   message: string;
 }
 
-export function refusal(message: string): Refusal {
-  return { success: false, message };
+/** The refusal `key` in the request's language. */
+export function refusal(language: Language, key: TextKey, values?: TextValues): Refusal {
+  return { success: false, message: say(language, key, values) };
 }

@@ -4,6 +4,7 @@ import { REFUSAL, either, exactly } from './replies.js';
 import { TEMPORARY_NICKNAME, emailKey, isAcceptableEmail } from '../accounts.js';
 import { UserGone } from '../store/index.js';
 import type { Account } from '../store/users.js';
+import type { TextKey, TextValues } from '../texts/index.js';
 import { refusal, type UserEndpoint } from './types.js';
 
 interface Body {
@@ -15,18 +16,15 @@ interface Body {
 const NICKNAME_MAX = 30;
 const PASSWORD_MIN = 8;
 
-const USED = refusal('This e-mail address is already used.');
-const ALREADY_FULL = refusal('This account has already been upgraded.');
+type Problem = [TextKey, TextValues?];
 
 /** What is wrong with the typed fields, in form order, or null when they are acceptable. */
-function fieldProblem(nickname: string, email: string, password: string): string | null {
+function fieldProblem(nickname: string, email: string, password: string): Problem | null {
   const length = [...nickname].length;
-  if (length < 1 || length > NICKNAME_MAX)
-    return `The nickname must be 1 to ${NICKNAME_MAX} characters long.`;
-  if (nickname === TEMPORARY_NICKNAME) return 'Please choose a nickname of your own.';
-  if (!isAcceptableEmail(email)) return 'The e-mail address is not valid.';
-  if ([...password].length < PASSWORD_MIN)
-    return `The password must be at least ${PASSWORD_MIN} characters long.`;
+  if (length < 1 || length > NICKNAME_MAX) return ['account.nickname_length', { max: NICKNAME_MAX }];
+  if (nickname === TEMPORARY_NICKNAME) return ['account.nickname_temporary'];
+  if (!isAcceptableEmail(email)) return ['account.email_invalid'];
+  if ([...password].length < PASSWORD_MIN) return ['account.password_length', { min: PASSWORD_MIN }];
   return null;
 }
 
@@ -47,13 +45,15 @@ export const upgradeaccount: UserEndpoint<Body> = {
     },
   },
   reply: either(exactly('updated'), REFUSAL),
-  async handle({ body, user, ctx }) {
+  async handle({ body, user, ctx, request }) {
     const { store } = ctx;
     const nickname = body.newnickname.trim();
     const email = body.email.trim();
     const key = emailKey(email);
     const problem = fieldProblem(nickname, email, body.newpassword);
-    if (problem) return refusal(problem);
+    if (problem) return refusal(request.language, ...problem);
+    const used = refusal(request.language, 'account.email_used');
+    const alreadyFull = refusal(request.language, 'account.already_upgraded');
 
     const account = (): Account => {
       const row = store.users.account(user.id);
@@ -66,17 +66,17 @@ export const upgradeaccount: UserEndpoint<Body> = {
       row.email_key === key &&
       (await ctx.passwordChecks.run(() => verifyPassword(body.newpassword, row.password_hash)))
         ? ('updated' as const)
-        : ALREADY_FULL;
+        : alreadyFull;
 
     const before = account();
     if (before.name !== TEMPORARY_NICKNAME) return answerForFull(before);
-    if (store.users.takenByOther(key, user.id)) return USED;
+    if (store.users.takenByOther(key, user.id)) return used;
 
     const passwordHash = await ctx.passwordChecks.run(() => hashPassword(body.newpassword));
     const outcome = store.transaction(() => {
       // Checked again: another request may have upgraded this account or taken the address meanwhile.
       if (account().name !== TEMPORARY_NICKNAME) return null;
-      if (store.users.takenByOther(key, user.id)) return USED;
+      if (store.users.takenByOther(key, user.id)) return used;
       store.users.upgrade(user.id, nickname, email, key, passwordHash, store.now());
       return 'updated' as const;
     });

@@ -77,8 +77,8 @@ export function toStore(from: Store | Db): Store {
 export function openStore(file: string, clock: Clock = systemClock): Store {
   const store = storeFor(openDatabase(file), clock);
   store.transaction(() => {
-    seedPayoutMethods(store);
-    seedMerchants(store);
+    seedPayoutMethods(store.payouts);
+    seedMerchants(store.merchants);
   });
   return store;
 }
