@@ -14,8 +14,8 @@ export interface Achievement {
   /** The client's own picture, which its page policy always allows. */
   picture: string;
   description: string;
-  /** Opened by the client when a reward of this achievement is taken. */
-  link?: string;
+  /** Path of this server's help page, opened by the client when a reward of this achievement is taken. */
+  help?: string;
   /** The user's progress count. */
   progress(store: Store, userId: number): number;
   /** In the order they are paid; goals rise. */
@@ -27,7 +27,7 @@ export const ACHIEVEMENTS: readonly Achievement[] = [
     title: 'Offer Hunter',
     picture: 'assets/imgs/home2.jpg',
     description: 'Complete offers and surveys of our partners',
-    link: 'https://zuvo.example/help/offers',
+    help: '/help/offers',
     progress: (store, userId) => store.claims.callbackCount(userId),
     steps: [
       { id: 101, goal: 1, stars: 25, cents: 0 },
@@ -51,7 +51,7 @@ export const ACHIEVEMENTS: readonly Achievement[] = [
     title: 'Swarm Leader',
     picture: 'assets/imgs/friendsbackground.jpg',
     description: 'Invite friends into your swarm',
-    link: 'https://zuvo.example/help/swarm',
+    help: '/help/swarm',
     // Friends count once they have earned with a partner: accounts made only to be counted do not.
     progress: (store, userId) => store.swarms.activeFriendsOf(userId),
     steps: [
@@ -81,15 +81,16 @@ function nextStep(achievement: Achievement, paid: Set<number>): AchievementStep 
   return achievement.steps.find((step) => !paid.has(step.id));
 }
 
-export function achievementRecords(store: Store, userId: number): AchievementRecord[] {
+/** `origin`: where the client reaches this server, for the help pages' addresses. */
+export function achievementRecords(store: Store, userId: number, origin: string): AchievementRecord[] {
   const paid = store.claims.paidSteps(userId);
   return ACHIEVEMENTS.map((achievement) => {
     const next = nextStep(achievement, paid);
     const step = next ?? achievement.steps[achievement.steps.length - 1];
     return {
       name: `${achievement.title}@${achievement.picture}`,
-      description: achievement.link
-        ? `${achievement.description}@${achievement.link}`
+      description: achievement.help
+        ? `${achievement.description}@${origin}${achievement.help}`
         : achievement.description,
       state: next ? achievement.steps.indexOf(next) + 1 : MAXIMUM,
       useramount: achievement.progress(store, userId),

@@ -15,7 +15,7 @@ export const getarchivements: UserEndpoint = {
       nextstepid: whole,
     }),
   ),
-  handle({ user, ctx }) {
-    return achievementRecords(ctx.store, user.id);
+  handle({ user, ctx, request }) {
+    return achievementRecords(ctx.store, user.id, request.origin);
   },
 };
