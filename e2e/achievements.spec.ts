@@ -1,7 +1,8 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { API_BASE, expect, signIn, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
 
-const OFFERS_HELP = 'https://zuvo.example/help/offers';
+// The reference server's own help page, which a reward of "Offer Hunter" opens.
+const OFFERS_HELP = new URL('/help/offers', API_BASE).href;
 
 /** Signs a fresh account in and waits for the dashboard; gives the user's id. */
 const signedIn = async (app: ZuvoApp, server: ReferenceServer) => (await signIn(app, server)).userId;
@@ -103,6 +104,11 @@ test.describe('achievements', () => {
     await expect(card(page, 'Offer Hunter')).toContainText('COMPLETE 4FOR REWARDS');
     await expect(reward(page, 'Offer Hunter')).toBeDisabled();
     await expect.poll(() => opened).toContain(OFFERS_HELP);
+    // A page that says what the next rank needs and how to go on, not a dead end.
+    const help = context.pages().find((p) => p.url() === OFFERS_HELP)!;
+    await expect(help.getByRole('heading', { level: 1 })).toHaveText('OFFER HUNTER');
+    await expect(help.getByText('Rank 2: reach 5 for 75 Stars and 0.10 EUR.')).toBeVisible();
+    await expect(help.getByRole('heading', { name: 'WHAT NEXT' })).toBeVisible();
     expect(await app.played()).toContain('newpushmessageup.wav');
   });
 

@@ -36,7 +36,10 @@ test.describe('cashout', () => {
     await card(page, 'GAME CARD').getByRole('button', { name: 'Choose Country' }).click();
     await page.getByRole('button', { name: 'Germany', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Choose Country' })).toHaveCount(0);
-    await expect(page.getByRole('article').getByRole('button', { name: 'Germany' })).toHaveCount(4);
+    // Every gift card shows the country; PayPal pays to an e-mail address and has none.
+    await expect(page.getByRole('article').getByRole('button', { name: 'Germany' })).toHaveCount(3);
+    await expect(card(page, 'PAYPAL').getByRole('button')).toHaveCount(1);
+    await expect(card(page, 'PAYPAL').getByRole('button', { name: 'Earn more to buy!' })).toBeVisible();
     // Only the affordable gift card offers the payout.
     await expect(payoutButtons(page)).toHaveCount(1);
     await expect(card(page, 'SHOP CARD').getByRole('button', { name: 'PAYOUT!' })).toBeVisible();
@@ -63,7 +66,7 @@ test.describe('cashout', () => {
     await page.reload();
     await expect(app.wallet()).toHaveText('0.00 EURO');
     await openCashout(page);
-    await expect(page.getByRole('button', { name: 'Choose Country' })).toHaveCount(4);
+    await expect(page.getByRole('button', { name: 'Choose Country' })).toHaveCount(3);
   });
 
   test("the country chooser: a card's own countries, a search, the choice marked; a card that does not deliver there asks again", async ({
@@ -120,6 +123,8 @@ test.describe('cashout', () => {
     await expect(payoutButtons(page)).toHaveCount(0);
 
     const mail = card(page, 'PAYPAL').getByLabel('Your Email here');
+    // No country to choose: the e-mail field and the payout are all PayPal needs.
+    await expect(card(page, 'PAYPAL').getByRole('button', { name: 'Choose Country' })).toHaveCount(0);
     await mail.click();
     await mail.pressSequentially('me@example.org');
     await expect(card(page, 'PAYPAL').getByRole('button', { name: 'PAYOUT!' })).toBeVisible();

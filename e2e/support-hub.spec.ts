@@ -151,8 +151,22 @@ test.describe('support hub', () => {
     await hub(page).getByRole('button', { name: 'About payouts' }).click();
     await expect.poll(() => opened).toEqual([HELP_LINK]);
 
+    // QUIT goes back to the list, with every article again; a second QUIT closes the hub.
+    await hub(page).getByRole('button', { name: 'QUIT' }).click();
+    await expect(card(page, 'How payouts work')).toBeVisible();
+    await expect(hub(page).getByRole('region')).toHaveCount(0);
+    expect(app.endpoint('listartikel')).toHaveLength(2);
     await hub(page).getByRole('button', { name: 'QUIT' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('an article the hub was opened on closes with QUIT: there is no list behind it', async ({ app, server, page }) => {
+    await signedIn(server, app);
+    await openSupport(page, 3);
+    await expect(hub(page).getByRole('heading', { name: 'Choose your reward' })).toBeVisible();
+    await hub(page).getByRole('button', { name: 'QUIT' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(app.endpoint('listartikel')).toHaveLength(0);
   });
 
   test.describe('on a phone in German', () => {

@@ -16,8 +16,8 @@ export interface Achievement {
   key: AchievementKey;
   /** The client's own picture, which its page policy always allows. */
   picture: string;
-  /** Opened by the client when a reward of this achievement is taken. */
-  link?: string;
+  /** Path of this server's help page, opened by the client when a reward of this achievement is taken. */
+  help?: string;
   /** The user's progress count. */
   progress(store: Store, userId: number): number;
   /** In the order they are paid; goals rise. */
@@ -28,7 +28,7 @@ export const ACHIEVEMENTS: readonly Achievement[] = [
   {
     key: 'offers',
     picture: 'assets/imgs/home2.jpg',
-    link: 'https://zuvo.example/help/offers',
+    help: '/help/offers',
     progress: (store, userId) => store.claims.callbackCount(userId),
     steps: [
       { id: 101, goal: 1, stars: 25, cents: 0 },
@@ -50,7 +50,7 @@ export const ACHIEVEMENTS: readonly Achievement[] = [
   {
     key: 'swarm',
     picture: 'assets/imgs/friendsbackground.jpg',
-    link: 'https://zuvo.example/help/swarm',
+    help: '/help/swarm',
     // Friends count once they have earned with a partner: accounts made only to be counted do not.
     progress: (store, userId) => store.swarms.activeFriendsOf(userId),
     steps: [
@@ -80,7 +80,13 @@ function nextStep(achievement: Achievement, paid: Set<number>): AchievementStep 
   return achievement.steps.find((step) => !paid.has(step.id));
 }
 
-export function achievementRecords(store: Store, userId: number, language: Language): AchievementRecord[] {
+/** `origin`: where the client reaches this server, for the help pages' addresses. */
+export function achievementRecords(
+  store: Store,
+  userId: number,
+  language: Language,
+  origin: string,
+): AchievementRecord[] {
   const paid = store.claims.paidSteps(userId);
   return ACHIEVEMENTS.map((achievement) => {
     const next = nextStep(achievement, paid);
@@ -89,7 +95,7 @@ export function achievementRecords(store: Store, userId: number, language: Langu
     const description = say(language, `achievement.${achievement.key}.description`);
     return {
       name: `${title}@${achievement.picture}`,
-      description: achievement.link ? `${description}@${achievement.link}` : description,
+      description: achievement.help ? `${description}@${origin}${achievement.help}` : description,
       state: next ? achievement.steps.indexOf(next) + 1 : MAXIMUM,
       useramount: achievement.progress(store, userId),
       nextstepamount: step.goal,

@@ -9,6 +9,7 @@ import { createHttpServer, requestOrigin, type OriginPolicy } from './http.js';
 import { textLanguage } from './texts/index.js';
 import { registerArticles } from './articles.js';
 import { registerLegalPages } from './legal.js';
+import { registerHelpPages } from './help.js';
 import {
   LoginLimiter,
   PasswordCheckGate,
@@ -86,6 +87,7 @@ export async function buildApiServer(options: ApiOptions): Promise<FastifyInstan
   await registerPartnerCallback(app, store, options.callbackSecret);
   registerArticles(app);
   registerLegalPages(app);
+  registerHelpPages(app);
   const stopSweep = scheduleTokenSweep(store, options.tokenSweepSeconds);
   app.addHook('onClose', async () => stopSweep());
   return app;

@@ -22,7 +22,7 @@ const DOCUMENTS = [
   },
 ] as const;
 
-const HEADERS = {
+export const PAGE_HEADERS = {
   'content-security-policy':
     "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'",
   'x-content-type-options': 'nosniff',
@@ -70,7 +70,7 @@ export function registerLegalPages(app: FastifyInstance): void {
     // Read at start: a missing text stops the start instead of a dead link later.
     const html = legalPage(doc.title, sectionOf(readFileSync(doc.file, 'utf8'), section));
     app.get(doc.path, async (_request, reply) =>
-      reply.headers(HEADERS).type('text/html; charset=utf-8').send(html),
+      reply.headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(html),
     );
   }
 }

@@ -80,6 +80,9 @@ const ledgerRows = (user: Player) =>
   s.db.prepare('SELECT amount, reason FROM transactions WHERE user_id = ? ORDER BY id').all(user.id);
 const changes = async (user: Player) => (await post(`${s.apiBase}getchanges`, [], bearer(user.token))).body;
 
+/** Where the client reaches the server: the help pages' addresses are on it. */
+const origin = () => new URL(s.apiBase).origin;
+
 describe('getarchivements', () => {
   it('lists the three achievements at rank 1 for a new account, with picture and link parts', async () => {
     const user = await player();
@@ -87,7 +90,7 @@ describe('getarchivements', () => {
     expect(records).toEqual([
       {
         name: 'Offer Hunter@assets/imgs/home2.jpg',
-        description: 'Complete offers and surveys of our partners@https://zuvo.example/help/offers',
+        description: `Complete offers and surveys of our partners@${origin()}/help/offers`,
         state: 1,
         useramount: 0,
         nextstepamount: 1,
@@ -103,7 +106,7 @@ describe('getarchivements', () => {
       },
       {
         name: 'Swarm Leader@assets/imgs/friendsbackground.jpg',
-        description: 'Invite friends into your swarm@https://zuvo.example/help/swarm',
+        description: `Invite friends into your swarm@${origin()}/help/swarm`,
         state: 1,
         useramount: 0,
         nextstepamount: 1,
@@ -198,7 +201,7 @@ describe('completearchivementstep', () => {
     expect([await info(user, 301), await info(user, 302), await info(user, 303)]).toEqual([50, 200, 1000]);
     expect((await list(user))[2]).toEqual({
       name: 'Swarm Leader@assets/imgs/friendsbackground.jpg',
-      description: 'Invite friends into your swarm@https://zuvo.example/help/swarm',
+      description: `Invite friends into your swarm@${origin()}/help/swarm`,
       state: 'MAXIMUM',
       useramount: 20,
       nextstepamount: 20,
@@ -233,5 +236,30 @@ describe('completearchivementstep', () => {
     await info(user, 101);
     s.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
     expect(claims(user)).toBe(0);
+  });
+});
+
+describe('help pages', () => {
+  // A reward opens its achievement's link: it must be a page, not a dead end.
+  it.each([
+    ['/help/offers', 'OFFER HUNTER', 'Rank 2: reach 5 for 75 Stars and 0.10 EUR.'],
+    ['/help/swarm', 'SWARM LEADER', 'Rank 1: reach 1 for 50 Stars.'],
+  ])('%s is a page of its own, without a session, saying what each rank needs and how to go on', async (path, heading, rank) => {
+    const reply = await fetch(origin() + path);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(reply.headers.get('content-security-policy')).toContain("default-src 'none'");
+    const html = await reply.text();
+    expect(html).toContain(`<h1>${heading}</h1>`);
+    expect(html).toContain(rank);
+    expect(html).toContain('TAKE MY REWARD');
+  });
+
+  it('every link the list gives is one of those pages', async () => {
+    const links = (await list(await player()))
+      .map((r: { description: string }) => r.description.split('@')[1])
+      .filter(Boolean);
+    expect(links).toHaveLength(2);
+    for (const link of links) expect((await fetch(link)).status).toBe(200);
   });
 });

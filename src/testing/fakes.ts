@@ -61,6 +61,11 @@ export class FakePlatform extends AppPlatform {
     this.backActions.push(action);
     return () => (this.backActions = this.backActions.filter((a) => a !== action));
   }
+  /** Whether the start-up screen was put up for a restart. */
+  restarting = false;
+  showRestarting() {
+    this.restarting = true;
+  }
   restart() {
     this.restarts++;
   }

@@ -16,6 +16,6 @@ export const getarchivements: UserEndpoint = {
     }),
   ),
   handle({ user, ctx, request }) {
-    return achievementRecords(ctx.store, user.id, request.language);
+    return achievementRecords(ctx.store, user.id, request.language, request.origin);
   },
 };

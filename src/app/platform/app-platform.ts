@@ -13,6 +13,8 @@ export abstract class AppPlatform {
   abstract hideSplash(): Promise<void>;
   /** Replaces the hardware back button's action until the returned function is called. */
   abstract overrideBackButton(action: () => void): () => void;
+  /** Covers the page with the start-up screen at once, for the restart that follows. */
+  abstract showRestarting(): void;
   /** Discards every screen and service and starts again; storage survives. */
   abstract restart(): void;
 }
@@ -47,7 +49,16 @@ export class CapacitorAppPlatform extends AppPlatform {
     document.addEventListener('ionBackButton', listener);
     return () => document.removeEventListener('ionBackButton', listener);
   }
+  showRestarting(): void {
+    if (document.body.querySelector(':scope > .boot-splash')) return;
+    // The start-up screen of index.html: it stays up until the new start has its first screen.
+    const splash = document.createElement('div');
+    splash.className = 'boot-splash';
+    splash.innerHTML = '<span class="boot-mark">ZUVO</span><span class="boot-spin"></span>';
+    document.body.append(splash);
+  }
   restart(): void {
+    this.showRestarting();
     window.location.replace(document.baseURI);
   }
 }

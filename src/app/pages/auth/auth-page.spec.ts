@@ -101,6 +101,11 @@ describe('AuthPage', () => {
     expect(body.password).toMatch(/^[0-9a-j]{1,25}$/);
     expect(body.swarmcode).toBeNull();
     expect(page.autoLogin()).toBe(false);
+    // The start-up screen is up before the page closes, so nothing shows between it and the restart.
+    modal.dismiss.mockImplementation(async () => {
+      expect(fakes.platform.restarting).toBe(true);
+      return true;
+    });
     req.flush(JSON.stringify({ success: true, access_token: 'tok', expires_in: 3600 }));
     await done;
     expect(modal.dismiss).toHaveBeenCalled();
@@ -129,6 +134,7 @@ describe('AuthPage', () => {
     expect(fakes.overlays.alerts).toEqual(['Lost Server connection!']);
     expect(page.autoLogin()).toBe(true);
     expect(fakes.platform.restarts).toBe(0);
+    expect(fakes.platform.restarting).toBe(false);
   });
 
   it('renews with the kept credentials and closes at once', async () => {

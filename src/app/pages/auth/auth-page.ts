@@ -211,6 +211,9 @@ export class AuthPage implements OnInit, OnDestroy {
     }
     if (outcome.kind === 'kept') {
       this.tabs.select(TAB_HOME);
+    } else {
+      // The start-up screen covers the page from now until the restarted client shows.
+      this.platform.showRestarting();
     }
     await this.closeLogin();
     this.gate.release();

@@ -70,7 +70,8 @@ describe('CashoutPage', () => {
     const { fixture, page, user } = setup(20);
     await answer('getpayoutmethods', METHODS);
     await render(fixture);
-    expect(cards(fixture).map((c) => buttons(c, 'Choose Country').length)).toEqual([1, 1, 1]);
+    // PayPal pays to an e-mail address and has no country control.
+    expect(cards(fixture).map((c) => buttons(c, 'Choose Country').length)).toEqual([1, 0, 1]);
     expect(buttons(el(fixture), 'PAYOUT!')).toHaveLength(0);
     expect((cards(fixture)[1]!.querySelector('ion-input') as HTMLIonInputElement).label).toBe(
       'Your Email here',
@@ -79,7 +80,7 @@ describe('CashoutPage', () => {
     // Sent as the list writes it, shown as it reads.
     chooseCountry(user, 'Antigua &amp; Barbuda');
     await render(fixture);
-    expect(cards(fixture).map((c) => buttons(c, 'Antigua & Barbuda').length)).toEqual([1, 1, 1]);
+    expect(cards(fixture).map((c) => buttons(c, 'Antigua & Barbuda').length)).toEqual([1, 0, 1]);
     expect(buttons(el(fixture), 'Choose Country')).toHaveLength(0);
     expect(cards(fixture).map((c) => buttons(c, 'PAYOUT!').length)).toEqual([1, 0, 1]);
 

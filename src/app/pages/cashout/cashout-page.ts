@@ -38,8 +38,9 @@ interface MethodCard {
   isPaypal: boolean;
   /** The converted price, or null when the method has no usable price. */
   price: string | null;
-  /** "Choose Country": no country yet, or a gift card that does not deliver to the one chosen. */
+  /** "Choose Country" on a gift card: no country yet, or one it does not deliver to. */
   chooseCountry: boolean;
+  /** The chosen country on a gift card that delivers there, to change it. */
   countryButton: boolean;
   canPay: boolean;
   earnMore: boolean;
@@ -106,13 +107,14 @@ export class CashoutPage {
       // Compared in Euro; the display currency plays no part.
       const affordable = price !== null && wallet >= price;
       // A card that lists its countries pays out only to one of them; the server refuses others.
-      const serves = chosen && (isPaypal || method.countries === null || method.countries.includes(country));
+      const serves = chosen && (method.countries === null || method.countries.includes(country));
       return {
         method,
         isPaypal,
         price: price === null ? null : user.covertToCurrentCurrency(price),
-        chooseCountry: method.name !== '' && !serves,
-        countryButton: serves,
+        // PayPal pays to an e-mail address: it has no country to choose.
+        chooseCountry: !isPaypal && method.name !== '' && !serves,
+        countryButton: !isPaypal && serves,
         canPay: method.id !== null && affordable && (isPaypal ? mail !== '' : serves),
         earnMore: price !== null && price > wallet,
       };

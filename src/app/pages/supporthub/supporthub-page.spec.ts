@@ -27,11 +27,11 @@ const ARTICLE = {
 async function setup(params: { artikelId?: number | string; inArtikelOverview?: boolean }, german = false) {
   const configured = configurePage();
   if (german) await TestBed.inject(TranslationProvider).setLanguage('de');
-  const { fixture, page, http, fakes } = createPage(SupporthubPage, configured);
+  const { fixture, page, http, fakes, modal } = createPage(SupporthubPage, configured);
   for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
   fixture.detectChanges();
   await settle();
-  return { fixture, page, http, fakes };
+  return { fixture, page, http, fakes, modal };
 }
 
 const root = (fixture: ComponentFixture<unknown>) => fixture.nativeElement as HTMLElement;
@@ -131,6 +131,30 @@ describe('SupporthubPage', () => {
     await flush(await pending('listartikel'), [{ id: 12, name: 'Payouts' }]);
     await render(fixture);
     expect((root(fixture).querySelector('ion-input') as HTMLIonInputElement).value).toBe('pay');
+  });
+
+  it.each([
+    ['read off the list', true, ['overview', 'closed']],
+    ['opened on the article', false, ['closed']],
+  ])('QUIT on an article %s: %j', async (_, fromList, steps) => {
+    const { fixture, page, modal } = await setup({ artikelId: 12, inArtikelOverview: fromList });
+    if (fromList) {
+      await flush(await pending('listartikel'), [{ id: 12, name: 'Payouts' }]);
+      void page.loadArtikel(12); // in flight while the test plays the server
+    }
+    await flush(await pending('getartikel'), ARTICLE);
+    await render(fixture);
+    const seen: string[] = [];
+    for (let tap = 0; tap < steps.length; tap++) {
+      button(fixture, 'QUIT')!.click();
+      await render(fixture);
+      seen.push(
+        modal.dismiss.mock.calls.length > 0 ? 'closed' : page.inArtikelOverview() ? 'overview' : 'article',
+      );
+    }
+    expect(seen).toEqual(steps);
+    // Back on the list, the full list is asked for again.
+    if (fromList) expect(JSON.parse((await pending('listartikel')).request.body)).toEqual([]);
   });
 
   it('a second arrow key while the row still glides is kept: the passing positions do not undo it', async () => {

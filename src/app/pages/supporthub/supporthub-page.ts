@@ -85,6 +85,8 @@ export class SupporthubPage implements OnInit {
   readonly settingsSource = SETTINGS_SUPPORT_SOURCE;
 
   private readonly row = viewChild<ElementRef<HTMLElement>>('row');
+  /** The overview has been shown: an article read from it goes back to it on QUIT. */
+  private listBehind = false;
   /** Numbers the list and search requests; only the latest one's reply is shown. */
   private listRequest = 0;
 
@@ -100,6 +102,7 @@ export class SupporthubPage implements OnInit {
 
   ngOnInit(): void {
     if (this.inArtikelOverview()) {
+      this.listBehind = true;
       background(this.listArtikel(), 'listArtikel');
     } else {
       this.waitingForArtikel.set(true);
@@ -137,6 +140,7 @@ export class SupporthubPage implements OnInit {
     this.artikelName.set('');
     this.waitingForArtikel.set(false);
     this.inArtikelOverview.set(true);
+    this.listBehind = true;
   }
 
   openSupportSender(source: string): void {
@@ -150,6 +154,12 @@ export class SupporthubPage implements OnInit {
   openLink(link: string | undefined): void {
     if (link === undefined || !isWebAddress(link)) return;
     background(this.browser.openExternal(link), 'browser.openExternal');
+  }
+
+  /** QUIT: from an article read off the list back to the list; otherwise the hub closes. */
+  quit(): void {
+    if (!this.inArtikelOverview() && this.listBehind) this.backToOverview();
+    else this.closeView();
   }
 
   closeView(): void {
