@@ -119,7 +119,7 @@ describe('replies in the language of the request', () => {
     });
     const [first] = (await call('getarchivements', token, [], language)).body;
     expect(first.name).toBe(`${achievement}@assets/imgs/home2.jpg`);
-    expect(first.description).toMatch(/@https:\/\/zuvo\.example\/help\/offers$/);
+    expect(first.description).toMatch(/@http:\/\/127\.0\.0\.1:\d+\/help\/offers$/);
   });
 
   it('words a refusal with its values (the upgrade form) and a public endpoint (register) alike', async () => {
