@@ -1,4 +1,4 @@
-import type { TextTable } from './index.js';
+import type { TextTable } from './en.js';
 
 export const de: TextTable = {
   'account.email_invalid': 'Die E-Mail-Adresse ist nicht gültig.',

@@ -37,3 +37,7 @@ export const en = {
   'reason.payout': 'Payout: {method}',
   'reason.refund': 'Payout refunded: {method}',
 } as const;
+
+export type TextKey = keyof typeof en;
+/** Every text the server writes for a person, in one language; `{name}` marks a value put in. */
+export type TextTable = Readonly<Record<TextKey, string>>;

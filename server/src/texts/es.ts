@@ -1,4 +1,4 @@
-import type { TextTable } from './index.js';
+import type { TextTable } from './en.js';
 
 export const es: TextTable = {
   'account.email_invalid': 'La dirección de correo electrónico no es válida.',

@@ -1,4 +1,4 @@
-import type { TextTable } from './index.js';
+import type { TextTable } from './en.js';
 
 export const fr: TextTable = {
   'account.email_invalid': 'L’adresse e-mail n’est pas valide.',

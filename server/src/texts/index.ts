@@ -1,14 +1,12 @@
 import { de } from './de.js';
-import { en } from './en.js';
+import { type TextKey, type TextTable, en } from './en.js';
 import { es } from './es.js';
 import { fr } from './fr.js';
 import { pl } from './pl.js';
 import { ptBR } from './pt-BR.js';
 import { ru } from './ru.js';
 
-export type TextKey = keyof typeof en;
-/** Every text the server writes for a person, in one language; `{name}` marks a value put in. */
-export type TextTable = Readonly<Record<TextKey, string>>;
+export type { TextKey, TextTable } from './en.js';
 
 /** The client's language tags, each with its table. */
 export const TEXTS = { en, de, es, fr, pl, 'pt-BR': ptBR, ru } as const satisfies Record<string, TextTable>;

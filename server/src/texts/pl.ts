@@ -1,4 +1,4 @@
-import type { TextTable } from './index.js';
+import type { TextTable } from './en.js';
 
 export const pl: TextTable = {
   'account.email_invalid': 'Adres e-mail jest nieprawidłowy.',

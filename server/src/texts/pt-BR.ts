@@ -1,4 +1,4 @@
-import type { TextTable } from './index.js';
+import type { TextTable } from './en.js';
 
 export const ptBR: TextTable = {
   'account.email_invalid': 'O endereço de e-mail não é válido.',

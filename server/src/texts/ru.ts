@@ -1,4 +1,4 @@
-import type { TextTable } from './index.js';
+import type { TextTable } from './en.js';
 
 export const ru: TextTable = {
   'account.email_invalid': 'Адрес электронной почты недействителен.',
