@@ -9,7 +9,12 @@ rounds=${2:-10}
 old=$(mktemp -d)
 trap 'rm -rf "$old"' EXIT
 # The old server with the bench of today (it speaks only the HTTP contract and startServers).
-git archive "$ref" server src/app/shared src/assets/legal package.json | tar -x -C "$old"
+# What the server read at that commit: the shared contract came later than the client's shared folder.
+paths=()
+for path in server contract src/app/shared src/assets/legal package.json; do
+  if [ -n "$(git ls-tree --name-only "$ref" "$path")" ]; then paths+=("$path"); fi
+done
+git archive "$ref" "${paths[@]}" | tar -x -C "$old"
 cp server/bench/concurrency.ts "$old/server/bench-concurrency.ts"
 ln -s "$PWD/node_modules" "$old/node_modules"
 sed -i "s#'\.\./src/#'./src/#" "$old/server/bench-concurrency.ts"
