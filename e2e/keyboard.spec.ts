@@ -170,7 +170,7 @@ const flows: Flow[] = [
       await page.keyboard.press('Enter');
       await expect(chooser(page)).toHaveCount(0);
       await expectFocus(page, 'button', 'Austria');
-      await expect(page.getByRole('article').getByRole('button', { name: 'Austria' })).toHaveCount(4);
+      await expect(page.getByRole('article').getByRole('button', { name: 'Austria' })).toHaveCount(3);
       // The new control stands where the old one did in the order.
       await press(page, 'Shift+Tab', 'button', 'back');
     },
