@@ -70,6 +70,14 @@ export class UserdataProvider implements OnDestroy {
     clearInterval(this.countdown);
   }
 
+  /**
+   * The user's own action moved money (a payout, a payment, a claim, a collection, a step): the
+   * wallet and the user data load once, so every screen that shows them has the new figures.
+   */
+  moneyMoved(): Promise<ExpAndLevel | null> {
+    return this.requestUserData();
+  }
+
   /** Reloads wallet, experience and level; completes with experience and level, or null when the load failed. */
   async requestUserData(): Promise<ExpAndLevel | null> {
     const result = await this.api.call('collectuserinfonew', []);
