@@ -20,6 +20,7 @@ import { EngagementpopProvider } from '../../providers/engagementpop/engagementp
 import { ApiClient } from '../../api/api-client';
 import { Session } from '../../api/session';
 import { InlineIcon } from '../../shared/inline-icon';
+import { AsOf } from '../../shared/as-of';
 import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
@@ -56,6 +57,7 @@ interface HomeUser {
 @Component({
   selector: 'zuvo-home-page',
   imports: [
+    AsOf,
     LoadFailure,
     IonContent,
     IonButton,

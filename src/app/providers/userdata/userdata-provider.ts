@@ -1,6 +1,8 @@
 import { Injectable, type OnDestroy, computed, inject, signal } from '@angular/core';
 import { ApiClient } from '../../api/api-client';
 import { background } from '../../platform/background';
+import { finiteNumber } from '../../api/readers';
+import { LastKnown } from '../../shared/last-known';
 
 export interface UserRecord {
   name: string;
@@ -47,6 +49,10 @@ export class UserdataProvider implements OnDestroy {
   readonly countryforgiftcard = signal('');
   readonly choosedCountry = signal(false);
   readonly offerpageselection = signal(0);
+  /** The wallet shown; after a load that failed for want of a connection, the last known one, marked. */
+  readonly wallet = inject(LastKnown).state('wallet', finiteNumber, (wallet) =>
+    this.userdata.update((user) => ({ ...user, wallet })),
+  );
 
   /**
    * The label shown after converted amounts. Without a usable rate amounts stay in Euro,
@@ -81,9 +87,13 @@ export class UserdataProvider implements OnDestroy {
   /** Reloads wallet, experience and level; completes with experience and level, or null when the load failed. */
   async requestUserData(): Promise<ExpAndLevel | null> {
     const result = await this.api.call('collectuserinfonew', []);
-    if (!result.ok) return null;
+    if (!result.ok) {
+      await this.wallet.failed(result.failure);
+      return null;
+    }
     {
       const { wallet, exp, level } = result.value;
+      if (wallet !== null) this.wallet.loaded(wallet);
       this.userdata.update((user) => ({
         ...user,
         wallet: wallet ?? user.wallet,
