@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { type TextTable, TranslationProvider } from '../providers/translation/translation-provider';
+import { UserdataProvider } from '../providers/userdata/userdata-provider';
 
 /** "As of 09:12" in the language's own clock; with the date when it is not today's. */
 export function asOfText(at: number, t: TextTable, language: string, now = Date.now()): string {
@@ -29,4 +30,33 @@ export class AsOf {
   readonly text = computed(() =>
     asOfText(this.at(), this.translation.translate(), this.translation.pageLanguage),
   );
+}
+
+/** The dashboard's last known wallet above its failure view, with its mark. */
+@Component({
+  selector: 'zuvo-last-wallet',
+  imports: [AsOf],
+  template: `
+    <span class="wallet zuvo-display" data-testid="last-wallet">
+      {{ user.covertToCurrentCurrency(user.userdata().wallet) }} {{ user.displayCurrency() }}
+    </span>
+    <zuvo-as-of [at]="at()" />
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      margin: 24px 16px 0;
+      text-align: center;
+    }
+    .wallet {
+      font-size: 32px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LastWallet {
+  readonly user = inject(UserdataProvider);
+  readonly at = input.required<number>();
 }

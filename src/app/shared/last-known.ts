@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, type WritableSignal, inject, signal } from '@angular/core';
 import type { ApiFailure } from '../api/failure';
 import { isRecord } from '../api/readers';
 import { Session } from '../api/session';
@@ -63,8 +63,13 @@ export class LastKnown {
   }
 
   /** One screen's state that is kept: call `loaded` after each load that succeeded, `failed` after each failure. */
-  state<T>(kind: LastKnownKind, read: (value: unknown) => T | null, show: (value: T) => void): KeptState<T> {
-    return new KeptState(this, kind, read, show);
+  state<T>(
+    kind: LastKnownKind,
+    read: (value: unknown) => T | null,
+    show: (value: T) => void,
+    asOf = signal<number | null>(null),
+  ): KeptState<T> {
+    return new KeptState(this, kind, read, show, asOf);
   }
 }
 
@@ -74,8 +79,6 @@ export class LastKnown {
  * goes with the next load that succeeds.
  */
 export class KeptState<T> {
-  /** When the state shown was loaded, while it may no longer be current; null while it is. */
-  readonly asOf = signal<number | null>(null);
   private loadedAt: number | null = null;
 
   constructor(
@@ -83,6 +86,8 @@ export class KeptState<T> {
     private readonly kind: LastKnownKind,
     private readonly read: (value: unknown) => T | null,
     private readonly show: (value: T) => void,
+    /** When the state shown was loaded, while it may no longer be current; null while it is. */
+    readonly asOf: WritableSignal<number | null>,
   ) {}
 
   /** A load succeeded: the state is current; `kept` is what the reader reads back later. */
