@@ -52,8 +52,13 @@ test.describe('cashout', () => {
     const id = await (await app.endpoint('sendpayout')[0].response())!.json();
     await expect(page.getByText(String(id), { exact: true })).toBeVisible();
 
+    // The payout itself reloads the wallet: the user data is asked for before any poll could report it.
+    const afterPayout = () => app.requests.slice(app.requests.indexOf(app.endpoint('sendpayout')[0]!));
+    const first = (name: string) => afterPayout().findIndex((r) => r.url().endsWith('/' + name));
+    await expect.poll(() => first('collectuserinfonew')).toBeGreaterThan(0);
+    if (first('getchanges') !== -1) expect(first('collectuserinfonew')).toBeLessThan(first('getchanges'));
     await page.getByRole('button', { name: 'close' }).click();
-    await expect(app.wallet()).toHaveText('0.00 EURO', { timeout: 15_000 });
+    await expect(app.wallet()).toHaveText('0.00 EURO', { timeout: 5_000 });
 
     // A new cashout page of the same run starts with the country.
     await openCashout(page);

@@ -83,3 +83,25 @@ export function readPayouts(reply: unknown, pictures: PictureRule): Payout[] | n
     };
   });
 }
+
+/** A transaction as the server would send it, kept so that its reader reads it back. */
+export function transactionReply(item: Transaction): Record<string, unknown> {
+  return {
+    reason: item.reason,
+    updated_at: item.updated_at,
+    direction: item.sign === '+' ? 0 : item.sign === '-' ? 1 : null,
+    amount: item.amount,
+  };
+}
+
+/** A payout as the server would send it, kept so that its reader reads it back. */
+export function payoutReply(item: Payout): Record<string, unknown> {
+  return {
+    payout_method: { name: item.name, logolink: item.logo },
+    completed: item.completed,
+    updated_at: item.updated_at,
+    amount: item.amount,
+    payoutdata: item.payoutdata,
+    payoutdelivery: item.payoutdelivery,
+  };
+}

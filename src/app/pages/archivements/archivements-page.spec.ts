@@ -170,16 +170,17 @@ describe('ArchivementsPage', () => {
   });
 
   it.each([
-    ['no record', '[1]'],
-    ['info as a word', { info: 'lots' }],
-    ['no info', { success: false }],
-  ])('a step reply with %s shows no toast but still reloads', async (_case, body) => {
-    const { page, fakes } = await showing([record()]);
+    ['no record', '[1]', 1],
+    ['info as a word', { info: 'lots' }, 1],
+    // Refused, no money moved: only the list reloads.
+    ['no info', { success: false }, 0],
+  ])('a step reply with %s shows no toast but still reloads', async (_case, body, userLoads) => {
+    const { page, fakes, http } = await showing([record()]);
     void page.completeArchivementStep(101); // in flight while the test plays the server
     await answer('completearchivementstep', body);
     expect(fakes.overlays.toasts).toEqual([]);
     await answer('getarchivements', []);
-    await answer('collectuserinfonew', {});
+    expect(http.match(API + 'collectuserinfonew')).toHaveLength(userLoads);
   });
 
   it.each([

@@ -77,6 +77,7 @@ export class ArchivementsPage {
   async completeArchivementStep(stepid: number | string): Promise<void> {
     const result = await this.api.call('completearchivementstep', { stepid });
     if (result.ok) {
+      background(this.userdataProvider.moneyMoved(), 'moneyMoved');
       const info = result.value;
       if (info !== null)
         this.engagement.showEngangementMessage(`${info}  ${this.translation.translate().stars}`);
@@ -91,9 +92,7 @@ export class ArchivementsPage {
       this.status.take(result);
       return;
     }
-    const list = this.getArchivments();
-    background(this.userdataProvider.requestUserData(), 'requestUserData');
-    await list;
+    await this.getArchivments();
   }
 
   /** Opens the description's link in the phone's browser; only web addresses leave the client. */

@@ -147,6 +147,8 @@ describe('CashoutPage', () => {
     expect(el(fixture).querySelector('h2')?.textContent).toBe('Payout Completed!');
     expect(el(fixture).querySelector('.payout-id')?.textContent?.trim()).toBe('17');
     expect(text(fixture)).toContain('Go to History->Payouts to get more info!');
+    // The wallet and the user data load once, so the dashboard shows the new figure.
+    expect(http.match(API + 'collectuserinfonew')).toHaveLength(1);
     buttons(el(fixture), 'close')[0]!.click();
     expect(modal.dismiss).toHaveBeenCalledTimes(1);
   });
@@ -165,7 +167,7 @@ describe('CashoutPage', () => {
   ])(
     '%s is no payout id: a blocking alert says why nothing was paid, and the cards come back',
     async (_n, reply, alert) => {
-      const { fixture, page, fakes } = setup(20);
+      const { fixture, page, fakes, http } = setup(20);
       await answer('getpayoutmethods', METHODS);
       page.paypalemail.set('me@example.org');
       await render(fixture);
@@ -173,6 +175,7 @@ describe('CashoutPage', () => {
       await answer('sendpayout', reply);
       await render(fixture);
       expect(fakes.overlays.alerts).toEqual([alert]);
+      http.expectNone(API + 'collectuserinfonew');
       expect(page.stateflow()).toBe(0);
       expect(buttons(cards(fixture)[1]!, 'PAYOUT!')).toHaveLength(1);
       expect(text(fixture)).not.toContain('Payout Completed!');
@@ -189,6 +192,8 @@ describe('CashoutPage', () => {
     http.expectOne(API + 'sendpayout').flush('oops', { status: 502, statusText: 'Bad Gateway' });
     await render(fixture);
     expect(fakes.overlays.alerts).toEqual([defaultTable.cashout_payout_unconfirmed]);
+    // It may have been booked: the wallet is asked for all the same.
+    expect(http.match(API + 'collectuserinfonew')).toHaveLength(1);
     expect(page.stateflow()).toBe(0);
     expect(cards(fixture)).toHaveLength(3);
   });

@@ -163,6 +163,9 @@ export class CashoutPage {
       type: this.userdataProvider.countryforgiftcard(),
     };
     const result = await this.api.call('sendpayout', body);
+    // Booked, or perhaps booked without an answer: the wallet shown elsewhere is the new one.
+    if (result.ok || result.failure.kind !== 'refused')
+      background(this.userdataProvider.moneyMoved(), 'moneyMoved');
     if (result.ok) {
       this.transactionsCompId.set(result.value);
       this.stateflow.set(2);

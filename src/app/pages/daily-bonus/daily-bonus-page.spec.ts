@@ -66,6 +66,7 @@ describe('DailyBonusPage', () => {
     // Whatever the server's own timing, the next bonus shows as due in 84,000 seconds.
     await t.reply('claimdaybonus', { state: 'granted' });
     expect(t.http.match(API + 'claimdaybonus')).toHaveLength(0);
+    expect(t.http.match(API + 'collectuserinfonew')).toHaveLength(1);
     expect(t.userdata.nextBonusTimeText()).toBe('23:19:59');
     t.button('TAKE IT NOW!')!.click();
     expect(t.fakes.sounds.played.at(-1)).toBe('powerend.wav');
@@ -171,6 +172,8 @@ describe('DailyBonusPage', () => {
 
   it('a claim answered "wait" drops to the chest picture; streak and countdown follow the reply', async () => {
     const t = await claimed({ state: 'wait', row: 2, data: 7200 });
+    // Nothing was granted: the wallet is not asked for.
+    t.http.expectNone(API + 'collectuserinfonew');
     expect(t.page.FlowAskForBonusList()).toBe(VIEW_CHEST);
     expect(t.el.querySelector('img.chest')).not.toBeNull();
     expect(t.el.querySelector('.summary')).toBeNull();

@@ -165,6 +165,7 @@ export class DailyBonusPage implements OnInit, OnDestroy {
       return;
     }
     const claim = result.value;
+    if (claim?.state !== 'wait') background(this.userdataProvider.moneyMoved(), 'moneyMoved');
     // A reply that is no object says nothing: the summary stays, as after a failed request.
     if (claim === null) return;
     if (claim.state === 'wait') {

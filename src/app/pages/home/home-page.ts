@@ -20,6 +20,8 @@ import { EngagementpopProvider } from '../../providers/engagementpop/engagementp
 import { ApiClient } from '../../api/api-client';
 import { Session } from '../../api/session';
 import { InlineIcon } from '../../shared/inline-icon';
+// Used only inside @defer, so their code arrives with the first last known wallet.
+import { AsOf, LastWallet } from '../../shared/as-of';
 import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
@@ -56,6 +58,8 @@ interface HomeUser {
 @Component({
   selector: 'zuvo-home-page',
   imports: [
+    AsOf,
+    LastWallet,
     LoadFailure,
     IonContent,
     IonButton,

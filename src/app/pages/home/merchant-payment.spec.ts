@@ -262,6 +262,8 @@ describe('MerchantPayment', () => {
     expect(s.text()).toContain('12.50€ YOUR WALLET');
     await s.answer('getwallet', 0);
     expect(s.text()).toContain('0.00€ YOUR WALLET');
+    // The dashboard's wallet and the user data load once too.
+    expect(s.http.match(API + 'collectuserinfonew')).toHaveLength(1);
 
     s.page.switchDisplayFlow(0);
     await s.render();

@@ -195,6 +195,7 @@ export class MerchantPayment implements OnInit, OnDestroy {
         }
         // Whatever else came back, money may have moved: reload the wallet in any case.
         background(this.requestWalletData(), 'requestWalletData');
+        background(this.userdataProvider.moneyMoved(), 'moneyMoved');
         if (!waiting()) return;
         if (!result.ok) {
           this.backToAmount();

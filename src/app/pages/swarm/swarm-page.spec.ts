@@ -124,6 +124,7 @@ describe('SwarmPage', () => {
     http.expectOne(API + 'bookswarm').flush(JSON.stringify({ success: true, booked: 0.03 }));
     await settle();
     expect(fakes.overlays.notices).toEqual(['0.03 EURO were added to your wallet!']);
+    expect(http.match(API + 'collectuserinfonew')).toHaveLength(1);
     // Until the reload has come, the old figures still offer the claim: a tap sends nothing.
     button('Claim Now!')!.click();
     await reply('getswarm', owner({ earnings: 40 }));

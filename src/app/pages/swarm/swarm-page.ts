@@ -125,6 +125,7 @@ export class SwarmPage implements AfterViewInit {
         else this.status.take(booked);
         return;
       }
+      background(this.userdataProvider.moneyMoved(), 'moneyMoved');
       const euro = booked.value;
       if (euro !== null && euro > 0) {
         background(

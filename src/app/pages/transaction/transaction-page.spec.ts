@@ -303,3 +303,51 @@ describe('TransactionPage', () => {
     });
   });
 });
+
+describe('TransactionPage without a connection', () => {
+  const keptList = (value: unknown, user = '42') =>
+    JSON.stringify({ user, at: new Date(2026, 4, 2, 9, 12).getTime(), value });
+  const STORED = {
+    last_known_account: '42',
+    last_known_transactions: keptList([
+      { reason: 'Offer completed: Farm', updated_at: '2026-05-02 08:09:10', direction: 0, amount: '0.5' },
+    ]),
+  };
+
+  function offline(storage: Record<string, string>) {
+    const setup = configurePage({ storage });
+    const h = createPage(TransactionPage, setup);
+    const fail = async (endpoint: string) => {
+      await settle();
+      h.http.expectOne(API + endpoint).error(new ProgressEvent('error'));
+      await settle();
+      await h.render();
+    };
+    return { ...h, fail };
+  }
+
+  it('shows the kept list of the account as of its time, beside "Try again", until a load succeeds', async () => {
+    const { el, fail, answer } = offline(STORED);
+    await fail('gettransactions');
+    expect(el.querySelectorAll('article.transaction')).toHaveLength(1);
+    expect(text(el)).toContain('Offer completed: Farm');
+    expect(el.querySelector('[data-testid="as-of"]')?.textContent).toMatch(/As of May 2, 09:12\s?AM/);
+    expect(el.querySelector('.zuvo-failure')).not.toBeNull();
+
+    el.querySelector<HTMLElement>('.zuvo-failure .retry')!.click();
+    await answer('gettransactions', '[]');
+    expect(el.querySelector('[data-testid="as-of"]')).toBeNull();
+    expect(el.querySelectorAll('article.transaction')).toHaveLength(0);
+  });
+
+  it.each([
+    ['of another account', { ...STORED, last_known_account: '43' }],
+    ['that cannot be read', { ...STORED, last_known_transactions: keptList('lots') }],
+  ])('shows nothing kept %s', async (_case, storage) => {
+    const { el, fail } = offline(storage);
+    await fail('gettransactions');
+    expect(el.querySelectorAll('article')).toHaveLength(0);
+    expect(el.querySelector('[data-testid="as-of"]')).toBeNull();
+    expect(el.querySelector('.zuvo-failure')).not.toBeNull();
+  });
+});

@@ -13,7 +13,18 @@ import { ApiClient } from '../../api/api-client';
 import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
-import { FALLBACK_LOGO, type Payout, type Transaction, filterDate } from '../../api/records/history';
+import {
+  FALLBACK_LOGO,
+  type Payout,
+  type Transaction,
+  filterDate,
+  payoutReply,
+  readPayouts,
+  readTransactions,
+  transactionReply,
+} from '../../api/records/history';
+import { AsOf } from '../../shared/as-of';
+import { LastKnown } from '../../shared/last-known';
 import { CodeSharing } from '../../shared/code-sharing';
 import { PageHeader } from '../../shared/page-header';
 import { background } from '../../platform/background';
@@ -24,6 +35,7 @@ import { type RefresherEvent, finishRefresh } from '../../shared/refresh';
 @Component({
   selector: 'zuvo-transaction-page',
   imports: [
+    AsOf,
     LoadFailure,
     PageHeader,
     IonContent,
@@ -63,6 +75,17 @@ export class TransactionPage {
 
   readonly filterDate = filterDate;
 
+  private readonly lastKnown = inject(LastKnown);
+  /** Each list as last loaded; after a failure for want of a connection, the last known one, marked. */
+  readonly keptTransactions = this.lastKnown.state('transactions', readTransactions, (list) =>
+    this.showTransactions(list),
+  );
+  readonly keptPayouts = this.lastKnown.state(
+    'payouts',
+    (value) => readPayouts(value, this.api.pictures),
+    (list) => this.showPayouts(list),
+  );
+
   constructor() {
     addIcons({
       'checkmark-circle': checkmarkCircle,
@@ -89,17 +112,31 @@ export class TransactionPage {
   }
 
   async loadTransactions(): Promise<void> {
-    const list = this.status.take(await this.api.call('gettransactions', []));
+    const result = await this.api.call('gettransactions', []);
+    const list = this.status.take(result);
+    if (!result.ok) return this.keptTransactions.failed(result.failure);
     // A reply that is no list leaves the screen as it was.
     if (!list) return;
+    this.showTransactions(list);
+    this.keptTransactions.loaded(list.map(transactionReply));
+  }
+
+  async loadPayouts(): Promise<void> {
+    const result = await this.api.call('getmypayouts', []);
+    const list = this.status.take(result);
+    if (!result.ok) return this.keptPayouts.failed(result.failure);
+    if (!list) return;
+    this.showPayouts(list);
+    this.keptPayouts.loaded(list.map(payoutReply));
+  }
+
+  private showTransactions(list: readonly Transaction[]): void {
     this.transactions.set(list);
     this.loadedtranactions.set(true);
     if (this.switchbool()) this.notransactions.set(list.length === 0);
   }
 
-  async loadPayouts(): Promise<void> {
-    const list = this.status.take(await this.api.call('getmypayouts', []));
-    if (!list) return;
+  private showPayouts(list: readonly Payout[]): void {
     this.mypayouts.set(list);
     // A late reply for the list no longer shown does not speak for the one that is.
     if (!this.switchbool()) this.notransactions.set(list.length === 0);

@@ -85,7 +85,7 @@ describe('ChangesProvider', () => {
       ['walletchange.wav'],
       '!',
       '!',
-      2,
+      1,
     ],
     ['a text', 'nope', [], '', '', 0],
     ['null', null, [], '', '', 0],

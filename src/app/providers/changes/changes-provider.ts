@@ -85,15 +85,16 @@ export class ChangesProvider implements OnDestroy {
     for (const listener of this.pollListeners) listener(result.value);
   }
 
+  /** Marks the tabs; the user state loads once for whatever the poll reported, not once per flag. */
   updateBadgeInfos(): void {
-    this.checkTransaction();
-    this.checkWallet();
+    const transactions = this.checkTransaction();
+    const wallet = this.checkWallet();
+    if (transactions || wallet) background(this.userdataProvider.requestUserData(), 'requestUserData');
   }
 
   checkTransaction(): boolean {
     if (!this.newTransaction) return false;
     this.newTransaction = false;
-    background(this.userdataProvider.requestUserData(), 'requestUserData');
     this.transactionsInfo.set('!');
     return true;
   }
@@ -101,7 +102,6 @@ export class ChangesProvider implements OnDestroy {
   checkWallet(): boolean {
     if (!this.newWallet) return false;
     this.newWallet = false;
-    background(this.userdataProvider.requestUserData(), 'requestUserData');
     this.walletInfo.set('!');
     return true;
   }

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TEST_SETTINGS, provideFakes, settle } from '../../../testing/fakes';
 import { UserdataProvider, clockText } from './userdata-provider';
@@ -91,5 +91,59 @@ describe('UserdataProvider', () => {
     vi.advanceTimersByTime(5000);
     expect(userdata.nextBonusTimeText()).toBe('00:16:40');
     expect(userdata.nextBonusTime).toBe(1000);
+  });
+});
+
+describe('UserdataProvider without a connection', () => {
+  const AT = Date.UTC(2027, 0, 3, 9, 12);
+  const WALLET = TEST_SETTINGS.apiBase + 'collectuserinfonew';
+
+  function kept() {
+    const { providers } = provideFakes({
+      storage: {
+        last_known_account: '42',
+        last_known_wallet: JSON.stringify({ user: '42', at: AT, value: 7.5 }),
+      },
+    });
+    TestBed.configureTestingModule({ providers });
+    return { userdata: TestBed.inject(UserdataProvider), http: TestBed.inject(HttpTestingController) };
+  }
+
+  it.each([
+    ['no connection', (req: TestRequest) => req.error(new ProgressEvent('error')), 7.5, AT],
+    [
+      'a server failure',
+      (req: TestRequest) => req.flush('', { status: 503, statusText: 'Unavailable' }),
+      7.5,
+      AT,
+    ],
+    ['a 401', (req: TestRequest) => req.flush('', { status: 401, statusText: 'Unauthorized' }), 0, null],
+  ])('after %s shows the kept wallet as of its time, or nothing', async (_case, fail, wallet, asOf) => {
+    const { userdata, http } = kept();
+    const loading = userdata.requestUserData();
+    await settle();
+    fail(http.expectOne(WALLET));
+    expect(await loading).toBeNull();
+    expect([userdata.userdata().wallet, userdata.walletAsOf()]).toEqual([wallet, asOf]);
+  });
+
+  it('the mark goes with the next load that succeeds, and a later failure marks that load', async () => {
+    const { userdata, http } = kept();
+    const first = userdata.requestUserData();
+    await settle();
+    http.expectOne(WALLET).error(new ProgressEvent('error'));
+    await first;
+    const second = userdata.requestUserData();
+    await settle();
+    http.expectOne(WALLET).flush(JSON.stringify({ wallet: 3 }));
+    await second;
+    await settle();
+    expect([userdata.userdata().wallet, userdata.walletAsOf()]).toEqual([3, null]);
+    const third = userdata.requestUserData();
+    await settle();
+    http.expectOne(WALLET).error(new ProgressEvent('error'));
+    await third;
+    expect(userdata.userdata().wallet).toBe(3);
+    expect(userdata.walletAsOf()).toBeGreaterThan(AT);
   });
 });

@@ -1,6 +1,8 @@
-import { Injectable, type OnDestroy, computed, inject, signal } from '@angular/core';
+import { Injectable, Injector, type OnDestroy, computed, inject, signal } from '@angular/core';
 import { ApiClient } from '../../api/api-client';
 import { background } from '../../platform/background';
+import { finiteNumber } from '../../api/readers';
+import type { KeptState } from '../../shared/last-known';
 
 export interface UserRecord {
   name: string;
@@ -47,6 +49,13 @@ export class UserdataProvider implements OnDestroy {
   readonly countryforgiftcard = signal('');
   readonly choosedCountry = signal(false);
   readonly offerpageselection = signal(0);
+  /**
+   * When the wallet shown was loaded, while it may no longer be current: after a load that failed
+   * for want of a connection it is the last known one, from this run or from the device. Null while current.
+   */
+  readonly walletAsOf = signal<number | null>(null);
+  private readonly injector = inject(Injector);
+  private keptWallet?: Promise<KeptState<number> | undefined>;
 
   /**
    * The label shown after converted amounts. Without a usable rate amounts stay in Euro,
@@ -70,12 +79,28 @@ export class UserdataProvider implements OnDestroy {
     clearInterval(this.countdown);
   }
 
+  /**
+   * The user's own action moved money (a payout, a payment, a claim, a collection, a step): the
+   * wallet and the user data load once, so every screen that shows them has the new figures.
+   */
+  moneyMoved(): Promise<ExpAndLevel | null> {
+    return this.requestUserData();
+  }
+
   /** Reloads wallet, experience and level; completes with experience and level, or null when the load failed. */
   async requestUserData(): Promise<ExpAndLevel | null> {
     const result = await this.api.call('collectuserinfonew', []);
-    if (!result.ok) return null;
+    if (!result.ok) {
+      await (await this.wallet())?.failed(result.failure);
+      return null;
+    }
     {
       const { wallet, exp, level } = result.value;
+      if (wallet !== null)
+        background(
+          this.wallet().then((kept) => kept?.loaded(wallet)),
+          'keep',
+        );
       this.userdata.update((user) => ({
         ...user,
         wallet: wallet ?? user.wallet,
@@ -85,6 +110,23 @@ export class UserdataProvider implements OnDestroy {
     }
     const { exp, level } = this.userdata();
     return { exp, level };
+  }
+
+  /** The keeping of the wallet: its code comes with the first wallet load, not with start-up. */
+  private wallet(): Promise<KeptState<number> | undefined> {
+    return (this.keptWallet ??= import('../../shared/last-known').then(
+      ({ LastKnown }) =>
+        this.injector
+          .get(LastKnown)
+          .state(
+            'wallet',
+            finiteNumber,
+            (wallet) => this.userdata.update((user) => ({ ...user, wallet })),
+            this.walletAsOf,
+          ),
+      // Without its code the wallet is only not kept.
+      () => undefined,
+    ));
   }
 
   /** The Euro amount in the display currency with two decimals; in Euro while no usable rate is set. */
