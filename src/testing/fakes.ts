@@ -4,6 +4,7 @@ import { type HttpTestingController, provideHttpClientTesting } from '@angular/c
 import { ModalPages, type ModalPage } from '../app/navigation/modal-pages';
 import { Overlays } from '../app/navigation/overlays';
 import { AppPlatform } from '../app/platform/app-platform';
+import { AppState } from '../app/platform/app-state';
 import { BrowserWindows } from '../app/platform/browser-windows';
 import { TextClipboard } from '../app/platform/clipboard';
 import { CredentialStorage } from '../app/platform/credential-storage';
@@ -68,6 +69,13 @@ export class FakePlatform extends AppPlatform {
 export class FakeNetwork extends NetworkStatus {
   set(online: boolean) {
     this.report(online);
+  }
+}
+
+/** An app that a test sends to the background and brings back. */
+export class FakeAppState extends AppState {
+  set(active: boolean) {
+    this.report(active);
   }
 }
 
@@ -169,6 +177,7 @@ export interface Fakes {
   pages: FakeModalPages;
   overlays: FakeOverlays;
   network: FakeNetwork;
+  appState: FakeAppState;
   clipboard: FakeClipboard;
   share: FakeShareSheet;
 }
@@ -186,6 +195,7 @@ export function provideFakes(
     pages: new FakeModalPages(),
     overlays: new FakeOverlays(),
     network: new FakeNetwork(),
+    appState: new FakeAppState(),
     clipboard: new FakeClipboard(),
     share: new FakeShareSheet(),
   };
@@ -203,6 +213,7 @@ export function provideFakes(
       { provide: ModalPages, useValue: fakes.pages },
       { provide: Overlays, useValue: fakes.overlays },
       { provide: NetworkStatus, useValue: fakes.network },
+      { provide: AppState, useValue: fakes.appState },
       { provide: TextClipboard, useValue: fakes.clipboard },
       { provide: ShareSheet, useValue: fakes.share },
     ],

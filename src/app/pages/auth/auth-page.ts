@@ -27,7 +27,9 @@ import { type TextKey, TranslationProvider } from '../../providers/translation/t
 import { SETTINGS } from '../../settings/settings-token';
 import { LANGUAGE_CARDS, LanguageRow } from '../../shared/language-cards';
 import { TEMPORARY_NICKNAME } from '../../shared/temporary-account';
+import { FailureTexts } from '../../shared/failure-texts';
 import { Sending } from '../../shared/sending';
+import type { ApiFailure } from '../../api/failure';
 import { randomBase20 } from './generated-credentials';
 import { signInPicture } from './header-picture';
 // Used only in the deferred terms step: they load with it, not with the language step.
@@ -60,6 +62,7 @@ export class AuthPage implements OnInit, OnDestroy {
   private readonly gate = inject(SignInGate);
   private readonly tabs = inject(TabNavigation);
   readonly translation = inject(TranslationProvider);
+  private readonly failureTexts = inject(FailureTexts);
   private readonly storage = inject(KeyValueStorage);
   private readonly browser = inject(BrowserWindows);
   private readonly platform = inject(AppPlatform);
@@ -182,7 +185,7 @@ export class AuthPage implements OnInit, OnDestroy {
     if (outcome.kind === 'failed') {
       this.autoLogin.set(true);
       // The alert blocks the page by itself; continue is ready again as soon as it is closed.
-      background(this.overlays.alert(this.translation.translate().authpage_lost_connection), 'alert');
+      background(this.overlays.alert(this.lostConnection(outcome.failure)), 'alert');
       return;
     }
     if (outcome.kind === 'email-used') {
@@ -214,12 +217,16 @@ export class AuthPage implements OnInit, OnDestroy {
       renewal.then((outcome) => {
         if (outcome.kind === 'refused')
           return this.overlays.alert(this.translation.translate().authpage_wrong_login);
-        if (outcome.kind === 'failed')
-          return this.overlays.alert(this.translation.translate().authpage_lost_connection);
+        if (outcome.kind === 'failed') return this.overlays.alert(this.lostConnection(outcome.failure));
         return undefined;
       }),
       'renewal',
     );
+  }
+
+  /** The page's own line, and whether the phone is offline or the server silent. */
+  private lostConnection(failure: ApiFailure): string {
+    return this.failureTexts.withOutage(failure, this.translation.translate().authpage_lost_connection);
   }
 
   async closeLogin(): Promise<void> {
