@@ -3,7 +3,7 @@ import { debitUser } from '../server/src/ledger';
 import { expect, signIn, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
 import { tableText } from './support/texts';
 
-const UNCONFIRMED = tableText('cashout_payout_unconfirmed');
+const UNCONFIRMED = tableText('cashout_payout_unconfirmed_unreachable');
 
 /** A signed-in start with `cents` in the wallet; resolves once the dashboard shows it. */
 async function startWith(app: ZuvoApp, server: ReferenceServer, cents: number) {

@@ -5,7 +5,7 @@ import { tableText } from './support/texts';
 import { door } from './support/door';
 import type { PageName, PageParams } from '../src/app/navigation/page-names';
 
-const OFFLINE = tableText('failure_offline');
+const UNREACHABLE = tableText('failure_unreachable');
 
 const openPage = (page: Page, name: PageName, params: PageParams = {}) => door(page).openPage(name, params);
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click();
@@ -83,7 +83,7 @@ test.describe('with the server stopped', () => {
 
       await server.stop();
       await open(page);
-      await expect(failureView(page, root)).toContainText(OFFLINE, { timeout: 20_000 });
+      await expect(failureView(page, root)).toContainText(UNREACHABLE, { timeout: 20_000 });
       await expect(failureView(page, root).getByRole('button', { name: tableText('failure_try_again') })).toBeVisible();
       await expect(page.locator('ion-spinner:visible')).toHaveCount(0);
       if (screen === 'achievements') {
@@ -106,7 +106,7 @@ test.describe('with the server stopped', () => {
     await app.seedSession(session, { language: 'de' });
     await server.stop();
     await app.start();
-    await expect(failureView(page)).toContainText(tableText('failure_offline', 'de'));
+    await expect(failureView(page)).toContainText(tableText('failure_unreachable', 'de'));
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('failure-de.png') });
     await server.start({ dbFile });
@@ -131,7 +131,7 @@ test.describe('with the server stopped', () => {
 
     await server.stop();
     await tap(page, tableText('home_button4_down'));
-    await expect(failureView(page, 'zuvo-transaction-page')).toContainText(OFFLINE);
+    await expect(failureView(page, 'zuvo-transaction-page')).toContainText(UNREACHABLE);
     await expect(page.getByText(tableText('authpage_renew_identity'))).toHaveCount(0);
     await server.start({ dbFile });
     await expect(failureView(page, 'zuvo-transaction-page')).toHaveCount(0, { timeout: 2_500 });

@@ -92,7 +92,7 @@ test.describe('support ticket form', () => {
     await details(page).fill('Details');
     await sendAndSettle(app, page);
     // Under a valid session the form itself says what happened; no sign-in page comes up.
-    await expect(page.getByRole('alert').filter({ hasText: tableText('failure_offline') })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: tableText('failure_unreachable') })).toBeVisible();
     await expect(page.locator('ion-modal')).toHaveCount(1);
     await expect(page.getByText(SUBMITTED)).toHaveCount(0);
     await expect(question(page)).toHaveValue('me@mail.example');

@@ -5,6 +5,7 @@ import { ModalPages, type ModalPage } from '../app/navigation/modal-pages';
 import { Overlays } from '../app/navigation/overlays';
 import { Toasts } from '../app/platform/toasts';
 import { AppPlatform } from '../app/platform/app-platform';
+import { AppState } from '../app/platform/app-state';
 import { BrowserWindows } from '../app/platform/browser-windows';
 import { TextClipboard } from '../app/platform/clipboard';
 import { CredentialStorage } from '../app/platform/credential-storage';
@@ -75,6 +76,13 @@ export class FakePlatform extends AppPlatform {
 export class FakeNetwork extends NetworkStatus {
   set(online: boolean) {
     this.report(online);
+  }
+}
+
+/** An app that a test sends to the background and brings back. */
+export class FakeAppState extends AppState {
+  set(active: boolean) {
+    this.report(active);
   }
 }
 
@@ -176,6 +184,7 @@ export interface Fakes {
   pages: FakeModalPages;
   overlays: FakeOverlays;
   network: FakeNetwork;
+  appState: FakeAppState;
   clipboard: FakeClipboard;
   share: FakeShareSheet;
 }
@@ -193,6 +202,7 @@ export function provideFakes(
     pages: new FakeModalPages(),
     overlays: new FakeOverlays(),
     network: new FakeNetwork(),
+    appState: new FakeAppState(),
     clipboard: new FakeClipboard(),
     share: new FakeShareSheet(),
   };
@@ -211,6 +221,7 @@ export function provideFakes(
       { provide: Overlays, useValue: fakes.overlays },
       { provide: Toasts, useValue: fakes.overlays },
       { provide: NetworkStatus, useValue: fakes.network },
+      { provide: AppState, useValue: fakes.appState },
       { provide: TextClipboard, useValue: fakes.clipboard },
       { provide: ShareSheet, useValue: fakes.share },
     ],

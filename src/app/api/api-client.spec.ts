@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { TEST_SETTINGS, expectRequest, provideFakes, settle } from '../../testing/fakes';
 import { TranslationProvider } from '../providers/translation/translation-provider';
 import { ApiClient } from './api-client';
-import { ConnectionProbe, PROBE_INTERVAL_MS } from './connection-probe';
+import { ConnectionProbe, PROBE_FIRST_DELAY_MS, PROBE_MAX_DELAY_MS } from './connection-probe';
 import { FailurePath } from './failure-path';
 import { ENDPOINTS } from './endpoints';
 import { Session } from './session';
@@ -247,16 +247,16 @@ describe('ApiClient', () => {
       await settle();
       const back = vi.fn();
       probe.whenBack(back);
-      await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS);
+      await vi.advanceTimersByTimeAsync(PROBE_FIRST_DELAY_MS);
       http.expectOne(API + 'userdatanew').error(new ProgressEvent('error'));
-      await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS);
+      await vi.advanceTimersByTimeAsync(PROBE_FIRST_DELAY_MS * 2);
       expect(back).not.toHaveBeenCalled();
       // Any answer but a 5xx means the way is open again.
       http.expectOne(API + 'userdatanew').flush('', { status: 401, statusText: 'x' });
       await settle();
       expect(back).toHaveBeenCalledTimes(1);
       expect(probe.connectionLost()).toBe(false);
-      await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS * 3);
+      await vi.advanceTimersByTimeAsync(PROBE_MAX_DELAY_MS);
       http.expectNone(API + 'userdatanew');
       probe.stop();
     });
@@ -265,7 +265,7 @@ describe('ApiClient', () => {
       const { api, probe, http, fakes } = setup(VALID);
       void api.call('getswarm', []); // in flight while the test plays the server
       (await expectRequest(http, API + 'getswarm')).error(new ProgressEvent('error'));
-      await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS * 3);
+      await vi.advanceTimersByTimeAsync(PROBE_MAX_DELAY_MS);
       http.expectNone(API + 'userdatanew');
       const back = vi.fn();
       const stop = probe.whenBack(back);

@@ -1,25 +1,12 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Network, type NetworkPlugin } from '@capacitor/network';
 import { background } from './background';
+import { ReportedFlag } from './reported-flag';
 
 /** Whether the phone reports a network connection, kept up to date as it changes. */
-export abstract class NetworkStatus {
-  private readonly state = signal(true);
-  private listeners: ReadonlyArray<(online: boolean) => void> = [];
+export abstract class NetworkStatus extends ReportedFlag {
   /** True while a network is reported; the client assumes one until it hears otherwise. */
-  readonly online = this.state.asReadonly();
-
-  /** Calls `listener` on every change, each one, even several within one task; gives the way to stop. */
-  onChange(listener: (online: boolean) => void): () => void {
-    this.listeners = [...this.listeners, listener];
-    return () => (this.listeners = this.listeners.filter((l) => l !== listener));
-  }
-
-  protected report(online: boolean): void {
-    if (online === this.state()) return;
-    this.state.set(online);
-    for (const listener of this.listeners) listener(online);
-  }
+  readonly online = this.value;
 }
 
 /** The browser's own view: navigator.onLine and its online and offline events. */

@@ -1,6 +1,7 @@
 import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppPlatform, CapacitorAppPlatform } from './app-platform';
+import { AppState, NativeAppState, WebAppState } from './app-state';
 import { BrowserWindows, NativeBrowserWindows, WebBrowserWindows } from './browser-windows';
 import { PluginTextClipboard, TextClipboard } from './clipboard';
 import { CredentialStorage, DevWebCredentialStorage, NativeCredentialStorage } from './credential-storage';
@@ -27,6 +28,7 @@ export function providePlatform(phone = Capacitor.isNativePlatform()): Provider[
     { provide: PlaytimeSdk, useClass: WebPlaytimeSdk },
     { provide: SurveySdk, useClass: WebSurveySdk },
     { provide: NetworkStatus, useClass: phone ? NativeNetworkStatus : WebNetworkStatus },
+    { provide: AppState, useClass: phone ? NativeAppState : WebAppState },
     { provide: TextClipboard, useClass: PluginTextClipboard },
     { provide: ShareSheet, useClass: phone ? NativeShareSheet : WebShareSheet },
   ];

@@ -3,24 +3,10 @@ import { ConnectionProbe } from '../api/connection-probe';
 import { Session } from '../api/session';
 import { InlineIcon } from './inline-icon';
 import type { ApiFailure, ApiResult } from '../api/failure';
-import { type TextTable, TranslationProvider } from '../providers/translation/translation-provider';
+import { TranslationProvider } from '../providers/translation/translation-provider';
+import { FailureTexts } from './failure-texts';
 
-/** What the user reads for a failure: the server's own reason where it sent one, else the catalogue's. */
-export function failureText(failure: ApiFailure, t: TextTable): string {
-  switch (failure.kind) {
-    case 'refused':
-      if (failure.tooLong) return t.failure_too_long;
-      return failure.message ?? t.failure_refused;
-    case 'offline':
-      return t.failure_offline;
-    case 'timeout':
-      return t.failure_timeout;
-    case 'unauthorized':
-      return t.failure_unauthorized;
-    case 'server':
-      return t.failure_server;
-  }
-}
+export { FailureTexts, failureText } from './failure-texts';
 
 /**
  * A screen's load and how it went. A failure of the way to the server runs the load again by
@@ -99,9 +85,11 @@ export function injectLoadStatus(load: () => unknown): LoadStatus {
 })
 export class LoadFailure {
   readonly translation = inject(TranslationProvider);
+  private readonly texts = inject(FailureTexts);
   readonly status = input.required<LoadStatus>();
 
+  /** Read in the template, so the reason follows the network as it goes and comes. */
   text(failure: ApiFailure): string {
-    return failureText(failure, this.translation.translate());
+    return this.texts.reason(failure);
   }
 }

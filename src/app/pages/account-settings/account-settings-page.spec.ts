@@ -117,21 +117,39 @@ describe('AccountSettingsPage', () => {
     expect(fakes.platform.restarts).toBe(1);
   });
 
+  const FAILED = defaultTable.settings_delete_failed;
   it.each([
-    ['an error status', (r: TestRequest) => r.flush('x', { status: 500, statusText: 'Server Error' })],
-    ['no answer', (r: TestRequest) => r.error(new ProgressEvent('error'))],
-    ['a reply that is no JSON', (r: TestRequest) => r.flush('<html>')],
+    [
+      'an error status',
+      (r: TestRequest) => r.flush('x', { status: 500, statusText: 'Server Error' }),
+      true,
+      FAILED,
+    ],
+    [
+      'no answer',
+      (r: TestRequest) => r.error(new ProgressEvent('error')),
+      true,
+      `${FAILED} ${defaultTable.failure_unreachable}`,
+    ],
+    [
+      'no answer offline',
+      (r: TestRequest) => r.error(new ProgressEvent('error')),
+      false,
+      `${FAILED} ${defaultTable.failure_offline}`,
+    ],
+    ['a reply that is no JSON', (r: TestRequest) => r.flush('<html>'), true, FAILED],
   ])(
     'with %s nothing is cleared, the warning stays, the user is told and may try again',
-    async (_case, fail) => {
+    async (_case, fail, online, told) => {
       const { el, button, tap, fakes, http } = setup();
+      fakes.network.set(online);
       await tap('DELETE DATA & ACCOUNT');
       await tap('DELETE NOW!');
       fail(http.expectOne(DELETE_URL));
       await settle();
       await tap('DELETE NOW!');
 
-      expect(fakes.overlays.alerts).toEqual([defaultTable.settings_delete_failed]);
+      expect(fakes.overlays.alerts).toEqual([told]);
       expectNothingCleared(fakes);
       expect(fakes.platform.restarts).toBe(0);
       expect(el.textContent).toContain('WARNING: THIS CLICK WILL DELETE YOUR ACCOUNT NOW!');

@@ -7,6 +7,7 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { ModalPages } from '../../navigation/modal-pages';
 import { Overlays } from '../../navigation/overlays';
+import { FailureTexts } from '../../shared/failure-texts';
 import { BusyButton, Sending } from '../../shared/sending';
 import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { AppPlatform } from '../../platform/app-platform';
@@ -31,6 +32,7 @@ const STATEMENTS: readonly TextKey[] = ['check1', 'check2', 'check3', 'check4'];
 })
 export class AccountSettingsPage {
   readonly translation = inject(TranslationProvider);
+  private readonly failureTexts = inject(FailureTexts);
   private readonly api = inject(ApiClient);
   private readonly pages = inject(ModalPages);
   private readonly overlays = inject(Overlays);
@@ -82,7 +84,8 @@ export class AccountSettingsPage {
       // Any answer confirms the deletion; only a request that got none leaves the account in place.
       if (!(result.ok || result.failure.kind === 'refused')) {
         // The alert blocks the page by itself; the button is ready again once it is closed.
-        background(this.overlays.alert(this.translation.translate().settings_delete_failed), 'alert');
+        const message = this.translation.translate().settings_delete_failed;
+        background(this.overlays.alert(this.failureTexts.withOutage(result.failure, message)), 'alert');
         return;
       }
       // Until the restart, nothing can be sent again for an account that is gone.

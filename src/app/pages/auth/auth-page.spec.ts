@@ -5,6 +5,7 @@ import { TEST_SETTINGS, type provideFakes, settle } from '../../../testing/fakes
 import { configurePage, createPage, render, text } from '../../../testing/page-harness';
 import { AuthPage } from './auth-page';
 import { randomBase20 } from './generated-credentials';
+import defaultTable from '../../providers/translation/tables/default.json';
 
 const NOW = 1_700_000_000;
 const API = TEST_SETTINGS.apiBase;
@@ -131,7 +132,7 @@ describe('AuthPage', () => {
     await settle();
     http.expectOne(API + 'register').error(new ProgressEvent('error'));
     await settle();
-    expect(fakes.overlays.alerts).toEqual(['Lost Server connection!']);
+    expect(fakes.overlays.alerts).toEqual([`Lost Server connection! ${defaultTable.failure_unreachable}`]);
     expect(page.autoLogin()).toBe(true);
     expect(fakes.platform.restarts).toBe(0);
     expect(fakes.platform.restarting).toBe(false);
@@ -164,7 +165,7 @@ describe('AuthPage', () => {
     await settle();
     http.expectOne(API + 'login').error(new ProgressEvent('error'));
     await settle();
-    expect(fakes.overlays.alerts).toEqual(['Lost Server connection!']);
+    expect(fakes.overlays.alerts).toEqual([`Lost Server connection! ${defaultTable.failure_unreachable}`]);
     expect(fakes.pages.presented).toEqual([]);
   });
 

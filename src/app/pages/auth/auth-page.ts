@@ -31,6 +31,8 @@ import { LANGUAGE_CARDS, LanguageRow } from '../../shared/language-cards';
 import { TEMPORARY_NICKNAME } from '../../../../contract/names';
 import { Sending } from '../../shared/sending';
 import { FocusOnShow, focusControl } from '../../navigation/focus';
+import { FailureTexts } from '../../shared/failure-texts';
+import type { ApiFailure } from '../../api/failure';
 import { randomBase20 } from './generated-credentials';
 import { signInPicture } from './header-picture';
 // Used only in the deferred terms step: they load with it, not with the language step.
@@ -73,6 +75,7 @@ export class AuthPage implements OnInit, OnDestroy {
   private readonly gate = inject(SignInGate);
   private readonly tabs = inject(TabNavigation);
   readonly translation = inject(TranslationProvider);
+  private readonly failureTexts = inject(FailureTexts);
   private readonly storage = inject(KeyValueStorage);
   private readonly browser = inject(BrowserWindows);
   private readonly platform = inject(AppPlatform);
@@ -198,7 +201,7 @@ export class AuthPage implements OnInit, OnDestroy {
       // The alert blocks the page by itself; continue is ready again as soon as it is closed, and
       // focus goes back to it (the button it left was taken away with the step).
       background(
-        this.overlays.alert(this.translation.translate().authpage_lost_connection).then(() => {
+        this.overlays.alert(this.lostConnection(outcome.failure)).then(() => {
           const button = this.continueButton()?.nativeElement;
           return button && focusControl(button);
         }),
@@ -238,12 +241,16 @@ export class AuthPage implements OnInit, OnDestroy {
       renewal.then((outcome) => {
         if (outcome.kind === 'refused')
           return this.overlays.alert(this.translation.translate().authpage_wrong_login);
-        if (outcome.kind === 'failed')
-          return this.overlays.alert(this.translation.translate().authpage_lost_connection);
+        if (outcome.kind === 'failed') return this.overlays.alert(this.lostConnection(outcome.failure));
         return undefined;
       }),
       'renewal',
     );
+  }
+
+  /** The page's own line, and whether the phone is offline or the server silent. */
+  private lostConnection(failure: ApiFailure): string {
+    return this.failureTexts.withOutage(failure, this.translation.translate().authpage_lost_connection);
   }
 
   async closeLogin(): Promise<void> {

@@ -1,3 +1,4 @@
+import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { TEST_SETTINGS, settle } from '../../../testing/fakes';
@@ -182,21 +183,31 @@ describe('CashoutPage', () => {
     },
   );
 
-  it('a failed request asks the user to look in the history and shows the cards again', async () => {
-    const { fixture, page, http, fakes } = setup(20);
-    await answer('getpayoutmethods', METHODS);
-    page.paypalemail.set('me@example.org');
-    await render(fixture);
-    buttons(cards(fixture)[1]!, 'PAYOUT!')[0]!.click();
-    await settle();
-    http.expectOne(API + 'sendpayout').flush('oops', { status: 502, statusText: 'Bad Gateway' });
-    await render(fixture);
-    expect(fakes.overlays.alerts).toEqual([defaultTable.cashout_payout_unconfirmed]);
-    // It may have been booked: the wallet is asked for all the same.
-    expect(http.match(API + 'collectuserinfonew')).toHaveLength(1);
-    expect(page.stateflow()).toBe(0);
-    expect(cards(fixture)).toHaveLength(3);
-  });
+  const badGateway = (r: TestRequest) => r.flush('oops', { status: 502, statusText: 'Bad Gateway' });
+  const noAnswer = (r: TestRequest) => r.error(new ProgressEvent('error'));
+  it.each([
+    ['a 502', true, defaultTable.cashout_payout_unconfirmed, badGateway],
+    ['no answer with the phone online', true, defaultTable.cashout_payout_unconfirmed_unreachable, noAnswer],
+    ['no answer with the phone offline', false, defaultTable.cashout_payout_unconfirmed_offline, noAnswer],
+  ])(
+    '%s asks the user to look in the history once it can load, and shows the cards again',
+    async (_case, online, alert, fail) => {
+      const { fixture, page, http, fakes } = setup(20);
+      await answer('getpayoutmethods', METHODS);
+      page.paypalemail.set('me@example.org');
+      await render(fixture);
+      fakes.network.set(online);
+      buttons(cards(fixture)[1]!, 'PAYOUT!')[0]!.click();
+      await settle();
+      fail(http.expectOne(API + 'sendpayout'));
+      await render(fixture);
+      expect(fakes.overlays.alerts).toEqual([alert]);
+      // It may have been booked: the wallet is asked for all the same.
+      expect(http.match(API + 'collectuserinfonew')).toHaveLength(1);
+      expect(page.stateflow()).toBe(0);
+      expect(cards(fixture)).toHaveLength(3);
+    },
+  );
 
   it.each([
     ['no list', { methods: METHODS }],

@@ -20,7 +20,7 @@ import { checkmarkCircle, giftOutline } from 'ionicons/icons';
 import { ModalPages } from '../../navigation/modal-pages';
 import { Overlays } from '../../navigation/overlays';
 import { ApiClient } from '../../api/api-client';
-import { LoadFailure, failureText, injectLoadStatus } from '../../shared/load-failure';
+import { FailureTexts, LoadFailure, failureText, injectLoadStatus } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { countryName } from '../../shared/countries';
@@ -73,6 +73,7 @@ export class CashoutPage {
   private readonly dismissModal = injectModalDismiss();
   readonly userdataProvider = inject(UserdataProvider);
   readonly translation = inject(TranslationProvider);
+  private readonly failureTexts = inject(FailureTexts);
 
   /** The `getpayoutmethods` reply, in the server's order. */
   readonly availabePayoutMethods = signal<readonly PayoutMethod[]>([]);
@@ -173,10 +174,19 @@ export class CashoutPage {
     }
     const { failure } = result;
     const t = this.translation.translate();
-    // Refused, the server took nothing and says why; without an answer the payout may be booked.
+    // Refused, the server took nothing and says why; without an answer the payout may be booked,
+    // and the history that would tell can only load once the way is back.
     // The alert blocks the page by itself: the payout is over once the cards are back.
-    if (failure.kind !== 'refused') background(this.backToCards(t.cashout_payout_unconfirmed), 'backToCards');
-    else if (failure.tooLong) background(this.backToCards(failureText(failure, t)), 'backToCards');
+    if (failure.kind !== 'refused') {
+      const outage = this.failureTexts.outage(failure);
+      const message =
+        outage === 'offline'
+          ? t.cashout_payout_unconfirmed_offline
+          : outage === 'unreachable'
+            ? t.cashout_payout_unconfirmed_unreachable
+            : t.cashout_payout_unconfirmed;
+      background(this.backToCards(message), 'backToCards');
+    } else if (failure.tooLong) background(this.backToCards(failureText(failure, t)), 'backToCards');
     else background(this.backToCards(failure.message ?? t.cashout_payout_refused), 'backToCards');
   }
 

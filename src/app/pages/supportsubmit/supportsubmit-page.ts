@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { attachOutline, checkmarkCircle, helpCircleOutline, send } from 'ionicons/icons';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { ApiClient } from '../../api/api-client';
-import { failureText } from '../../shared/load-failure';
+import { FailureTexts } from '../../shared/failure-texts';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { PageHeader } from '../../shared/page-header';
 import { background } from '../../platform/background';
@@ -53,6 +53,7 @@ export class SupportsubmitPage {
   readonly refusal = signal('');
   private readonly dismissModal = injectModalDismiss();
   readonly translation = inject(TranslationProvider);
+  private readonly failureTexts = inject(FailureTexts);
 
   readonly questionMax = QUESTION_MAX;
   readonly textMax = TEXT_MAX;
@@ -95,7 +96,7 @@ export class SupportsubmitPage {
     this.refusal.set(
       failure.kind === 'refused' && failure.message !== null
         ? failure.message
-        : failureText(failure, this.translation.translate()),
+        : this.failureTexts.reason(failure),
     );
   }
 

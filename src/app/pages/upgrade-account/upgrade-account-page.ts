@@ -6,7 +6,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { AppPlatform } from '../../platform/app-platform';
 import { ApiClient } from '../../api/api-client';
 import { Session } from '../../api/session';
-import { failureText } from '../../shared/load-failure';
+import { FailureTexts } from '../../shared/failure-texts';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { QuitHeader } from '../../shared/quit-header';
@@ -35,6 +35,7 @@ export class UpgradeAccountPage {
   private readonly platform = inject(AppPlatform);
   private readonly dismissModal = injectModalDismiss();
   readonly translation = inject(TranslationProvider);
+  private readonly failureTexts = inject(FailureTexts);
 
   readonly accountUpgradState = signal<UpgradeState>(1);
   readonly newnick = signal('');
@@ -79,7 +80,7 @@ export class UpgradeAccountPage {
     const { failure } = result;
     // The server's reason names the field; a refusal without one keeps the screen's own line.
     if (failure.kind !== 'refused' || failure.tooLong) {
-      this.refusal.set(failureText(failure, this.translation.translate()));
+      this.refusal.set(this.failureTexts.reason(failure));
     } else {
       this.refusal.set(failure.message ?? '');
     }

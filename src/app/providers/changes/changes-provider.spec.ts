@@ -162,4 +162,50 @@ describe('ChangesProvider', () => {
       http.expectNone(CHANGES);
     });
   });
+
+  describe('in the background', () => {
+    it('sends nothing while away, asks once at once on the return, then keeps its rhythm', async () => {
+      const { http, fakes } = setup();
+      await settle();
+      http.expectOne(TEST_SETTINGS.exchangeRateUrl);
+      fakes.appState.set(false);
+      await vi.advanceTimersByTimeAsync(60_000);
+      http.expectNone(CHANGES);
+
+      // Five seconds before a tick; the return asks at once, the tick goes out as ever.
+      await vi.advanceTimersByTimeAsync(5_000);
+      fakes.appState.set(true);
+      await settle();
+      http.expectOne(CHANGES).flush('0');
+      await vi.advanceTimersByTimeAsync(5_000);
+      http.expectOne(CHANGES).flush('0');
+      await vi.advanceTimersByTimeAsync(9_999);
+      http.expectNone(CHANGES);
+    });
+
+    it.each([
+      [
+        'the network back in the background: one poll, on the return',
+        ['away', 'offline', 'online', 'wait', 'back'],
+        1,
+      ],
+      ['the return while offline: nothing', ['away', 'offline', 'back', 'wait'], 0],
+      [
+        "the return while the network settles: one poll, the network's",
+        ['away', 'offline', 'online', 'back', 'wait'],
+        1,
+      ],
+    ] as const)('%s', async (_case, steps, polls) => {
+      const { http, fakes } = setup();
+      await settle();
+      http.expectOne(TEST_SETTINGS.exchangeRateUrl);
+      for (const step of steps) {
+        if (step === 'wait') await vi.advanceTimersByTimeAsync(RETURN_SETTLE_MS);
+        else if (step === 'online' || step === 'offline') fakes.network.set(step === 'online');
+        else fakes.appState.set(step === 'back');
+      }
+      await settle();
+      expect(http.match(CHANGES)).toHaveLength(polls);
+    });
+  });
 });

@@ -1,6 +1,7 @@
 import { Injectable, type OnDestroy, inject, signal } from '@angular/core';
 import { ApiClient } from '../../api/api-client';
 import type { Changes } from '../../api/endpoints';
+import { AppState } from '../../platform/app-state';
 import { NetworkStatus } from '../../platform/network-status';
 import { SoundPlayer } from '../../platform/sound-player';
 import { UserdataProvider } from '../userdata/userdata-provider';
@@ -12,8 +13,9 @@ export const RETURN_SETTLE_MS = 400;
 
 /**
  * Asks the server every 10 s what is new, reloads the user state and marks the tabs. While the
- * phone reports no network the ticks send nothing; when it comes back one poll goes out at once.
- * The shell starts it; it stops with the run.
+ * phone reports no network, or the app is in the background, the ticks send nothing; one poll
+ * goes out when the network has been back for a moment, and one at once on the return to the
+ * foreground. The shell starts it; it stops with the run.
  */
 @Injectable({ providedIn: 'root' })
 export class ChangesProvider implements OnDestroy {
@@ -22,9 +24,11 @@ export class ChangesProvider implements OnDestroy {
   private readonly api = inject(ApiClient);
   private readonly sounds = inject(SoundPlayer);
   private readonly network = inject(NetworkStatus);
+  private readonly appState = inject(AppState);
   private returnPoll?: ReturnType<typeof setTimeout>;
   private refreshid?: ReturnType<typeof setInterval>;
   private stopListening?: () => void;
+  private stopAppState?: () => void;
   private pollListeners: ReadonlyArray<(changes: Changes | null) => void> = [];
 
   newTransaction = false;
@@ -45,8 +49,13 @@ export class ChangesProvider implements OnDestroy {
       if (!online) return;
       this.returnPoll = setTimeout(() => {
         this.returnPoll = undefined;
-        background(this.getChanges(), 'getChanges');
+        if (this.appState.active()) background(this.getChanges(), 'getChanges');
       }, RETURN_SETTLE_MS);
+    });
+    this.stopAppState = this.appState.onChange((active) => {
+      // The network's own catch-up, when one is due, asks for both.
+      if (active && this.network.online() && this.returnPoll === undefined)
+        background(this.getChanges(), 'getChanges');
     });
   }
 
@@ -63,12 +72,14 @@ export class ChangesProvider implements OnDestroy {
     clearInterval(this.refreshid);
     clearTimeout(this.returnPoll);
     this.stopListening?.();
+    this.stopAppState?.();
     this.refreshid = undefined;
   }
 
-  /** The timer's poll; skipped offline, and while the catch-up poll is about to go out. */
+  /** The timer's poll; skipped offline, in the background, and while the catch-up poll is about to go out. */
   private tick(): void {
-    if (this.network.online() && this.returnPoll === undefined) background(this.getChanges(), 'getChanges');
+    if (this.network.online() && this.appState.active() && this.returnPoll === undefined)
+      background(this.getChanges(), 'getChanges');
   }
 
   async getChanges(): Promise<void> {
