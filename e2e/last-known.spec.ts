@@ -50,7 +50,7 @@ test.describe('the last known state with the server stopped', () => {
     await server.stop();
     await page.getByRole('button', { name: 'transactions' }).click();
     const history = 'zuvo-transaction-page';
-    await expect(failureView(page, history)).toContainText(tableText('failure_offline'), { timeout: 20_000 });
+    await expect(failureView(page, history)).toContainText(tableText('failure_unreachable'), { timeout: 20_000 });
     await expect(failureView(page, history).getByRole('button', { name: tableText('failure_try_again') })).toBeVisible();
     await expect(cards(page, 'transaction')).toHaveCount(2);
     await expect(cards(page, 'transaction').nth(1)).toContainText('Offer completed: Farm Days');
@@ -79,7 +79,7 @@ test.describe('the last known state with the server stopped', () => {
 
     await server.stop();
     await page.reload();
-    await expect(failureView(page)).toContainText(tableText('failure_offline', 'de'), { timeout: 20_000 });
+    await expect(failureView(page)).toContainText(tableText('failure_unreachable', 'de'), { timeout: 20_000 });
     await expect(page.getByTestId('last-wallet')).toHaveText('12.50 EURO');
     await expect(asOf(page)).toHaveText(/^Stand: \d\d:\d\d\s*Zuletzt bekannter Stand/);
     await expect(app.wallet()).toHaveCount(0);
