@@ -1,3 +1,5 @@
+import { COUNTRIES } from '../../../contract/countries';
+
 const NAMED_ENTITIES: Readonly<Record<string, string>> = {
   amp: '&',
   lt: '<',
@@ -24,13 +26,76 @@ function folded(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase();
 }
 
+const isEnglish = (locale: string) => locale.split('-')[0] === 'en';
+
+// "America" is either continent: the platform names the two together by their UN M.49 code.
+const REGIONS: Readonly<Record<string, string>> = { America: '019' };
+
+const CODES: ReadonlyMap<string, string | null> = new Map(
+  COUNTRIES.map((country) => [country.name, country.code ?? REGIONS[country.name] ?? null]),
+);
+
+const regionNames = new Map<string, Intl.DisplayNames | null>();
+
+/** The platform's name of a region in one language; none where the platform has none. */
+function regionName(code: string, locale: string): string | undefined {
+  let names = regionNames.get(locale);
+  if (names === undefined) {
+    try {
+      names = new Intl.DisplayNames([locale], { type: 'region', fallback: 'none' });
+    } catch {
+      names = null;
+    }
+    regionNames.set(locale, names);
+  }
+  try {
+    return names?.of(code) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * The names whose readable form holds the search text. An empty search keeps them all; a search
- * of nothing but blanks is a search for blanks and finds nothing, as does markup, which no name holds.
+ * A country name as a person of the language reads it, from the name the server knows. English keeps
+ * the list's own names; a name with no code of its own, or none the platform knows, stays as written.
  */
-export function searchCountries(names: readonly string[], search: string): readonly string[] {
-  if (search === '') return names;
+export function localCountryName(name: string, locale: string): string {
+  const code = CODES.get(name);
+  if (!code || isEnglish(locale)) return countryName(name);
+  return regionName(code, locale) ?? countryName(name);
+}
+
+/** One line of the chooser: the name sent to the server and the one shown. */
+export interface CountryChoice {
+  readonly name: string;
+  readonly label: string;
+}
+
+const collators = new Map<string, Intl.Collator>();
+
+function collator(locale: string): Intl.Collator {
+  let found = collators.get(locale);
+  if (!found) collators.set(locale, (found = new Intl.Collator(locale)));
+  return found;
+}
+
+/**
+ * The names to offer in one language, sorted for it (English keeps the list's order), that a
+ * search finds in that language or in English. An empty search keeps them all; a search of nothing
+ * but blanks is a search for blanks and finds nothing, as does markup, which no name holds.
+ */
+export function countryChoices(names: readonly string[], search: string, locale: string): CountryChoice[] {
+  const english = isEnglish(locale);
+  const all = names.map((name) => ({ name, label: localCountryName(name, locale) }));
+  if (!english) all.sort((a, b) => collator(locale).compare(a.label, b.label));
+  if (search === '') return all;
   if (search.trim() === '') return [];
   const wanted = folded(search.trim());
-  return names.filter((name) => folded(countryName(name)).includes(wanted));
+  const finds = (text: string | undefined) => text !== undefined && folded(text).includes(wanted);
+  return all.filter(({ name, label }) => {
+    if (finds(label) || finds(countryName(name))) return true;
+    // The platform's English name too: "Czechia" as well as "Czech Republic".
+    const code = CODES.get(name);
+    return !!code && finds(regionName(code, 'en'));
+  });
 }
