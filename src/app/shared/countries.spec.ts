@@ -1,5 +1,17 @@
 import { COUNTRY_LIST } from '../../../contract/countries';
+import type { TextTable } from '../providers/translation/translation-provider';
+import br from '../providers/translation/tables/br.json';
+import de from '../providers/translation/tables/de.json';
+import en from '../providers/translation/tables/en.json';
+import es from '../providers/translation/tables/es.json';
+import fr from '../providers/translation/tables/fr.json';
+import po from '../providers/translation/tables/po.json';
+import ru from '../providers/translation/tables/ru.json';
 import { countryChoices, localCountryName } from './countries';
+
+const TABLES: Readonly<Record<string, TextTable>> = { en, de, es, fr, pl: po, 'pt-BR': br, ru };
+const choices = (names: readonly string[], search: string, locale: string) =>
+  countryChoices(names, search, locale, TABLES[locale]!);
 
 describe('country names in the active language', () => {
   it.each([
@@ -15,16 +27,19 @@ describe('country names in the active language', () => {
     ['en', 'Cote D Ivoire', 'Cote D Ivoire'],
     ['en', 'Antigua &amp; Barbuda', 'Antigua & Barbuda'],
     ['en', 'USA', 'USA'],
-    // No code of their own, or a name the list does not hold: as written.
+    // No code of their own: told by the text tables.
     ['de', 'America', 'Amerika'],
     ['ru', 'America', 'Америка'],
     ['en', 'America', 'America'],
-    ['de', 'Cruise Ship', 'Cruise Ship'],
-    ['ru', 'Netherlands Antilles', 'Netherlands Antilles'],
+    ['de', 'Cruise Ship', 'Kreuzfahrtschiff'],
+    ['ru', 'Netherlands Antilles', 'Нидерландские Антильские острова'],
+    ['pl', 'Satellite', 'Satelita'],
+    ['en', 'French West Indies', 'French West Indies'],
+    // A name the list does not hold: as written.
     ['de', 'Atlantis &amp; Co', 'Atlantis & Co'],
     ['de', '', ''],
   ])('%s: %j reads %j', (locale, name, label) => {
-    expect(localCountryName(name, locale)).toBe(label);
+    expect(localCountryName(name, locale, TABLES[locale]!)).toBe(label);
   });
 
   it.each([
@@ -44,11 +59,11 @@ describe('country names in the active language', () => {
     ['de', '   ', []],
     ['de', '<b>Deutschland</b>', []],
   ])('%s: a search for %j finds %j, sent by those names', (locale, search, names) => {
-    expect(countryChoices(COUNTRY_LIST, search, locale).map((c) => c.name)).toEqual(names);
+    expect(choices(COUNTRY_LIST, search, locale).map((c) => c.name)).toEqual(names);
   });
 
   it('sorts for the language, and keeps the list order in English', () => {
-    const labels = (locale: string) => countryChoices(COUNTRY_LIST, '', locale).map((c) => c.label);
+    const labels = (locale: string) => choices(COUNTRY_LIST, '', locale).map((c) => c.label);
     const german = labels('de');
     expect(german).toHaveLength(207);
     // "Österreich" sorts under O, "Ägypten" under A, "Zypern" last but one.
@@ -56,19 +71,14 @@ describe('country names in the active language', () => {
     expect(german.indexOf('Ägypten')).toBeLessThan(german.indexOf('Albanien'));
     expect(german.at(-1)).toBe('Zypern');
     const russian = labels('ru');
-    expect(russian.slice(0, 2)).toEqual(['Австралия', 'Австрия']);
-    // Names the platform has none for stay in the list's English, after the Cyrillic ones.
-    expect(russian.slice(-4)).toEqual([
-      'Cruise Ship',
-      'French West Indies',
-      'Netherlands Antilles',
-      'Satellite',
-    ]);
+    expect(russian.slice(0, 3)).toEqual(['Австралия', 'Австрия', 'Азербайджан']);
+    expect(russian.indexOf('Америка')).toBeLessThan(russian.indexOf('Германия'));
+    expect(russian.at(-1)).toBe('Япония');
     expect(labels('en').slice(0, 3)).toEqual(['America', 'Afghanistan', 'Albania']);
   });
 
   it("sorts a card's own countries too, each sent by the server's name", () => {
-    expect(countryChoices(['Germany', 'Austria', 'United Kingdom', 'USA'], '', 'de')).toEqual([
+    expect(choices(['Germany', 'Austria', 'United Kingdom', 'USA'], '', 'de')).toEqual([
       { name: 'Germany', label: 'Deutschland' },
       { name: 'Austria', label: 'Österreich' },
       { name: 'USA', label: 'Vereinigte Staaten' },

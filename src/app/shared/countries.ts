@@ -1,4 +1,5 @@
 import { COUNTRIES } from '../../../contract/countries';
+import type { TextKey, TextTable } from '../providers/translation/translation-provider';
 
 const NAMED_ENTITIES: Readonly<Record<string, string>> = {
   amp: '&',
@@ -28,12 +29,18 @@ function folded(text: string): string {
 
 const isEnglish = (locale: string) => locale.split('-')[0] === 'en';
 
-// "America" is either continent: the platform names the two together by their UN M.49 code.
-const REGIONS: Readonly<Record<string, string>> = { America: '019' };
-
 const CODES: ReadonlyMap<string, string | null> = new Map(
-  COUNTRIES.map((country) => [country.name, country.code ?? REGIONS[country.name] ?? null]),
+  COUNTRIES.map((country) => [country.name, country.code]),
 );
+
+// The names with no country code: the platform knows none of them, the text tables do.
+const UNCODED: ReadonlyMap<string, TextKey> = new Map<string, TextKey>([
+  ['America', 'country_america'],
+  ['Cruise Ship', 'country_cruise_ship'],
+  ['Satellite', 'country_satellite'],
+  ['Netherlands Antilles', 'country_netherlands_antilles'],
+  ['French West Indies', 'country_french_west_indies'],
+]);
 
 const regionNames = new Map<string, Intl.DisplayNames | null>();
 
@@ -57,9 +64,11 @@ function regionName(code: string, locale: string): string | undefined {
 
 /**
  * A country name as a person of the language reads it, from the name the server knows. English keeps
- * the list's own names; a name with no code of its own, or none the platform knows, stays as written.
+ * the list's own names; a name the list does not hold, or one the platform has no name for, stays as written.
  */
-export function localCountryName(name: string, locale: string): string {
+export function localCountryName(name: string, locale: string, texts: TextTable): string {
+  const key = UNCODED.get(name);
+  if (key) return texts[key];
   const code = CODES.get(name);
   if (!code || isEnglish(locale)) return countryName(name);
   return regionName(code, locale) ?? countryName(name);
@@ -84,9 +93,14 @@ function collator(locale: string): Intl.Collator {
  * search finds in that language or in English. An empty search keeps them all; a search of nothing
  * but blanks is a search for blanks and finds nothing, as does markup, which no name holds.
  */
-export function countryChoices(names: readonly string[], search: string, locale: string): CountryChoice[] {
+export function countryChoices(
+  names: readonly string[],
+  search: string,
+  locale: string,
+  texts: TextTable,
+): CountryChoice[] {
   const english = isEnglish(locale);
-  const all = names.map((name) => ({ name, label: localCountryName(name, locale) }));
+  const all = names.map((name) => ({ name, label: localCountryName(name, locale, texts) }));
   if (!english) all.sort((a, b) => collator(locale).compare(a.label, b.label));
   if (search === '') return all;
   if (search.trim() === '') return [];

@@ -84,7 +84,11 @@ export class CashoutPage {
 
   /** The chosen country as the active language names it; the server's name is what is sent. */
   readonly countryLabel = computed(() =>
-    localCountryName(this.userdataProvider.countryforgiftcard(), this.translation.locale()),
+    localCountryName(
+      this.userdataProvider.countryforgiftcard(),
+      this.translation.locale(),
+      this.translation.translate(),
+    ),
   );
 
   readonly cards = computed<MethodCard[]>(() => {

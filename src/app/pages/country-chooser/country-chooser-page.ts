@@ -41,7 +41,12 @@ export class CountryChooserPage {
   });
   /** Named, sorted and searched in the active language; a search in English finds them too. */
   readonly shown = computed(() =>
-    countryChoices(this.country_list(), this.search(), this.translation.locale()),
+    countryChoices(
+      this.country_list(),
+      this.search(),
+      this.translation.locale(),
+      this.translation.translate(),
+    ),
   );
   /** The name chosen earlier in the run, if any. */
   readonly current = computed(() =>
