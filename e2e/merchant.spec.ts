@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { door } from './support/door';
 import { expect, signIn, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
-import { tableText, type Language } from './support/texts';
+import { figureIn, tableText, type Language } from './support/texts';
 
 const NOTICE = tableText('merchant_payment_failed', 'de');
 
@@ -14,9 +14,7 @@ const de = table('de');
 /** A signed-in user with `cents` in the wallet, on the dashboard; the view's own texts are German. */
 async function signedIn(app: ZuvoApp, server: ReferenceServer, cents: number, language: Language = 'de') {
   const { userId } = await signIn(app, server, { wallet: cents, language: language as Exclude<Language, 'default'> });
-  // Every language but English writes a decimal comma.
-  const figure = (cents / 100).toFixed(2);
-  await expect(app.wallet()).toHaveText(`${language === 'en' ? figure : figure.replace('.', ',')} EURO`);
+  await expect(app.wallet()).toHaveText(`${figureIn((cents / 100).toFixed(2), language)} EURO`);
   return userId;
 }
 
