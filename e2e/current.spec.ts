@@ -3,7 +3,7 @@ import { completePayoutById, creditWallet } from '../server/src/cli';
 import { API_BASE, ZuvoApp, expect, registerOnServer, signIn, test } from './support/fixtures';
 import { requestPayout } from './support/payouts';
 import { completeOffer, createSwarm, joinSwarm } from './support/swarm';
-import { tableText, type Language } from './support/texts';
+import { figureIn, tableText, type Language } from './support/texts';
 
 /** The change poll's interval, and a little for its answer and the reload after it. */
 const WITHIN_ONE_POLL = { timeout: 10_000 + 2_500 };
@@ -87,9 +87,9 @@ test.describe('current screens', () => {
       const notice = page.locator('ion-toast.zuvo-notice');
       await expect(notice).toHaveJSProperty(
         'message',
-        tableText('swarmpage_booked', language).replace('{amount}', `${Number(booked).toFixed(2)} EURO`),
+        tableText('swarmpage_booked', language).replace('{amount}', `${figureIn(Number(booked).toFixed(2), language)} EURO`),
       );
-      await expect(page.getByTestId('swarm-earnings')).toHaveText('0.00 EURO');
+      await expect(page.getByTestId('swarm-earnings')).toHaveText(`${figureIn('0.00', language)} EURO`);
       await page.screenshot({ path: testInfo.outputPath(`swarm-collected-${language}.png`) });
       await expect(notice).toHaveCount(0);
 

@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { door } from './support/door';
 import { expect, signIn, test, type ReferenceServer, type ZuvoApp } from './support/fixtures';
-import { tableText, type Language } from './support/texts';
+import { figureIn, tableText, type Language } from './support/texts';
 
 const NOTICE = tableText('merchant_payment_failed', 'de');
 
@@ -14,7 +14,7 @@ const de = table('de');
 /** A signed-in user with `cents` in the wallet, on the dashboard; the view's own texts are German. */
 async function signedIn(app: ZuvoApp, server: ReferenceServer, cents: number, language: Language = 'de') {
   const { userId } = await signIn(app, server, { wallet: cents, language: language as Exclude<Language, 'default'> });
-  await expect(app.wallet()).toHaveText(`${(cents / 100).toFixed(2)} EURO`);
+  await expect(app.wallet()).toHaveText(`${figureIn((cents / 100).toFixed(2), language)} EURO`);
   return userId;
 }
 
@@ -42,7 +42,7 @@ test.describe('paying a merchant', () => {
     await signedIn(app, server, 500);
     await button(page, de.pay_merchant).click();
     await expect(page.getByText('Store-ID angeben')).toBeVisible();
-    await expect(page.getByTestId('merchant-wallet')).toHaveText('5.00€');
+    await expect(page.getByTestId('merchant-wallet')).toHaveText('5,00€');
     await expect(page.getByText('DEIN GUTHABEN')).toBeVisible();
     await expect.poll(() => app.endpoint('getwallet').length).toBe(1);
     expect(app.endpoint('getwallet')[0].postDataJSON()).toEqual(['']);
@@ -80,12 +80,12 @@ test.describe('paying a merchant', () => {
     const number = await (await payment.response())!.json();
     await expect(page.getByText(`#${number}`)).toBeVisible();
     await expect(page.getByText('Transaktion bestätigt')).toBeVisible();
-    await expect(page.getByTestId('merchant-wallet')).toHaveText('0.00€');
+    await expect(page.getByTestId('merchant-wallet')).toHaveText('0,00€');
 
     await button(page, 'Schließen').click();
     await expect(app.wallet()).toBeVisible();
     // The change poll brings the paid wallet to the dashboard.
-    await expect(app.wallet()).toHaveText('0.00 EURO', { timeout: 15_000 });
+    await expect(app.wallet()).toHaveText('0,00 EURO', { timeout: 15_000 });
     await expect(page.locator('body')).not.toContainText(/NaN|undefined/);
   });
 
@@ -151,7 +151,7 @@ test.describe('paying a merchant', () => {
     await page.unroute('**/api/sendpayment');
     await button(page, 'Jetzt Zahlen').click();
     await expect(page.getByText('Der Betrag wurde erfolgreich gesendet!')).toBeVisible();
-    await expect(page.getByTestId('merchant-wallet')).toHaveText('1.00€');
+    await expect(page.getByTestId('merchant-wallet')).toHaveText('1,00€');
   });
 
   test('"abbruch" under the spinner leaves; the late reply reloads the wallet but shows no receipt', async ({ app, server, page }) => {
@@ -182,11 +182,11 @@ test.describe('paying a merchant', () => {
     await page.route('**/api/getwallet', (route) => route.fulfill({ contentType: 'application/json', body: '"abc"' }));
     await page.route('**/api/sendpayment', (route) => route.fulfill({ contentType: 'application/json', body: '{"id": 3}' }));
     await toAmount(page);
-    await expect(page.getByTestId('merchant-wallet')).toHaveText('5.00€');
+    await expect(page.getByTestId('merchant-wallet')).toHaveText('5,00€');
     await amountField(page).fill('2');
     await button(page, 'Jetzt Zahlen').click();
     await expect(page.getByText(NOTICE)).toBeVisible();
-    await expect(page.getByTestId('merchant-wallet')).toHaveText('5.00€');
+    await expect(page.getByTestId('merchant-wallet')).toHaveText('5,00€');
     await expect(page.locator('body')).not.toContainText(/NaN|undefined|#/);
   });
 

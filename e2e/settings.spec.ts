@@ -65,9 +65,11 @@ test.describe('account settings and the language', () => {
     await page.getByRole('button', { name: 'Zurück', exact: true }).click();
     await expect(page.getByRole('button', { name: /Auszahlung/ })).toBeVisible();
     await expect(page.getByRole('button', { name: /Freunde/ })).toBeVisible();
+    await expect(app.wallet()).toHaveText('0,00 EURO');
 
     await page.reload();
-    await expect(app.wallet()).toHaveText('0.00 EURO');
+    // German writes the amount with a decimal comma.
+    await expect(app.wallet()).toHaveText('0,00 EURO');
     await expect(page.getByRole('button', { name: /Auszahlung/ })).toBeVisible();
     await expect(tabTitles(page).first()).toHaveText('Übersicht');
     await expect(page.locator('ion-modal')).toHaveCount(0);

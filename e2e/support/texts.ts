@@ -45,3 +45,8 @@ export function sourceText(file: string, name: string): string {
 
 /** The sign-in page's alert when the server cannot be reached. */
 export const LOST_CONNECTION = tableText('authpage_lost_connection');
+
+/** A figure written with a point ("5.00") as the client shows it in `language`: all but English write a comma. */
+export function figureIn(figure: string, language: Language): string {
+  return language === 'en' || language === 'default' ? figure : figure.replace('.', ',');
+}

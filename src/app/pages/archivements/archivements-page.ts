@@ -19,6 +19,7 @@ import { BusyButton, Sending } from '../../shared/sending';
 import { Overlays } from '../../navigation/overlays';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { background } from '../../platform/background';
+import { LocalNumbers } from '../../shared/numbers';
 
 /** A link of this length or shorter is no link. */
 const MIN_LINK_LENGTH = 3;
@@ -43,6 +44,7 @@ export class ArchivementsPage {
   private readonly dismissModal = injectModalDismiss();
   readonly userdataProvider = inject(UserdataProvider);
   readonly translation = inject(TranslationProvider);
+  private readonly numbers = inject(LocalNumbers);
 
   /** The cards of the last list reply, in the server's order. */
   readonly allArchivements = signal<readonly ArchivementCard[]>([]);
@@ -80,7 +82,9 @@ export class ArchivementsPage {
       background(this.userdataProvider.moneyMoved(), 'moneyMoved');
       const info = result.value;
       if (info !== null)
-        this.engagement.showEngangementMessage(`${info}  ${this.translation.translate().stars}`);
+        this.engagement.showEngangementMessage(
+          `${this.numbers.asWritten(info)}  ${this.translation.translate().stars}`,
+        );
     } else if (result.failure.kind === 'refused') {
       // Refused, the step was not taken: the server says why, and the reload shows where it stands.
       const { failure } = result;

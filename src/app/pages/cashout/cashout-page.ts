@@ -23,7 +23,7 @@ import { ApiClient } from '../../api/api-client';
 import { FailureTexts, LoadFailure, failureText, injectLoadStatus } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
-import { countryName } from '../../shared/countries';
+import { localCountryName } from '../../shared/countries';
 import { PAYPAL } from '../../../../contract/names';
 import type { PayoutMethod } from '../../api/records/payout-methods';
 import { PageHeader } from '../../shared/page-header';
@@ -94,7 +94,15 @@ export class CashoutPage {
   private readonly row = viewChild<ElementRef<HTMLElement>>('row');
   /** The card whose "PAYOUT!" was tapped last, shown again when the cards come back. */
   private tappedCard = 0;
-  readonly countryName = countryName;
+
+  /** The chosen country as the active language names it; the server's name is what is sent. */
+  readonly countryLabel = computed(() =>
+    localCountryName(
+      this.userdataProvider.countryforgiftcard(),
+      this.translation.locale(),
+      this.translation.translate(),
+    ),
+  );
 
   readonly cards = computed<MethodCard[]>(() => {
     const user = this.userdataProvider;

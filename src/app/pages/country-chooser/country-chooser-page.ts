@@ -8,7 +8,7 @@ import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { COUNTRY_LIST } from '../../../../contract/countries';
-import { countryName, searchCountries } from '../../shared/countries';
+import { countryChoices } from '../../shared/countries';
 import { CurrentChoice } from '../../shared/current-choice';
 import { QuitHeader } from '../../shared/quit-header';
 import { background } from '../../platform/background';
@@ -39,8 +39,14 @@ export class CountryChooserPage {
     const listed = this.countries();
     return listed && listed.length > 0 ? listed : COUNTRY_LIST;
   });
+  /** Named, sorted and searched in the active language; a search in English finds them too. */
   readonly shown = computed(() =>
-    searchCountries(this.country_list(), this.search()).map((name) => ({ name, label: countryName(name) })),
+    countryChoices(
+      this.country_list(),
+      this.search(),
+      this.translation.locale(),
+      this.translation.translate(),
+    ),
   );
   /** The name chosen earlier in the run, if any. */
   readonly current = computed(() =>

@@ -26,6 +26,7 @@ import { PageHeader } from '../../shared/page-header';
 import { BusyButton, Sending } from '../../shared/sending';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { background } from '../../platform/background';
+import { LocalNumbers } from '../../shared/numbers';
 
 const STEP_MS = 250;
 /** The countdown after a granted claim, whatever the server's own timing. */
@@ -62,6 +63,7 @@ export class DailyBonusPage implements OnInit, OnDestroy {
   private readonly dayRow = viewChild<ElementRef<HTMLElement>>('dayRow');
   readonly userdataProvider = inject(UserdataProvider);
   readonly translation = inject(TranslationProvider);
+  private readonly numbers = inject(LocalNumbers);
 
   /** The reply's days; replaced on every change. */
   readonly allDays = signal<readonly DayEntry[]>([]);
@@ -183,9 +185,9 @@ export class DailyBonusPage implements OnInit, OnDestroy {
     background(this.dismissModal?.(), 'dismissModal');
   }
 
-  /** Money as the server gives it in Euro, with two decimals. */
+  /** Money as the server gives it in Euro, with two decimals in the active language. */
   euro(value: number): string {
-    return value.toFixed(2);
+    return this.numbers.amount(value);
   }
 
   /** Keeps the chest being opened in sight on a long streak. */

@@ -18,6 +18,7 @@ import { PageHeader } from '../../shared/page-header';
 import { background } from '../../platform/background';
 import { reloadWhenCurrent } from '../../shared/current';
 import { BusyButton, Sending } from '../../shared/sending';
+import { LocalNumbers } from '../../shared/numbers';
 
 interface SmallCard {
   heading: TextKey;
@@ -43,6 +44,7 @@ export class SwarmPage implements AfterViewInit {
   private readonly sharing = inject(CodeSharing);
   readonly userdataProvider = inject(UserdataProvider);
   readonly translation = inject(TranslationProvider);
+  private readonly numbers = inject(LocalNumbers);
 
   readonly swarmViewState = signal<SwarmViewState>('hide');
   /** The last swarm record received; an owner's with its amounts in Euro. */
@@ -58,7 +60,7 @@ export class SwarmPage implements AfterViewInit {
   readonly creating = new Sending();
 
   readonly smallCards: readonly SmallCard[] = [
-    { heading: 'passiv', value: (d) => `${d.percentage}%` },
+    { heading: 'passiv', value: (d) => `${this.numbers.asWritten(d.percentage)}%` },
     { heading: 'bonus', value: (d) => this.money(d.loginbonus) },
     { heading: 'friends', value: (d) => String(d.beeamount) },
     { heading: 'code', value: (d) => d.invitecode },
@@ -139,7 +141,8 @@ export class SwarmPage implements AfterViewInit {
 
   decideSwarmButton(): void {
     this.buttonstate.set(
-      Number(this.userdataProvider.covertToCurrentCurrency(Number(this.ownerData().earnings))) > 0,
+      // Something to collect once it shows as at least one cent.
+      Number(this.userdataProvider.convertedAmount(Number(this.ownerData().earnings)).toFixed(2)) > 0,
     );
   }
 

@@ -30,6 +30,7 @@ import { PageHeader } from '../../shared/page-header';
 import { background } from '../../platform/background';
 import { reloadWhenCurrent } from '../../shared/current';
 import { type RefresherEvent, finishRefresh } from '../../shared/refresh';
+import { LocalNumbers } from '../../shared/numbers';
 
 /** Tab 2: the wallet's bookings and the user's payouts with their delivered codes, one list at a time. */
 @Component({
@@ -59,6 +60,7 @@ export class TransactionPage {
   private readonly sharing = inject(CodeSharing);
   readonly userdata = inject(UserdataProvider);
   readonly translation = inject(TranslationProvider);
+  readonly numbers = inject(LocalNumbers);
 
   /** The last readable `gettransactions` list. */
   readonly transactions = signal<readonly Transaction[]>([]);

@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, computed, inject, signal } from '@angular/core';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import defaultTable from './tables/default.json';
 import type en from './tables/en.json';
@@ -48,6 +48,8 @@ export class TranslationProvider {
   readonly translate = signal<TextTable>(this.defaultTable);
   /** The code of the language whose table is active; null while the default table is. */
   readonly language = signal<string | null>(null);
+  /** The language tag of the active table as a signal: what numbers and country names are written in. */
+  readonly locale = computed(() => PAGE_LANGUAGES[this.language() ?? 'en'] ?? 'en');
 
   /** Counts choices, so that a table arriving after a later choice is not put in place. */
   private choice = 0;

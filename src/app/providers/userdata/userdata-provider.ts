@@ -3,6 +3,7 @@ import { ApiClient } from '../../api/api-client';
 import { background } from '../../platform/background';
 import { finiteNumber } from '../../api/readers';
 import type { KeptState } from '../../shared/last-known';
+import { LocalNumbers } from '../../shared/numbers';
 
 export interface UserRecord {
   name: string;
@@ -35,6 +36,7 @@ export function clockText(seconds: number): string {
 @Injectable({ providedIn: 'root' })
 export class UserdataProvider implements OnDestroy {
   private readonly api = inject(ApiClient);
+  private readonly numbers = inject(LocalNumbers);
   private countdown?: ReturnType<typeof setInterval>;
 
   readonly userdata = signal<UserRecord>({ name: '', email: '', wallet: 0, exp: 0, userid: '', level: 0 });
@@ -129,10 +131,15 @@ export class UserdataProvider implements OnDestroy {
     ));
   }
 
-  /** The Euro amount in the display currency with two decimals; in Euro while no usable rate is set. */
-  covertToCurrentCurrency(euroval: number): string {
+  /** The Euro amount in the display currency, unrounded; in Euro while no usable rate is set. */
+  convertedAmount(euroval: number): number {
     const rate = this.currentExchangeRate();
-    return ((usableRate(rate) ? rate : 1) * Number(euroval)).toFixed(2);
+    return (usableRate(rate) ? rate : 1) * Number(euroval);
+  }
+
+  /** The Euro amount in the display currency with two decimals, written in the active language. */
+  covertToCurrentCurrency(euroval: number): string {
+    return this.numbers.amount(this.convertedAmount(euroval));
   }
 
   updateBonusDisplayTime(newTime: number): void {
