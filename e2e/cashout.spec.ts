@@ -74,6 +74,21 @@ test.describe('cashout', () => {
     await expect(page.getByRole('button', { name: 'Choose Country' })).toHaveCount(3);
   });
 
+  test('the confirmation says what was requested, its number, and when it usually arrives', async ({ app, server, page }) => {
+    await startWith(app, server, 1000);
+    await openCashout(page);
+    const mail = card(page, 'PAYPAL').getByLabel('Your Email here');
+    await mail.fill('me@example.org');
+    await card(page, 'PAYPAL').getByRole('button', { name: 'PAYOUT!' }).click();
+    const done = page.locator('section.done');
+    await expect(done.getByRole('heading')).toHaveText('Payout Completed!');
+    await expect(done.locator('.requested')).toHaveText('Requested: PAYPAL, 10.00 EURO.');
+    const id = await (await app.endpoint('sendpayout')[0].response())!.json();
+    await expect(done.locator('.payout-number dt')).toHaveText('payout number');
+    await expect(done.locator('.payout-number dd')).toHaveText(String(id));
+    await expect(done).toContainText('You will find it in your history; it usually arrives within 2 days.');
+  });
+
   test("the country chooser: a card's own countries, a search, the choice marked; a card that does not deliver there asks again", async ({
     app,
     server,

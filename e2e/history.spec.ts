@@ -1,4 +1,4 @@
-import { completePayoutById } from '../server/src/cli';
+import { completePayoutById, refusePayoutById } from '../server/src/cli';
 import { API_BASE, expect, signIn, test, type ReferenceServer, type SignInOptions, type ZuvoApp } from './support/fixtures';
 import { requestPayout } from './support/payouts';
 import { tableText } from './support/texts';
@@ -74,6 +74,40 @@ test.describe('history', () => {
         .first()
         .evaluate((img: HTMLImageElement) => img.naturalWidth),
     ).toBeGreaterThan(0);
+  });
+
+  test('a payout refused by the operator shows as refused with its reason, and its refund names it', async ({
+    app,
+    server,
+    page,
+  }) => {
+    let payoutId = 0;
+    const { servers } = await openHistory(app, server, {
+      wallet: 500,
+      before: async (_, session) => (payoutId = await requestPayout(session, 'SHOP CARD', 'Austria')),
+    });
+    await page.getByRole('button', { name: 'Payouts' }).click();
+    const card = cards(app, 'payout').first();
+    await expect(card).toContainText('STATUS: IN PROGRESS..');
+    await expect(card).toContainText('payout number');
+    await expect(card.locator('.payout-id')).toHaveText(String(payoutId));
+
+    refusePayoutById(servers.db, payoutId, 'This card is not sold in Austria this month.');
+    await page.getByRole('button', { name: 'transactions' }).click();
+    const refund = cards(app, 'transaction').first();
+    await expect(refund).toContainText('Payout refunded: SHOP CARD');
+    await expect(refund).toContainText(`Refund of payout number ${payoutId}`);
+    await expect(refund).toContainText('+5 €');
+    await expect(cards(app, 'transaction').nth(1)).not.toContainText('Refund of payout');
+
+    await page.getByRole('button', { name: 'Payouts' }).click();
+    await expect(cards(app, 'payout')).toHaveCount(1);
+    await expect(card).toContainText('STATUS: REFUSED');
+    await expect(card.getByTestId('payout-reason')).toHaveText('This card is not sold in Austria this month.');
+    await expect(card).toContainText('Refunded to your wallet.');
+    await expect(card).not.toContainText('XXXX-XXXX-XXXX');
+    await expect(card).not.toContainText('code appears here');
+    await expect(card.locator('.state-icon')).toHaveAttribute('name', 'close-circle');
   });
 
   test('a PayPal payout shows its receiver and the local picture', async ({ app, server, page }) => {

@@ -127,8 +127,8 @@ export function completePayoutById(db: Db, id: number, code?: string) {
 }
 
 /** Refuses a pending payout and refunds it in the same transaction. */
-export function refusePayoutById(db: Db, id: number) {
-  return asCliError(() => refusePayout(storeFor(db), id));
+export function refusePayoutById(db: Db, id: number, reason?: string) {
+  return asCliError(() => refusePayout(storeFor(db), id, reason));
 }
 
 export type PayoutSummary = PayoutSummaryRow;
@@ -250,11 +250,12 @@ const COMMANDS: Readonly<Record<string, Command>> = {
     },
   },
   'refuse-payout': {
-    usage: '--id N',
+    usage: '--id N [--reason TEXT]',
     prepare(values) {
       const id = parsePayoutId(required(values, 'id'));
+      const reason = optional(values, 'reason');
       return (db, out) =>
-        out(`Refused payout ${refusePayoutById(db, id).id}; its amount went back to the wallet.`);
+        out(`Refused payout ${refusePayoutById(db, id, reason).id}; its amount went back to the wallet.`);
     },
   },
   'list-payouts': {

@@ -8,6 +8,8 @@ export interface PayoutMethodSeed {
   /** An image address the client can show (https: or data:), or "no" for the client's PayPal picture. */
   logolink: string;
   countries: readonly string[];
+  /** How many days its payouts usually take to arrive; the confirmation tells the user. */
+  deliveryDays?: number;
 }
 
 /** A gift-card picture drawn inline, so the seeds need no image host. */
@@ -28,19 +30,21 @@ const EUROPE = ['Germany', 'Austria', 'Switzerland', 'France', 'Italy', 'Spain',
 
 /** The reference shop, in display order: one PayPal payout and gift cards of different prices. */
 export const PAYOUT_METHOD_SEEDS: readonly PayoutMethodSeed[] = [
-  { name: 'SHOP CARD', cents: 500, logolink: cardPicture('SHOP', '#ff0084', '#7a0040'), countries: EUROPE },
-  { name: PAYPAL, cents: 1000, logolink: 'no', countries: [] },
+  { name: 'SHOP CARD', cents: 500, logolink: cardPicture('SHOP', '#ff0084', '#7a0040'), countries: EUROPE, deliveryDays: 3 },
+  { name: PAYPAL, cents: 1000, logolink: 'no', countries: [], deliveryDays: 2 },
   {
     name: 'GAME CARD',
     cents: 1500,
     logolink: cardPicture('GAME', '#0dbf9b', '#05584a'),
     countries: COUNTRY_LIST,
+    deliveryDays: 3,
   },
   {
     name: 'MUSIC CARD',
     cents: 2500,
     logolink: cardPicture('MUSIC', '#6a3df0', '#25105e'),
     countries: ['Germany', 'Austria', 'United Kingdom', 'USA'],
+    deliveryDays: 5,
   },
 ];
 
@@ -57,6 +61,6 @@ export function seedPayoutMethods(
   }
   if (payouts.methodCount() > 0) return;
   seeds.forEach((seed, index) =>
-    payouts.insertMethod(seed.name, seed.cents, seed.logolink, index, seed.countries),
+    payouts.insertMethod(seed.name, seed.cents, seed.logolink, index, seed.countries, seed.deliveryDays ?? null),
   );
 }

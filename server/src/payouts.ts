@@ -3,7 +3,7 @@ import { isAcceptableEmail } from './accounts.js';
 import { REPEAT_WINDOW_MS, timestamp } from './clock.js';
 import { creditUser, debitUser } from './ledger.js';
 import type { Store } from './store/index.js';
-import type { TextKey } from './texts/index.js';
+import { say, type Language, type TextKey } from './texts/index.js';
 import type { PendingPayout, PayoutMethodRow } from './store/payouts.js';
 
 import { PAYPAL } from '../../contract/names.js';
@@ -80,10 +80,15 @@ export function requestPayout(store: Store, userId: number, body: PayoutRequest)
   });
 }
 
+export type PayoutState = 'pending' | 'completed' | 'refused';
+
 export interface PayoutListItem {
   id: number;
   payout_method: { id: number; name: string; logolink: string };
   completed: 0 | 1;
+  state: PayoutState;
+  /** Why a refused payout was refused: the operator's words as given, else the server's own, worded. */
+  reason?: string;
   amount: number;
   payoutdata: string;
   payoutdelivery: string;
@@ -91,12 +96,20 @@ export interface PayoutListItem {
   updated_at: string;
 }
 
-/** The user's pending and completed payouts, newest first; refused ones were refunded and leave the list. */
-export function listPayouts(store: Store, userId: number): PayoutListItem[] {
+function stateOf(status: string): PayoutState {
+  return status === 'completed' || status === 'refused' ? status : 'pending';
+}
+
+/** Every payout of the user, newest first; a refused one stays, with its reason, beside its refund. */
+export function listPayouts(store: Store, userId: number, language: Language): PayoutListItem[] {
   return store.payouts.listForUser(userId).map((r) => ({
     id: r.id,
     payout_method: { id: r.method_id, name: r.name, logolink: r.logolink },
     completed: r.status === 'completed' ? 1 : 0,
+    state: stateOf(r.status),
+    ...(r.status === 'refused'
+      ? { reason: r.refusal_reason ?? say(language, 'payout.refused_reason') }
+      : {}),
     amount: r.amount / 100,
     payoutdata: r.payoutdata,
     payoutdelivery: r.code ?? '',
@@ -127,8 +140,13 @@ export function completePayout(store: Store, id: number, code: string | undefine
   });
 }
 
-/** Refuses a pending payout and refunds its amount in the same transaction (no experience for a refund). */
-export function refusePayout(store: Store, id: number): PendingPayout {
+/**
+ * Refuses a pending payout and refunds its amount in the same transaction (no experience for a
+ * refund). A reason given is shown to the user as it is, in every language; without one the
+ * server's own wording is shown in the user's.
+ */
+export function refusePayout(store: Store, id: number, reason?: string): PendingPayout {
+  const given = reason?.trim() || null;
   return store.transaction(() => {
     const payout = pendingPayout(store, id);
     const at = store.now();
@@ -140,7 +158,7 @@ export function refusePayout(store: Store, id: number): PendingPayout {
       { exp: 0 },
       at,
     );
-    store.payouts.refuse(id, refundId, at);
+    store.payouts.refuse(id, refundId, given, at);
     return payout;
   });
 }

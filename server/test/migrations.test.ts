@@ -85,6 +85,15 @@ describe('a database made before numbered migrations', () => {
           created_at: '2026-03-02 10:00:00',
         }),
       ]);
+      // The shop seeded before the delivery times were known gets them by name.
+      const methods = (await post(`${s.apiBase}getpayoutmethods`, [], auth)).body;
+      expect(methods.map((m: { name: string; delivery_days?: number }) => [m.name, m.delivery_days])).toEqual([
+        ['SHOP CARD', 3],
+        ['PAYPAL', 2],
+        ['GAME CARD', 3],
+        ['MUSIC CARD', 5],
+      ]);
+      expect(payouts.body[0]).toMatchObject({ state: 'completed' });
       expect((await post(`${s.apiBase}getswarm`, [], auth)).body.data).toMatchObject({ beeamount: 1 });
       expect((await post(`${s.apiBase}getmerchantdata`, { findcode: '12' }, auth)).body).toHaveLength(1);
       after = rowCounts(s.db);

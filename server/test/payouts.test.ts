@@ -31,6 +31,7 @@ interface Method {
   minamount: number;
   logolink: string;
   countries?: string[];
+  delivery_days?: number;
 }
 
 const call = (name: string, body: unknown, token: string) => post(`${s.apiBase}${name}`, body, bearer(token));
@@ -86,6 +87,25 @@ describe('getpayoutmethods', () => {
     expect(countries['GAME CARD']).toEqual(COUNTRY_LIST);
   });
 
+  it('says how many days each seeded method usually takes, and leaves it out for one that does not say', async () => {
+    expect(methods.map((m) => [m.name, m.delivery_days])).toEqual([
+      ['SHOP CARD', 3],
+      ['PAYPAL', 2],
+      ['GAME CARD', 3],
+      ['MUSIC CARD', 5],
+    ]);
+    const id = method('MUSIC CARD').id;
+    s.db.prepare('UPDATE payout_methods SET delivery_days = NULL WHERE id = ?').run(id);
+    try {
+      const { token } = await registerUser(s);
+      const music = (await call('getpayoutmethods', [], token)).body.find((m: Method) => m.id === id);
+      expect(music).not.toHaveProperty('delivery_days');
+      expect(music.minamount).toBe(25);
+    } finally {
+      s.db.prepare('UPDATE payout_methods SET delivery_days = 5 WHERE id = ?').run(id);
+    }
+  });
+
   it('delivers gift cards only to countries the chooser can send', () => {
     const rows = s.db.prepare('SELECT DISTINCT country FROM payout_method_countries').all() as {
       country: string;
@@ -116,6 +136,7 @@ describe('sendpayout', () => {
           logolink: method('SHOP CARD').logolink,
         },
         completed: 0,
+        state: 'pending',
         amount: 5,
         payoutdata: 'Germany',
         payoutdelivery: '',
@@ -311,15 +332,16 @@ describe('payout list and the developer commands', () => {
     expect((await call('getchanges', [], token)).body).toMatchObject({ service_transactions: true });
     const list = (await call('getmypayouts', [], token)).body;
     expect(list.map((p: { id: number }) => p.id)).toEqual([second, first]);
-    expect(list[1]).toMatchObject({ completed: 1, payoutdelivery: 'ABCD-EFGH-IJKL' });
-    expect(list[0]).toMatchObject({ completed: 0, payoutdelivery: '' });
+    expect(list[1]).toMatchObject({ completed: 1, state: 'completed', payoutdelivery: 'ABCD-EFGH-IJKL' });
+    expect(list[0]).toMatchObject({ completed: 0, state: 'pending', payoutdelivery: '' });
+    for (const payout of list) expect(payout).not.toHaveProperty('reason');
     expect(await wallet(token)).toBe(0);
     expect(cli('list-payouts').find((l) => l.startsWith(`${first}\t`))).toMatch(
       /\tcompleted\t.*\tSHOP CARD\t5\.00 EUR\tGermany\tABCD-EFGH-IJKL\t/,
     );
   });
 
-  it('refuses a payout with a refund that pays no experience, and the payout leaves the list', async () => {
+  it('refuses a payout with a refund that pays no experience; the payout stays, refused, and the refund names it', async () => {
     const { token } = await userWith(1000);
     const m = method('PAYPAL');
     const id = (
@@ -333,7 +355,12 @@ describe('payout list and the developer commands', () => {
       service_transactions: true,
       service_wallet: true,
     });
-    expect((await call('getmypayouts', [], token)).body).toEqual([]);
+    expect((await call('getmypayouts', [], token)).body).toEqual([
+      expect.objectContaining({ id, completed: 0, state: 'refused', reason: 'The payout could not be delivered.' }),
+    ]);
+    // The server's own reason reads in the reader's language.
+    const german = await post(`${s.apiBase}getmypayouts`, [], { ...bearer(token), 'accept-language': 'de' });
+    expect(german.body[0].reason).toBe('Die Auszahlung konnte nicht zugestellt werden.');
     const row = s.db.prepare('SELECT status, refund_ledger_id FROM payouts WHERE id = ?').get(id) as {
       status: string;
       refund_ledger_id: number;
@@ -342,6 +369,28 @@ describe('payout list and the developer commands', () => {
     expect(
       s.db.prepare('SELECT direction, reason FROM transactions WHERE id = ?').get(row.refund_ledger_id),
     ).toEqual({ direction: 'in', reason: 'Payout refunded: PAYPAL' });
+    // Only the refund names a payout; the debit and the credit before it do not.
+    const ledger = (await call('gettransactions', [], token)).body;
+    expect(ledger.map((t: { reason: string; refund_of?: number }) => [t.reason, t.refund_of])).toEqual([
+      ['Payout refunded: PAYPAL', id],
+      ['Payout: PAYPAL', undefined],
+      ['Manual credit', undefined],
+    ]);
+  });
+
+  it("keeps an operator's reason as given, in every language, and a refund of another user's payout is not named", async () => {
+    const a = await userWith(500);
+    const b = await userWith(500);
+    const id = (await call('sendpayout', giftCard('SHOP CARD'), a.token)).body;
+    await call('sendpayout', giftCard('SHOP CARD'), b.token);
+    cli('refuse-payout', '--id', String(id), '--reason', '  Not sold in Germany this month.  ');
+    for (const language of ['en', 'ru']) {
+      const reply = await post(`${s.apiBase}getmypayouts`, [], { ...bearer(a.token), 'accept-language': language });
+      expect(reply.body[0]).toMatchObject({ state: 'refused', reason: 'Not sold in Germany this month.' });
+    }
+    const others = (await call('gettransactions', [], b.token)).body;
+    for (const t of others) expect(t).not.toHaveProperty('refund_of');
+    expect((await call('getmypayouts', [], b.token)).body[0]).toMatchObject({ state: 'pending' });
   });
 
   it('refuses to change a payout that is not pending, and a PayPal payout completes without a code', async () => {

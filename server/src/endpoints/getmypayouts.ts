@@ -15,7 +15,9 @@ export const getmypayouts: UserEndpoint = {
       payoutdelivery: text,
       created_at: text,
       updated_at: text,
-    }),
+      state: either(exactly('pending'), exactly('completed'), exactly('refused')),
+      reason: text,
+    }, ['reason']),
   ),
-  handle: ({ user, ctx }) => listPayouts(ctx.store, user.id),
+  handle: ({ user, ctx, request }) => listPayouts(ctx.store, user.id, request.language),
 };

@@ -6,9 +6,10 @@ export const getpayoutmethods: UserEndpoint = {
   name: 'getpayoutmethods',
   body: ANY_LIST,
   reply: list(
-    object({ id: whole, name: text, minamount: number, logolink: text, countries: list(text) }, [
-      'countries',
-    ]),
+    object(
+      { id: whole, name: text, minamount: number, logolink: text, countries: list(text), delivery_days: whole },
+      ['countries', 'delivery_days'],
+    ),
   ),
   handle({ ctx }) {
     return ctx.store.payouts.methods().map((m) => ({
@@ -18,6 +19,8 @@ export const getpayoutmethods: UserEndpoint = {
       logolink: m.logolink,
       // A gift card names where it delivers, so the chooser offers only those countries.
       ...(m.name === PAYPAL ? {} : { countries: methodCountries(ctx.store, m.id) }),
+      // How many days a payout usually takes; a method that does not say leaves it out.
+      ...(m.delivery_days === null ? {} : { delivery_days: m.delivery_days }),
     }));
   },
 };

@@ -5,6 +5,7 @@ export interface PayoutMethodRow {
   name: string;
   amount: number;
   logolink: string;
+  delivery_days: number | null;
 }
 
 export interface PayoutRow {
@@ -13,6 +14,7 @@ export interface PayoutRow {
   payoutdata: string;
   status: string;
   code: string | null;
+  refusal_reason: string | null;
   created_at: number;
   updated_at: number;
   method_id: number;
@@ -50,11 +52,11 @@ export interface NewPayout {
 
 export function payoutsStore(db: Db) {
   const q = {
-    methods: db.prepare('SELECT id, name, amount, logolink FROM payout_methods ORDER BY sort_order, id'),
-    method: db.prepare('SELECT id, name, amount, logolink FROM payout_methods WHERE id = ?'),
+    methods: db.prepare('SELECT id, name, amount, logolink, delivery_days FROM payout_methods ORDER BY sort_order, id'),
+    method: db.prepare('SELECT id, name, amount, logolink, delivery_days FROM payout_methods WHERE id = ?'),
     methodCount: db.prepare('SELECT COUNT(*) FROM payout_methods').pluck(),
     insertMethod: db.prepare(
-      'INSERT INTO payout_methods (name, amount, logolink, sort_order) VALUES (?, ?, ?, ?)',
+      'INSERT INTO payout_methods (name, amount, logolink, sort_order, delivery_days) VALUES (?, ?, ?, ?, ?)',
     ),
     insertCountry: db.prepare('INSERT INTO payout_method_countries (method_id, country) VALUES (?, ?)'),
     deliversTo: db
@@ -75,10 +77,10 @@ export function payoutsStore(db: Db) {
        VALUES (?, ?, ?, ?, 'pending', ?, ?, ?, ?)`,
     ),
     listForUser: db.prepare(
-      `SELECT p.id, p.amount, p.payoutdata, p.status, p.code, p.created_at, p.updated_at,
+      `SELECT p.id, p.amount, p.payoutdata, p.status, p.code, p.refusal_reason, p.created_at, p.updated_at,
               m.id AS method_id, m.name, m.logolink
        FROM payouts p JOIN payout_methods m ON m.id = p.method_id
-       WHERE p.user_id = ? AND p.status IN ('pending', 'completed')
+       WHERE p.user_id = ?
        ORDER BY p.created_at DESC, p.id DESC`,
     ),
     byId: db.prepare(
@@ -87,7 +89,11 @@ export function payoutsStore(db: Db) {
     ),
     complete: db.prepare(`UPDATE payouts SET status = 'completed', code = ?, updated_at = ? WHERE id = ?`),
     refuse: db.prepare(
-      `UPDATE payouts SET status = 'refused', refund_ledger_id = ?, updated_at = ? WHERE id = ?`,
+      `UPDATE payouts SET status = 'refused', refund_ledger_id = ?, refusal_reason = ?, updated_at = ?
+       WHERE id = ?`,
+    ),
+    refundsForUser: db.prepare(
+      'SELECT refund_ledger_id, id FROM payouts WHERE user_id = ? AND refund_ledger_id IS NOT NULL',
     ),
     listAll: db.prepare(
       `SELECT p.id, p.status, u.email, m.name AS method, p.amount, p.payoutdata, p.code, p.created_at
@@ -105,8 +111,9 @@ export function payoutsStore(db: Db) {
       logolink: string,
       order: number,
       countries: readonly string[],
+      deliveryDays: number | null = null,
     ) => {
-      const id = Number(q.insertMethod.run(name, cents, logolink, order).lastInsertRowid);
+      const id = Number(q.insertMethod.run(name, cents, logolink, order, deliveryDays).lastInsertRowid);
       for (const country of countries) q.insertCountry.run(id, country);
     },
     deliversTo: (methodId: number, country: string) => q.deliversTo.get(methodId, country) !== undefined,
@@ -123,7 +130,11 @@ export function payoutsStore(db: Db) {
     listForUser: (userId: number) => q.listForUser.all(userId) as PayoutRow[],
     byId: (id: number) => q.byId.get(id) as PendingPayout | undefined,
     complete: (id: number, code: string | null, at: number) => void q.complete.run(code, at, id),
-    refuse: (id: number, refundLedgerId: number, at: number) => void q.refuse.run(refundLedgerId, at, id),
+    refuse: (id: number, refundLedgerId: number, reason: string | null, at: number) =>
+      void q.refuse.run(refundLedgerId, reason, at, id),
+    /** Which payout each of the user's refund rows undoes: ledger id to payout id. */
+    refundsForUser: (userId: number) =>
+      new Map(q.refundsForUser.raw().all(userId) as [number, number][]),
     listAll: () => q.listAll.all() as PayoutSummaryRow[],
   };
 }

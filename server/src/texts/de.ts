@@ -13,6 +13,7 @@ export const de: TextTable = {
   'payout.invalid_email': 'Bitte gib eine gültige E-Mail-Adresse ein.',
   'payout.not_in_country': 'Diese Geschenkkarte ist für das gewählte Land nicht erhältlich.',
   'payout.not_covered': 'Dein Guthaben reicht für diese Auszahlung nicht aus.',
+  'payout.refused_reason': 'Die Auszahlung konnte nicht zugestellt werden.',
   'payment.unknown_merchant': 'Dieser Händler ist unbekannt.',
   'payment.bad_amount': 'Der Betrag muss über 0 liegen und darf höchstens zwei Nachkommastellen haben.',
   'payment.not_covered': 'Dein Guthaben reicht für diesen Betrag nicht aus.',

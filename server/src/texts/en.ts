@@ -12,6 +12,7 @@ export const en = {
   'payout.invalid_email': 'Please enter a valid e-mail address.',
   'payout.not_in_country': 'This gift card is not available for the chosen country.',
   'payout.not_covered': 'Your wallet does not cover this payout.',
+  'payout.refused_reason': 'The payout could not be delivered.',
   'payment.unknown_merchant': 'This merchant is unknown.',
   'payment.bad_amount': 'The amount must be above 0 with at most two decimals.',
   'payment.not_covered': 'Your wallet does not cover this amount.',

@@ -13,6 +13,7 @@ export const es: TextTable = {
   'payout.invalid_email': 'Introduce una dirección de correo electrónico válida.',
   'payout.not_in_country': 'Esta tarjeta regalo no está disponible para el país elegido.',
   'payout.not_covered': 'Tu saldo no alcanza para este retiro.',
+  'payout.refused_reason': 'No se pudo entregar el retiro.',
   'payment.unknown_merchant': 'Este comercio es desconocido.',
   'payment.bad_amount': 'El importe debe ser mayor que 0 y tener como máximo dos decimales.',
   'payment.not_covered': 'Tu saldo no alcanza para este importe.',

@@ -13,6 +13,7 @@ export const fr: TextTable = {
   'payout.invalid_email': 'Veuillez saisir une adresse e-mail valide.',
   'payout.not_in_country': 'Cette carte cadeau n’est pas disponible pour le pays choisi.',
   'payout.not_covered': 'Votre solde ne suffit pas pour ce retrait.',
+  'payout.refused_reason': 'Le retrait n’a pas pu être effectué.',
   'payment.unknown_merchant': 'Ce commerçant est inconnu.',
   'payment.bad_amount': 'Le montant doit être supérieur à 0, avec deux décimales au plus.',
   'payment.not_covered': 'Votre solde ne suffit pas pour ce montant.',

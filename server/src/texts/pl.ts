@@ -13,6 +13,7 @@ export const pl: TextTable = {
   'payout.invalid_email': 'Podaj prawidłowy adres e-mail.',
   'payout.not_in_country': 'Ta karta podarunkowa nie jest dostępna w wybranym kraju.',
   'payout.not_covered': 'Saldo Twojego portfela nie wystarcza na tę wypłatę.',
+  'payout.refused_reason': 'Nie udało się zrealizować wypłaty.',
   'payment.unknown_merchant': 'Ten sprzedawca jest nieznany.',
   'payment.bad_amount': 'Kwota musi być większa od 0 i mieć najwyżej dwa miejsca po przecinku.',
   'payment.not_covered': 'Saldo Twojego portfela nie wystarcza na tę kwotę.',

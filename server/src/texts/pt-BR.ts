@@ -13,6 +13,7 @@ export const ptBR: TextTable = {
   'payout.invalid_email': 'Informe um endereço de e-mail válido.',
   'payout.not_in_country': 'Este cartão-presente não está disponível para o país escolhido.',
   'payout.not_covered': 'Seu saldo não é suficiente para este saque.',
+  'payout.refused_reason': 'Não foi possível entregar o saque.',
   'payment.unknown_merchant': 'Este estabelecimento é desconhecido.',
   'payment.bad_amount': 'O valor deve ser maior que 0 e ter no máximo duas casas decimais.',
   'payment.not_covered': 'Seu saldo não é suficiente para este valor.',

@@ -38,7 +38,7 @@ export class AsOf {
   imports: [AsOf],
   template: `
     <span class="wallet zuvo-display" data-testid="last-wallet">
-      {{ user.covertToCurrentCurrency(user.userdata().wallet) }} {{ user.displayCurrency() }}
+      {{ user.moneyText(user.userdata().wallet) }}
     </span>
     <zuvo-as-of [at]="at()" />
   `,

@@ -5,7 +5,13 @@ const pictures = new PictureRule('https://api.test/api/');
 
 describe('a transactions reply', () => {
   const BOOKING = { reason: 'Bonus', updated_at: '2026-01-02 10:00:00', direction: 0, amount: '1.50' };
-  const READ = { reason: 'Bonus', updated_at: '2026-01-02 10:00:00', sign: '+', amount: '1.50' };
+  const READ = {
+    reason: 'Bonus',
+    updated_at: '2026-01-02 10:00:00',
+    sign: '+',
+    amount: '1.50',
+    refundOf: null,
+  };
   it.each<[string, unknown, unknown]>([
     ['a credit', [BOOKING], [READ]],
     [
@@ -20,6 +26,13 @@ describe('a transactions reply', () => {
       [{ ...READ, sign: null, amount: null }],
     ],
     ['an amount that is no number', [{ ...BOOKING, amount: 'x' }], [{ ...READ, amount: null }]],
+    ['a refund naming its payout', [{ ...BOOKING, refund_of: 12 }], [{ ...READ, refundOf: '12' }]],
+    ['a refund naming it as text', [{ ...BOOKING, refund_of: 'P-12' }], [{ ...READ, refundOf: 'P-12' }]],
+    ...[null, '', {}, NaN, true].map((refund): [string, unknown, unknown] => [
+      `a refund_of of ${JSON.stringify(refund)}: none`,
+      [{ ...BOOKING, refund_of: refund }],
+      [READ],
+    ]),
     [
       'texts of the wrong type',
       [{ ...BOOKING, reason: null, updated_at: {} }],
@@ -43,9 +56,12 @@ describe('a payouts reply', () => {
     payoutdelivery: 'https://shop.test/code',
   };
   const READ = {
+    id: null,
     name: 'Shop',
     logo: 'https://cdn.test/shop.png',
+    state: 'completed',
     completed: true,
+    reason: '',
     updated_at: '2026-01-02 10:00:00',
     amount: 5,
     payoutdata: 'me@zuvo.test',
@@ -70,7 +86,34 @@ describe('a payouts reply', () => {
       [{ ...PAYOUT, payout_method: { name: 'Shop', logolink: 'http://x.test/a.png' } }],
       [{ ...READ, logo: FALLBACK_LOGO }],
     ],
-    ['not completed', [{ ...PAYOUT, completed: 'no' }], [{ ...READ, completed: false }]],
+    ['not completed', [{ ...PAYOUT, completed: 'no' }], [{ ...READ, state: 'pending', completed: false }]],
+    ['its id', [{ ...PAYOUT, id: 7 }], [{ ...READ, id: '7' }]],
+    ['an id of the wrong type', [{ ...PAYOUT, id: {} }], [READ]],
+    [
+      'refused, with the reason the server gives',
+      [{ ...PAYOUT, completed: 0, state: 'refused', reason: ' Not sold here. ' }],
+      [{ ...READ, state: 'refused', completed: false, reason: 'Not sold here.' }],
+    ],
+    [
+      'refused without a reason',
+      [{ ...PAYOUT, completed: 0, state: 'refused', reason: {} }],
+      [{ ...READ, state: 'refused', completed: false }],
+    ],
+    [
+      'a reason on a payout that is not refused is not shown',
+      [{ ...PAYOUT, state: 'completed', reason: 'x' }],
+      [READ],
+    ],
+    [
+      'the state wins over completed',
+      [{ ...PAYOUT, state: 'pending' }],
+      [{ ...READ, state: 'pending', completed: false }],
+    ],
+    ...['cancelled', 'REFUSED', 1, null].map((state): [string, unknown, unknown] => [
+      `a state of ${JSON.stringify(state)}: completed decides`,
+      [{ ...PAYOUT, state }],
+      [READ],
+    ]),
     ['an amount that is no number', [{ ...PAYOUT, amount: null }], [{ ...READ, amount: null }]],
     [
       'a code that is no address',

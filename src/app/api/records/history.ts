@@ -1,6 +1,6 @@
 import { isWebAddress } from '../../platform/browser-windows';
 import { PAYPAL_PICTURE, payoutPicture } from './payout-methods';
-import { type PictureRule, isRecord, numericText, text as plainText } from '../readers';
+import { type PictureRule, isRecord, numericText, replyId, text as plainText } from '../readers';
 
 /** One booking of the wallet, as far as the reply could be read. */
 export interface Transaction {
@@ -10,14 +10,25 @@ export interface Transaction {
   sign: '+' | '-' | null;
   /** The amount as the server wrote it, or null when it is no number. */
   amount: string | null;
+  /** The number of the payout a refund undoes, when the server names it. */
+  refundOf: string | null;
 }
+
+/** Where a payout stands: requested, delivered, or refused and refunded. */
+export type PayoutState = 'pending' | 'completed' | 'refused';
 
 /** One payout, as far as the reply could be read. */
 export interface Payout {
+  /** The payout's number, as the confirmation and a refund name it; null when the reply has none. */
+  id: string | null;
   name: string;
   /** The picture to show: the method's own when it is an https: or inline picture, else the local one. */
   logo: string;
+  state: PayoutState;
+  /** Shorthand for the state "completed". */
   completed: boolean;
+  /** Why a refused payout was refused, as the server words it; empty when it does not say. */
+  reason: string;
   updated_at: string;
   /** Euro, or null when the reply's amount is no number. */
   amount: number | null;
@@ -41,6 +52,20 @@ function signOf(direction: unknown): Transaction['sign'] {
   return null;
 }
 
+/** An id as text, for a label; null when there is none. */
+function idText(value: unknown): string | null {
+  const id = replyId(value);
+  return id === null ? null : String(id);
+}
+
+/** `state` when it is one this client knows; else `completed` says all an older server tells. */
+function stateOf(item: Record<string, unknown>): PayoutState {
+  const state = item['state'];
+  if (state === 'pending' || state === 'completed' || state === 'refused') return state;
+  const completed = item['completed'];
+  return completed === 1 || completed === '1' || completed === true ? 'completed' : 'pending';
+}
+
 function logoOf(logolink: unknown, pictures: PictureRule): string {
   return payoutPicture(logolink, pictures) ?? FALLBACK_LOGO;
 }
@@ -60,6 +85,7 @@ export function readTransactions(reply: unknown): Transaction[] | null {
       updated_at: plainText(item['updated_at']),
       sign,
       amount: sign ? amountText(item['amount']) : null,
+      refundOf: idText(item['refund_of']),
     };
   });
 }
@@ -71,10 +97,14 @@ export function readPayouts(reply: unknown, pictures: PictureRule): Payout[] | n
     const method = isRecord(item['payout_method']) ? item['payout_method'] : {};
     const amount = amountText(item['amount']);
     const payoutdelivery = plainText(item['payoutdelivery']);
+    const state = stateOf(item);
     return {
+      id: idText(item['id']),
       name: plainText(method['name']),
       logo: logoOf(method['logolink'], pictures),
-      completed: item['completed'] === 1 || item['completed'] === '1' || item['completed'] === true,
+      state,
+      completed: state === 'completed',
+      reason: state === 'refused' ? plainText(item['reason']).trim() : '',
       updated_at: plainText(item['updated_at']),
       amount: amount === null ? null : Number(amount),
       payoutdata: plainText(item['payoutdata']),

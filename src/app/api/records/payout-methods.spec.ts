@@ -15,6 +15,7 @@ const READ = {
   minamount: 5,
   picture: 'https://cdn.test/shop.png',
   countries: ['DE', 'AT'],
+  deliveryDays: null,
 };
 
 describe('a payout methods reply', () => {
@@ -35,6 +36,12 @@ describe('a payout methods reply', () => {
       [{ ...METHOD, countries: [1, ''] }],
       [{ ...READ, countries: null }],
     ],
+    ['a delivery time in days', [{ ...METHOD, delivery_days: 3 }], [{ ...READ, deliveryDays: 3 }]],
+    ...[0, -2, 1.5, '3', null, Infinity].map((days): [string, unknown, unknown] => [
+      `a delivery time of ${String(days)}: none`,
+      [{ ...METHOD, delivery_days: days }],
+      [READ],
+    ]),
     ['entries that are no record left out', [null, [], METHOD], [READ]],
     ['null: none', null, []],
     ['an object where a list belongs: none', METHOD, []],

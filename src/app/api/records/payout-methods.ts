@@ -14,11 +14,19 @@ export interface PayoutMethod {
   picture: string | null;
   /** The countries a gift card delivers to, when the record lists any; null: it does not say. */
   countries: readonly string[] | null;
+  /** How many days a payout usually takes to arrive; null when the server does not say. */
+  deliveryDays: number | null;
 }
 
 /** The picture of a method: the local PayPal picture for "no", else a loadable address or none. */
 export function payoutPicture(logolink: unknown, pictures: PictureRule): string | null {
   return logolink === 'no' ? PAYPAL_PICTURE : pictures.loadable(logolink);
+}
+
+/** A whole number of days above 0, or null. */
+function readDays(value: unknown): number | null {
+  const days = finiteNumber(value);
+  return days !== null && Number.isInteger(days) && days > 0 ? days : null;
 }
 
 /** The non-empty texts of a list, or null when there is no list or nothing usable in it. */
@@ -30,13 +38,14 @@ function readCountries(value: unknown): readonly string[] | null {
 
 export function readPayoutMethod(value: unknown, pictures: PictureRule): PayoutMethod | null {
   if (!isRecord(value)) return null;
-  const { id, name, minamount, logolink, countries } = value;
+  const { id, name, minamount, logolink, countries, delivery_days } = value;
   return {
     id: replyId(id),
     name: text(name),
     minamount: finiteNumber(minamount),
     picture: payoutPicture(logolink, pictures),
     countries: readCountries(countries),
+    deliveryDays: readDays(delivery_days),
   };
 }
 

@@ -147,11 +147,33 @@ describe('CashoutPage', () => {
     await render(fixture);
     expect(el(fixture).querySelector('h2')?.textContent).toBe('Payout Completed!');
     expect(el(fixture).querySelector('.payout-id')?.textContent?.trim()).toBe('17');
-    expect(text(fixture)).toContain('Go to History->Payouts to get more info!');
+    expect(el(fixture).querySelector('.payout-number dt')?.textContent?.trim()).toBe('payout number');
+    expect(el(fixture).querySelector('.requested')?.textContent?.trim()).toBe(
+      'Requested: SHOP CARD, 5.00 EURO.',
+    );
+    // A server that gives no delivery time: nothing is said about one.
+    expect(el(fixture).querySelector('.next')?.textContent?.trim()).toBe('You will find it in your history.');
     // The wallet and the user data load once, so the dashboard shows the new figure.
     expect(http.match(API + 'collectuserinfonew')).toHaveLength(1);
     buttons(el(fixture), 'close')[0]!.click();
     expect(modal.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [1, 'You will find it in your history; it usually arrives within 1 day.'],
+    [3, 'You will find it in your history; it usually arrives within 3 days.'],
+  ])('a method that takes %i days says so on the done view', async (days, next) => {
+    const { fixture, user } = setup(5);
+    chooseCountry(user, 'Germany');
+    await answer('getpayoutmethods', [{ ...METHODS[0], name: 'A $& CARD', delivery_days: days }]);
+    await render(fixture);
+    buttons(cards(fixture)[0]!, 'PAYOUT!')[0]!.click();
+    await answer('sendpayout', '4');
+    await render(fixture);
+    expect(el(fixture).querySelector('.requested')?.textContent?.trim()).toBe(
+      'Requested: A $& CARD, 5.00 EURO.',
+    );
+    expect(el(fixture).querySelector('.next')?.textContent?.trim()).toBe(next);
   });
 
   it.each([

@@ -31,6 +31,7 @@ import { Sending } from '../../shared/sending';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { FocusOnShow } from '../../navigation/focus';
 import { background } from '../../platform/background';
+import { fillText } from '../../providers/translation/fill';
 
 /** What one method card offers, worked out from the method, the wallet and the choices. */
 interface MethodCard {
@@ -89,6 +90,8 @@ export class CashoutPage {
   readonly paypalemail = signal('');
   /** The `sendpayout` reply, shown on the done view. */
   readonly transactionsCompId = signal<number | string>('');
+  /** The method of the payout requested last, which the done view names. */
+  private readonly requestedMethod = signal<PayoutMethod | null>(null);
   private readonly pages = inject(ModalPages);
   private readonly injector = inject(Injector);
   private readonly row = viewChild<ElementRef<HTMLElement>>('row');
@@ -130,6 +133,20 @@ export class CashoutPage {
     });
   });
 
+  /** The done view's lines: what was requested (when the method says), and what happens next. */
+  readonly confirmation = computed(() => {
+    const t = this.translation.translate();
+    const method = this.requestedMethod();
+    const requested =
+      method && method.name !== '' && method.minamount !== null
+        ? fillText(t.cashout_requested, { method: method.name, amount: this.money(method.minamount) })
+        : null;
+    const days = method?.deliveryDays ?? null;
+    if (days === null) return { requested, next: t.cashout_in_history };
+    const one = new Intl.PluralRules(this.translation.pageLanguage).select(days) === 'one';
+    return { requested, next: fillText(one ? t.cashout_arrives_one : t.cashout_arrives_other, { days }) };
+  });
+
   constructor() {
     addIcons({ 'checkmark-circle': checkmarkCircle, 'gift-outline': giftOutline });
     background(this.getPayoutMethods(), 'getPayoutMethods');
@@ -139,6 +156,11 @@ export class CashoutPage {
     const methods = this.status.take(await this.api.call('getpayoutmethods', []));
     if (methods) this.availabePayoutMethods.set(methods);
     this.showSpinner.set(false);
+  }
+
+  /** An amount in Euro as the cards show it: in the display currency, with its label. */
+  money(euro: number): string {
+    return this.userdataProvider.moneyText(euro);
   }
 
   pictureFailed(address: string): void {
@@ -176,6 +198,7 @@ export class CashoutPage {
     if (result.ok || result.failure.kind !== 'refused')
       background(this.userdataProvider.moneyMoved(), 'moneyMoved');
     if (result.ok) {
+      this.requestedMethod.set(this.availabePayoutMethods().find((m) => m.id === methodid) ?? null);
       this.transactionsCompId.set(result.value);
       this.stateflow.set(2);
       return;

@@ -87,7 +87,7 @@ export class SwarmPage implements AfterViewInit {
 
   /** A Euro amount in the display currency with its label, as the home screen shows the wallet. */
   money(euro: string): string {
-    return `${this.userdataProvider.covertToCurrentCurrency(Number(euro))} ${this.userdataProvider.displayCurrency()}`;
+    return this.userdataProvider.moneyText(Number(euro));
   }
 
   async getSwarm(): Promise<void> {

@@ -189,6 +189,50 @@ describe('TransactionPage', () => {
     expect(spinner(el)).toBeNull();
   });
 
+  it('with the newer members: each payout by its state and number, a refused one with its reason, a refund naming its payout', async () => {
+    const { el, page, render, reply, cards } = setup();
+    await render();
+    await reply('gettransactions', [
+      {
+        reason: 'Payout refunded: Amazon',
+        updated_at: '2026-05-03 08:00:00',
+        direction: '0',
+        amount: 5,
+        refund_of: 12,
+      },
+      { reason: 'Payout: Amazon', updated_at: '2026-05-02 08:00:00', direction: '1', amount: 5 },
+    ]);
+    expect(cards('transaction')).toEqual([
+      'Payout refunded: Amazon 2026-05-03 Refund of payout number 12 +5 €',
+      'Payout: Amazon 2026-05-02 -5 €',
+    ]);
+    page.switchList(1);
+    await reply('getmypayouts', [
+      { ...giftCard, id: 12, completed: 0, state: 'refused', reason: 'Not sold in DE.', payoutdelivery: '' },
+      { ...giftCard, id: 11, completed: 0, state: 'refused', payoutdelivery: '' },
+      { ...giftCard, id: 10, completed: 0, state: 'pending', payoutdelivery: '' },
+      { ...giftCard, id: 9, state: 'completed' },
+      {
+        ...giftCard,
+        id: 8,
+        completed: 0,
+        state: 'refused',
+        reason: 'Address bounced.',
+        payoutdata: 'me@mail.example',
+        payout_method: { name: 'PAYPAL', logolink: 'no' },
+      },
+    ]);
+    expect(cards('payout')).toEqual([
+      'STATUS: REFUSED Amazon 2026-05-01 payout number 12 amount 5.00 EURO reason Not sold in DE. Refunded to your wallet.',
+      'STATUS: REFUSED Amazon 2026-05-01 payout number 11 amount 5.00 EURO Refunded to your wallet.',
+      'STATUS: IN PROGRESS.. Amazon 2026-05-01 payout number 10 amount 5.00 EURO cashcode XXXX-XXXX-XXXX code appears here, when payout is approved',
+      'STATUS: COMPLETED! Amazon 2026-05-01 payout number 9 amount 5.00 EURO cashcode AMZN-1234-5678',
+      'STATUS: REFUSED PAYPAL 2026-05-01 payout number 8 amount 5.00 EURO reason Address bounced. Refunded to your wallet. reciever me@mail.example',
+    ]);
+    const icons = [...el.querySelectorAll('article.payout .state-icon')].map((i) => i.getAttribute('name'));
+    expect(icons).toEqual(['close-circle', 'close-circle', 'hand-left', 'checkmark-circle', 'close-circle']);
+  });
+
   it.each([
     ['markup', '<img src=x onerror="alert(1)"><b>bold</b>', false],
     ['a script address', 'javascript:alert(1)', false],

@@ -6,7 +6,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, copyOutline, handLeft, openOutline } from 'ionicons/icons';
+import { checkmarkCircle, closeCircle, copyOutline, handLeft, openOutline } from 'ionicons/icons';
 import { TAB_HISTORY, TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { BrowserWindows } from '../../platform/browser-windows';
 import { ApiClient } from '../../api/api-client';
@@ -16,6 +16,7 @@ import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import {
   FALLBACK_LOGO,
   type Payout,
+  type PayoutState,
   type Transaction,
   filterDate,
   payoutReply,
@@ -25,12 +26,21 @@ import {
 } from '../../api/records/history';
 import { AsOf } from '../../shared/as-of';
 import { LastKnown } from '../../shared/last-known';
+import type { TextKey } from '../../providers/translation/translation-provider';
 import { CodeSharing } from '../../shared/code-sharing';
 import { PageHeader } from '../../shared/page-header';
 import { background } from '../../platform/background';
 import { reloadWhenCurrent } from '../../shared/current';
 import { type RefresherEvent, finishRefresh } from '../../shared/refresh';
 import { LocalNumbers } from '../../shared/numbers';
+import { fillText } from '../../providers/translation/fill';
+
+/** Each payout state's badge and symbol. */
+const STATE_VIEW: Readonly<Record<PayoutState, { badge: TextKey; icon: string }>> = {
+  pending: { badge: 'status_progress', icon: 'hand-left' },
+  completed: { badge: 'status_completed', icon: 'checkmark-circle' },
+  refused: { badge: 'status_refused', icon: 'close-circle' },
+};
 
 /** Tab 2: the wallet's bookings and the user's payouts with their delivered codes, one list at a time. */
 @Component({
@@ -76,6 +86,7 @@ export class TransactionPage {
   readonly brokenLogos = signal<ReadonlySet<string>>(new Set());
 
   readonly filterDate = filterDate;
+  readonly stateView = STATE_VIEW;
 
   private readonly lastKnown = inject(LastKnown);
   /** Each list as last loaded; after a failure for want of a connection, the last known one, marked. */
@@ -91,6 +102,7 @@ export class TransactionPage {
   constructor() {
     addIcons({
       'checkmark-circle': checkmarkCircle,
+      'close-circle': closeCircle,
       'hand-left': handLeft,
       'open-outline': openOutline,
       'copy-outline': copyOutline,
@@ -160,7 +172,12 @@ export class TransactionPage {
 
   /** The payout's amount in the display currency, labelled with the currency it is really in. */
   payoutAmount(payout: Payout): string {
-    return `${this.userdata.covertToCurrentCurrency(payout.amount ?? 0)} ${this.userdata.displayCurrency()}`;
+    return this.userdata.moneyText(payout.amount ?? 0);
+  }
+
+  /** The line on a refund that names the payout it undoes. */
+  refundLabel(payoutId: string): string {
+    return fillText(this.translation.translate().refund_of_payout, { id: payoutId });
   }
 
   logoOf(payout: Payout): string {

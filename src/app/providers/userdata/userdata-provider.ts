@@ -142,6 +142,11 @@ export class UserdataProvider implements OnDestroy {
     return this.numbers.amount(this.convertedAmount(euroval));
   }
 
+  /** The Euro amount as the screens write money: in the display currency, followed by its label. */
+  moneyText(euroval: number): string {
+    return `${this.covertToCurrentCurrency(euroval)} ${this.displayCurrency()}`;
+  }
+
   updateBonusDisplayTime(newTime: number): void {
     this.nextBonusTime = newTime;
     if (!(this.nextBonusTime > COUNTDOWN_FLOOR)) return;
