@@ -18,6 +18,7 @@ import { CodeSharing } from '../../shared/code-sharing';
 import { PageHeader } from '../../shared/page-header';
 import { background } from '../../platform/background';
 import { reloadWhenCurrent } from '../../shared/current';
+import { MissingRewardLink } from '../../shared/missing-reward-link';
 import { type RefresherEvent, finishRefresh } from '../../shared/refresh';
 
 /** Tab 2: the wallet's bookings and the user's payouts with their delivered codes, one list at a time. */
@@ -32,6 +33,7 @@ import { type RefresherEvent, finishRefresh } from '../../shared/refresh';
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
+    MissingRewardLink,
   ],
   templateUrl: './transaction-page.html',
   styleUrl: './transaction-page.scss',
