@@ -52,7 +52,9 @@ test.describe('missing-reward report', () => {
     );
     await fillReport(page, 'Survey about cars', '0.80');
     await expect(sendButton(page)).toBeDisabled();
-    await form(page).getByRole('button', { name: tableText('back_button') }).click();
+    await form(page)
+      .getByRole('button', { name: tableText('back_button') })
+      .click();
 
     await ageVisits(page, 3 * HOUR);
     await missingReward(page).click();
@@ -90,7 +92,9 @@ test.describe('missing-reward report', () => {
     });
     expect(Date.now() - Date.parse(fields['visit'])).toBeGreaterThan(3 * HOUR);
 
-    await form(page).getByRole('button', { name: tableText('back_button') }).click();
+    await form(page)
+      .getByRole('button', { name: tableText('back_button') })
+      .click();
     await page.getByRole('button', { name: 'QUIT' }).click();
     await door(page).openPage('SupporthubPage', { artikelId: 1, inArtikelOverview: true });
     const list = page.getByRole('region', { name: tableText('reward_reports') });
@@ -138,7 +142,9 @@ test.describe('missing-reward report', () => {
     expect(text).toContain('\nduration: 420\n');
     expect(text).toContain('\nlanguage: de');
 
-    await form(page).getByRole('button', { name: tableText('back_button', 'de') }).click();
+    await form(page)
+      .getByRole('button', { name: tableText('back_button', 'de') })
+      .click();
     await door(page).openPage('SupporthubPage', { artikelId: 1, inArtikelOverview: true });
     const item = page.getByRole('region', { name: tableText('reward_reports', 'de') }).getByRole('listitem');
     await expect(item).toContainText('Adscendmedia');

@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { KeyValueStorage } from '../platform/key-value-storage';
 
 /** The partners whose offerwalls a visit can be recorded for. */
-export type PartnerId = 'ayetstudio' | 'adscendmedia' | 'pollfish' | 'adjoe' | 'surveytime';
+export type PartnerId =
+  'ayetstudio' | 'adscendmedia' | 'pollfish' | 'adjoe' | 'surveytime' | 'bitlabs' | 'offertoro';
 
 /** One opening of a partner's offerwall: who, when (ms), for how long (s, null while open). */
 export interface Visit {
@@ -25,6 +26,8 @@ export const PARTNER_NAMES: Readonly<Record<PartnerId, string>> = {
   pollfish: 'Pollfish',
   adjoe: 'Playtime',
   surveytime: 'Survey',
+  bitlabs: 'BitLabs',
+  offertoro: 'OfferToro',
 };
 
 const PARTNERS: readonly string[] = Object.keys(PARTNER_NAMES);

@@ -16,6 +16,8 @@ export const CREDIT_DELAY_HOURS: Readonly<Record<PartnerId, number>> = {
   pollfish: 2,
   adjoe: 24,
   surveytime: 24,
+  bitlabs: 24,
+  offertoro: 72,
 };
 
 /** Milliseconds until a visit may be reported; 0 once it may. */
@@ -44,7 +46,8 @@ export function oneLine(value: string, max: number): string {
  * The ticket text, for the support staff to read and a script to parse. The first line names the
  * form and its version ("Zuvo missing reward report 1"); each further line is "key: value", in
  * this order, a value never spanning lines:
- *   partner   the partner's code (ayetstudio, adscendmedia, pollfish, adjoe, surveytime)
+ *   partner   the partner's code (ayetstudio, adscendmedia, pollfish, adjoe, surveytime,
+ *             bitlabs, offertoro)
  *   visit     when the offerwall was opened, ISO 8601 in UTC
  *   duration  how long it stayed open, in whole seconds; "unknown" if it was never closed
  *   offer     the offer's name as the user typed it
