@@ -43,6 +43,8 @@ test.describe('missing-reward report', () => {
     const { servers, userId } = await signIn(app, server);
     await door(page).openPage('PollfishPage');
     await expect(page.getByText('LOADING..')).toBeVisible();
+    await expectAccessible(page, 'a partner page with its report link');
+    await page.screenshot({ path: testInfo.outputPath('partner-page-en.png') });
 
     // The visit that is open now is picked, and is too young for this partner's usual delay.
     await missingReward(page).click();
@@ -52,6 +54,8 @@ test.describe('missing-reward report', () => {
     );
     await fillReport(page, 'Survey about cars', '0.80');
     await expect(sendButton(page)).toBeDisabled();
+    await expectAccessible(page, 'the form for a visit too young');
+    await page.screenshot({ path: testInfo.outputPath('missing-reward-too-early-en.png') });
     await form(page)
       .getByRole('button', { name: tableText('back_button') })
       .click();

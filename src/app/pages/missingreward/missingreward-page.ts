@@ -109,7 +109,8 @@ export class MissingrewardPage {
   }
 
   visitLabel(visit: Visit): string {
-    const minutes = visit.seconds === null ? '' : ` · ${Math.max(1, Math.round(visit.seconds / 60))} min`;
+    const minutes =
+      visit.seconds === null ? '' : ` · ${Math.max(1, Math.round(visit.seconds / 60))}\u00a0min`;
     return `${PARTNER_NAMES[visit.partner]} · ${this.dateFormat.format(visit.at)}${minutes}`;
   }
 
