@@ -43,6 +43,10 @@ export const PAGE_REGISTRY: PageRegistry = {
     segment: 'language-chooser',
     load: () => import('./pages/language-chooser/language-chooser-page').then((m) => m.LanguageChooserPage),
   },
+  MissingrewardPage: {
+    segment: 'missingreward',
+    load: () => import('./pages/missingreward/missingreward-page').then((m) => m.MissingrewardPage),
+  },
   OffersPage: {
     segment: 'offers',
     load: () => import('./pages/offers/offers-page').then((m) => m.OffersPage),

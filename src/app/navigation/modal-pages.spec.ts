@@ -32,8 +32,8 @@ describe('ModalPages', () => {
     return { pages: TestBed.inject(ModalPages), translation: TestBed.inject(TranslationProvider), created };
   }
 
-  it('registers the nineteen pages under their segments', () => {
-    expect(Object.keys(PAGE_REGISTRY)).toHaveLength(19);
+  it('registers the twenty pages under their segments', () => {
+    expect(Object.keys(PAGE_REGISTRY)).toHaveLength(20);
     expect(PAGE_REGISTRY.AuthPage.segment).toBe('auth');
     expect(PAGE_REGISTRY.AccountSettingsPage.segment).toBe('account-settings');
   });

@@ -13,6 +13,7 @@ export const PAGE_NAMES = [
   'CurrencyChooserPage',
   'DailyBonusPage',
   'LanguageChooserPage',
+  'MissingrewardPage',
   'OffersPage',
   'PollfishPage',
   'SupporthubPage',
@@ -32,6 +33,8 @@ export interface PageParams {
   supportSource?: string;
   supportQuestion?: string;
   supportText?: string;
+  /** The partner whose page opened the missing-reward form. */
+  partner?: string;
   /** The countries a gift card delivers to, for the country chooser. */
   countries?: readonly string[];
 }

@@ -17,6 +17,7 @@ export const PAGE_TITLES: Readonly<Record<PageName, (t: TextTable) => string>> =
   CurrencyChooserPage: (t) => t.choose_currency,
   DailyBonusPage: (t) => t.home_button3_down,
   LanguageChooserPage: (t) => t.change_language,
+  MissingrewardPage: (t) => t.reward_missing,
   OffersPage: (t) => t.tabs_geld_verdienen,
   PollfishPage: (t) => t.home_button2_Text1,
   SupporthubPage: (t) => t.settings_need_help,

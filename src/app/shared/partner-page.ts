@@ -1,4 +1,4 @@
-import { Directive, inject, signal } from '@angular/core';
+import { Directive, type OnDestroy, type OnInit, inject, signal } from '@angular/core';
 import { Overlays } from '../navigation/overlays';
 import { AppPlatform } from '../platform/app-platform';
 import { BrowserWindows } from '../platform/browser-windows';
@@ -8,6 +8,7 @@ import { TranslationProvider } from '../providers/translation/translation-provid
 import { SETTINGS } from '../settings/settings-token';
 import { injectModalDismiss } from '../navigation/modal-dismiss';
 import { background } from '../platform/background';
+import { type PartnerId, VisitLog } from './visit-log';
 
 /** The user id when one is known (absent, null and empty are not), else null. */
 export function knownUserId(userid: string | null | undefined): string | null {
@@ -16,12 +17,25 @@ export function knownUserId(userid: string | null | undefined): string | null {
 
 /** What every partner modal page needs: the user id, the texts, the partner settings, closing. */
 @Directive()
-export abstract class PartnerModalPage {
+export abstract class PartnerModalPage implements OnInit, OnDestroy {
   protected readonly rest = inject(Session);
+  private readonly visits = inject(VisitLog);
+  private closeVisit?: () => Promise<void>;
+  /** Whose offerwall this page shows: its openings are kept for missing-reward reports. */
+  abstract readonly partner: PartnerId;
   protected readonly overlays = inject(Overlays);
   protected readonly settings = inject(SETTINGS);
   private readonly dismissModal = injectModalDismiss();
   readonly translation = inject(TranslationProvider);
+
+  ngOnInit(): void {
+    this.closeVisit = this.visits.open(this.partner);
+  }
+
+  /** The visit lasts as long as the page: an in-app browser window it opens lies within it. */
+  ngOnDestroy(): void {
+    background(this.closeVisit?.(), 'visit closed');
+  }
 
   closeView(): void {
     background(this.dismissModal?.(), 'dismissModal');

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -9,11 +10,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
+import { MissingRewardLink } from './missing-reward-link';
 
 /** Header (close control or title) and content of a partner modal page; the body is projected. */
 @Component({
   selector: 'zuvo-partner-shell',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonFooter, MissingRewardLink],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -30,10 +32,19 @@ import { refresh } from 'ionicons/icons';
     <ion-content class="zuvo-page">
       <ng-content />
     </ion-content>
+    @if (partner()) {
+      <!-- Outside the content, so a partner frame over the content leaves it reachable. -->
+      <ion-footer>
+        <zuvo-missing-reward-link [partner]="partner()" />
+      </ion-footer>
+    }
   `,
   styles: `
     :host {
       display: contents;
+    }
+    ion-footer {
+      background: #000;
     }
     ion-toolbar {
       --background: #000;
@@ -52,6 +63,8 @@ export class PartnerShell {
   /** The header's close control; absent means the page has none. */
   readonly closeLabel = input('');
   readonly heading = input('');
+  /** The partner shown, for "Missing a reward?"; absent shows no such link. */
+  readonly partner = input('');
   readonly closed = output();
 }
 

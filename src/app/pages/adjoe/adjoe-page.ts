@@ -11,6 +11,7 @@ const ignore = () => undefined;
   imports: [PartnerShell],
   // The SDK's offerwall lies over the app; once it is gone this page must still be left.
   template: `<zuvo-partner-shell
+    [partner]="partner"
     heading="adjoe"
     [closeLabel]="translation.translate().tabnav_abbrechen"
     (closed)="closeView()"
@@ -19,6 +20,7 @@ const ignore = () => undefined;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AdjoePage extends PartnerModalPage implements AfterViewInit {
+  readonly partner = 'adjoe';
   private readonly sdk = inject(PlaytimeSdk);
   /** Credits must land on the signed-in account, so the SDK gets its id; none yet: no SDK call. */
   private readonly userId = this.userIdOrAlert();

@@ -9,7 +9,7 @@ import { pageUrls } from '../../shared/partner-urls';
   imports: [PartnerShell, PartnerWaiting],
   template: `
     @let t = translation.translate();
-    <zuvo-partner-shell [closeLabel]="t.tabnav_abbrechen" (closed)="closeView()">
+    <zuvo-partner-shell [partner]="partner" [closeLabel]="t.tabnav_abbrechen" (closed)="closeView()">
       <zuvo-partner-waiting
         [heading]="t.partner_loading"
         [reloadLabel]="t.neuladen"
@@ -21,6 +21,7 @@ import { pageUrls } from '../../shared/partner-urls';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AdscendmediaPage extends InAppOfferwallPage {
+  readonly partner = 'adscendmedia';
   protected buildUrl(userId: string, adid: string): string {
     return pageUrls.adscendmedia(this.settings.partners, userId, adid);
   }

@@ -9,7 +9,7 @@ import { pageUrls } from '../../shared/partner-urls';
   imports: [PartnerShell, PartnerWaiting],
   template: `
     @let t = translation.translate();
-    <zuvo-partner-shell [closeLabel]="t.tabnav_abbrechen" (closed)="closeView()">
+    <zuvo-partner-shell [partner]="partner" [closeLabel]="t.tabnav_abbrechen" (closed)="closeView()">
       <zuvo-partner-waiting
         [heading]="t.tabs_glob_loads"
         [reloadLabel]="t.neuladen"
@@ -21,6 +21,7 @@ import { pageUrls } from '../../shared/partner-urls';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AyetstudioPage extends InAppOfferwallPage {
+  readonly partner = 'ayetstudio';
   // This partner takes no device identifier.
   protected buildUrl(userId: string): string {
     return pageUrls.ayetstudio(this.settings.partners, userId);

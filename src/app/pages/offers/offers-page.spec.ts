@@ -220,3 +220,23 @@ describe('OffersPage', () => {
     ]);
   });
 });
+
+describe('OffersPage visits', () => {
+  it('keeps a visit for each partner frame picked, lasting until the frame goes', async () => {
+    const s = await setup({ userid: '42' });
+    const stored = () => JSON.parse(s.fakes.storage.entries.get('offerwallvisits') ?? '[]');
+    s.userdata.isPlaytimeValid.set(false);
+    s.page.loadAyetStudio();
+    await s.render();
+    await settle();
+    expect(stored()).toEqual([expect.objectContaining({ partner: 'ayetstudio', seconds: null })]);
+    s.page.changeProvider();
+    s.page.loadOffertorro();
+    await s.render();
+    await settle();
+    expect(stored().map((v: { partner: string; seconds: number | null }) => [v.partner, v.seconds])).toEqual([
+      ['ayetstudio', 0],
+      ['offertoro', null],
+    ]);
+  });
+});

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -20,9 +28,18 @@ import { knownUserId } from '../../shared/partner-page';
 import { frameUrls, partnerUserId } from '../../shared/partner-urls';
 import { supportHubParams } from '../../shared/support-hub';
 import { background } from '../../platform/background';
+import { type PartnerId, VisitLog } from '../../shared/visit-log';
 
 /** Consent exists while this key exists, whatever its value. */
 const PLAYTIME_PRIVACY_KEY = 'playtimeprivacy';
+
+/** Whose offerwall each frame selection shows. */
+const FRAME_PARTNERS: Readonly<Record<number, PartnerId>> = {
+  1: 'bitlabs',
+  2: 'ayetstudio',
+  3: 'adscendmedia',
+  4: 'offertoro',
+};
 
 interface ProviderCard {
   image: string;
@@ -106,6 +123,23 @@ export class OffersPage {
       checkmark,
     });
     this.privacyRead = this.checkPlaytimePrivacy();
+    this.recordFrameVisits();
+  }
+
+  /** A frame's visit lasts from its partner's pick until another view replaces it, as the frame does. */
+  private recordFrameVisits(): void {
+    const log = inject(VisitLog);
+    let close: (() => Promise<void>) | null = null;
+    const end = () => {
+      if (close) background(close(), 'visit closed');
+      close = null;
+    };
+    effect(() => {
+      const partner = FRAME_PARTNERS[this.userdata.offerpageselection()];
+      end();
+      if (partner) close = log.open(partner);
+    });
+    inject(DestroyRef).onDestroy(end);
   }
 
   async checkPlaytimePrivacy(): Promise<void> {

@@ -1,3 +1,4 @@
+import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Session } from '../../api/session';
 import { TEST_SETTINGS, provideFakes } from '../../../testing/fakes';
@@ -45,5 +46,20 @@ describe('SDK partner pages', () => {
     TestBed.createComponent(page as typeof PollfishPage).detectChanges();
     expect(fakes.overlays.alerts).toEqual(['please wait until you are correctly logged in!']);
     expect([...partnerFakes.survey.calls, ...partnerFakes.playtime.calls]).toEqual([]);
+  });
+});
+
+describe('partner page visits', () => {
+  it.each([
+    ['PollfishPage', PollfishPage as Type<unknown>, 'pollfish'],
+    ['AdjoePage', AdjoePage as Type<unknown>, 'adjoe'],
+  ])('%s keeps its visit on the device, and its length once it closes', async (_name, page, partner) => {
+    const { fakes } = setup('42');
+    const stored = () => JSON.parse(fakes.storage.entries.get('offerwallvisits') ?? '[]');
+    const fixture = TestBed.createComponent(page);
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(stored()).toEqual([expect.objectContaining({ partner, seconds: null })]));
+    fixture.destroy();
+    await vi.waitFor(() => expect(stored()).toEqual([expect.objectContaining({ partner, seconds: 0 })]));
   });
 });

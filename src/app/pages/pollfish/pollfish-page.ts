@@ -11,7 +11,7 @@ const PADDING = 50;
   imports: [PartnerShell, PartnerWaiting],
   template: `
     @let t = translation.translate();
-    <zuvo-partner-shell [closeLabel]="t.tabnav_abbrechen" (closed)="closeView()">
+    <zuvo-partner-shell [partner]="partner" [closeLabel]="t.tabnav_abbrechen" (closed)="closeView()">
       <zuvo-partner-waiting
         [heading]="t.tabs_glob_loads"
         [reloadLabel]="t.neuladen"
@@ -24,6 +24,7 @@ const PADDING = 50;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PollfishPage extends PartnerModalPage {
+  readonly partner = 'pollfish';
   private readonly sdk = inject(SurveySdk);
   private initialized = false;
 

@@ -9,6 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { RewardReports } from './reward-reports';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -31,7 +32,7 @@ import { background } from '../../platform/background';
 /** Help articles from the server: a searchable overview, and one article as a row of swipeable pages. */
 @Component({
   selector: 'zuvo-supporthub-page',
-  imports: [LoadFailure, QuitHeader, IonButton, IonContent, IonIcon, IonInput, IonSpinner],
+  imports: [LoadFailure, QuitHeader, IonButton, IonContent, IonIcon, IonInput, IonSpinner, RewardReports],
   templateUrl: './supporthub-page.html',
   styleUrl: './supporthub-page.scss',
   // Ionic lays a page out only when its host is an ion-page.

@@ -16,7 +16,7 @@ const LOADS_BEFORE_VISIBLE = 2;
   imports: [PartnerShell, PartnerWaiting, SafePipe],
   template: `
     @let t = translation.translate();
-    <zuvo-partner-shell [closeLabel]="t.close" (closed)="closeView()">
+    <zuvo-partner-shell [partner]="partner" [closeLabel]="t.close" (closed)="closeView()">
       @if (visibilityState() === 'hidden') {
         <zuvo-partner-waiting [heading]="t.surveytime_loading + prepareCount() + t.surveytime_of_two" />
       }
@@ -52,6 +52,7 @@ const LOADS_BEFORE_VISIBLE = 2;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SurveytimePage extends PartnerModalPage {
+  readonly partner = 'surveytime';
   /** Fixed at creation; without a user id yet the partner gets an empty one. */
   readonly offerURL = pageUrls.surveytime(this.settings.partners, partnerUserId(this.rest.userid));
   readonly visibilityState = signal<'hidden' | 'visible'>('hidden');

@@ -31,6 +31,7 @@ import { CodeSharing } from '../../shared/code-sharing';
 import { PageHeader } from '../../shared/page-header';
 import { background } from '../../platform/background';
 import { reloadWhenCurrent } from '../../shared/current';
+import { MissingRewardLink } from '../../shared/missing-reward-link';
 import { type RefresherEvent, finishRefresh } from '../../shared/refresh';
 import { LocalNumbers } from '../../shared/numbers';
 import { fillText } from '../../providers/translation/fill';
@@ -55,6 +56,7 @@ const STATE_VIEW: Readonly<Record<PayoutState, { badge: TextKey; icon: string }>
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
+    MissingRewardLink,
   ],
   templateUrl: './transaction-page.html',
   styleUrl: './transaction-page.scss',

@@ -21,7 +21,7 @@ async function start(stored?: string): Promise<{ translation: TranslationProvide
 describe('TranslationProvider', () => {
   it('every table holds the same keys as the English one, and the four tab titles differ', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(210);
+    expect(keys).toHaveLength(220);
     for (const table of [en, defaultTable, de, fr, es, br, po, ru]) {
       expect(Object.keys(table)).toEqual(keys);
       const titles = [
