@@ -19,7 +19,7 @@ import { BusyButton, Sending } from '../../shared/sending';
 import { Overlays } from '../../navigation/overlays';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { background } from '../../platform/background';
-import { LocalNumbers } from '../../shared/numbers';
+import { LocalNumbers } from '../../providers/translation/numbers';
 
 /** A link of this length or shorter is no link. */
 const MIN_LINK_LENGTH = 3;

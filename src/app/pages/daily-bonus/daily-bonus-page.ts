@@ -26,7 +26,7 @@ import { PageHeader } from '../../shared/page-header';
 import { BusyButton, Sending } from '../../shared/sending';
 import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { background } from '../../platform/background';
-import { LocalNumbers } from '../../shared/numbers';
+import { LocalNumbers } from '../../providers/translation/numbers';
 
 const STEP_MS = 250;
 /** The countdown after a granted claim, whatever the server's own timing. */

@@ -23,7 +23,7 @@ import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { type MerchantInfo, NO_MERCHANT } from '../../api/records/merchant';
 import { MerchantFlow } from './merchant-flow';
 import { background } from '../../platform/background';
-import { LocalNumbers } from '../../shared/numbers';
+import { LocalNumbers } from '../../providers/translation/numbers';
 
 /** The steps of `payflow`: 0 inactive (dashboard), 1 find code, 2 amount, -1 sending, 3 done. */
 const STEPS: readonly number[] = [-1, 0, 1, 2, 3];

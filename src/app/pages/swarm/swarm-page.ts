@@ -18,7 +18,7 @@ import { PageHeader } from '../../shared/page-header';
 import { background } from '../../platform/background';
 import { reloadWhenCurrent } from '../../shared/current';
 import { BusyButton, Sending } from '../../shared/sending';
-import { LocalNumbers } from '../../shared/numbers';
+import { LocalNumbers } from '../../providers/translation/numbers';
 
 interface SmallCard {
   heading: TextKey;

@@ -25,7 +25,7 @@ import {
   transactionReply,
 } from '../../api/records/history';
 import { AsOf } from '../../shared/as-of';
-import { LastKnown } from '../../shared/last-known';
+import { LastKnown } from '../../providers/userdata/last-known';
 import type { TextKey } from '../../providers/translation/translation-provider';
 import { CodeSharing } from '../../shared/code-sharing';
 import { PageHeader } from '../../shared/page-header';
@@ -33,7 +33,7 @@ import { background } from '../../platform/background';
 import { reloadWhenCurrent } from '../../shared/current';
 import { MissingRewardLink } from '../../shared/missing-reward-link';
 import { type RefresherEvent, finishRefresh } from '../../shared/refresh';
-import { LocalNumbers } from '../../shared/numbers';
+import { LocalNumbers } from '../../providers/translation/numbers';
 import { fillText } from '../../providers/translation/fill';
 
 /** Each payout state's badge and symbol. */

@@ -2,8 +2,8 @@ import { Injectable, Injector, type OnDestroy, computed, inject, signal } from '
 import { ApiClient } from '../../api/api-client';
 import { background } from '../../platform/background';
 import { finiteNumber } from '../../api/readers';
-import type { KeptState } from '../../shared/last-known';
-import { LocalNumbers } from '../../shared/numbers';
+import type { KeptState } from './last-known';
+import { LocalNumbers } from '../translation/numbers';
 
 export interface UserRecord {
   name: string;
@@ -116,7 +116,7 @@ export class UserdataProvider implements OnDestroy {
 
   /** The keeping of the wallet: its code comes with the first wallet load, not with start-up. */
   private wallet(): Promise<KeptState<number> | undefined> {
-    return (this.keptWallet ??= import('../../shared/last-known').then(
+    return (this.keptWallet ??= import('./last-known').then(
       ({ LastKnown }) =>
         this.injector
           .get(LastKnown)

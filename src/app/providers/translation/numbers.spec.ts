@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslationProvider } from '../providers/translation/translation-provider';
-import { UserdataProvider } from '../providers/userdata/userdata-provider';
-import { provideFakes } from '../../testing/fakes';
+import { TranslationProvider } from './translation-provider';
+import { UserdataProvider } from '../userdata/userdata-provider';
+import { provideFakes } from '../../../testing/fakes';
 import { LocalNumbers, formatAmount, numberAsWritten } from './numbers';
 
 describe('numbers in the active language', () => {

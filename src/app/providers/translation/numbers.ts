@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslationProvider } from '../providers/translation/translation-provider';
+import { TranslationProvider } from './translation-provider';
 
 const separators = new Map<string, string>();
 

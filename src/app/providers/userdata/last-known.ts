@@ -1,9 +1,9 @@
 import { Injectable, type WritableSignal, inject, signal } from '@angular/core';
-import type { ApiFailure } from '../api/failure';
-import { isRecord } from '../api/readers';
-import { Session } from '../api/session';
-import { background } from '../platform/background';
-import { KeyValueStorage } from '../platform/key-value-storage';
+import type { ApiFailure } from '../../api/failure';
+import { isRecord } from '../../api/readers';
+import { Session } from '../../api/session';
+import { background } from '../../platform/background';
+import { KeyValueStorage } from '../../platform/key-value-storage';
 
 /** What is kept of the last successful loads: the dashboard's wallet and the history's two lists. */
 export type LastKnownKind = 'wallet' | 'transactions' | 'payouts';

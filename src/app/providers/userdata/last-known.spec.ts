@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { finiteNumber } from '../api/readers';
-import { Session } from '../api/session';
-import { readPayouts, readTransactions, payoutReply, transactionReply } from '../api/records/history';
-import { PictureRule } from '../api/readers';
-import en from '../providers/translation/tables/en.json';
-import de from '../providers/translation/tables/de.json';
-import { provideFakes } from '../../testing/fakes';
-import { asOfText } from './as-of';
+import { finiteNumber } from '../../api/readers';
+import { Session } from '../../api/session';
+import { readPayouts, readTransactions, payoutReply, transactionReply } from '../../api/records/history';
+import { PictureRule } from '../../api/readers';
+import en from '../translation/tables/en.json';
+import de from '../translation/tables/de.json';
+import { provideFakes } from '../../../testing/fakes';
+import { asOfText } from '../../shared/as-of';
 import { LastKnown } from './last-known';
 
 function setup(storage: Record<string, string> = {}, userid: string | null = '42') {
