@@ -8,18 +8,16 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { startServers } from '../server/src/app.ts';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { type Browser, chromium } from '@playwright/test';
-import { initialScripts } from './js-graph.ts';
+import { STARTUP_GZIP_BUDGET, type StartupSize, gzipSize, initialScripts, startupSize } from './js-graph.ts';
 import { precompress } from './precompress.ts';
 import { registerSession, seedOnce, storageEntries, storedSession } from './seeded-session.ts';
 import { serveStatic } from './static-server.ts';
 
-const INITIAL_GZIP_LIMIT = 160 * 1024;
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const root = join(import.meta.dirname, '..');
@@ -49,21 +47,9 @@ if (!args.includes('--no-build')) {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const read = (file: string, dir = dist) => readFileSync(join(dir, file));
-const gzip = (data: Buffer) => gzipSync(data, { level: 9 }).length;
-const brotli = (data: Buffer) =>
-  brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+const gzip = gzipSize;
 
 // --- the JavaScript of start-up --------------------------------------------------------
-interface StartupSize {
-  files: number;
-  raw: number;
-  gzip: number;
-  brotli: number;
-}
-function startupSize(dir: string, files = initialScripts(dir)): StartupSize {
-  const sum = (size: (b: Buffer) => number) => [...files].reduce((n, f) => n + size(read(f, dir)), 0);
-  return { files: files.size, raw: sum((b) => b.length), gzip: sum(gzip), brotli: sum(brotli) };
-}
 const initial = initialScripts(dist);
 const size = startupSize(dist, initial);
 const starterSize = startupSize(starterDist);
@@ -443,7 +429,7 @@ if (targets.length) {
   for (const t of targets) say(`  ${t.met ? 'pass' : 'FAIL'}  ${t.what}: ${t.value} (target ${t.limit})`);
 }
 
-if (size.gzip > INITIAL_GZIP_LIMIT) {
-  console.error(`Start-up JavaScript is ${kb(size.gzip)} gzip, above the ${kb(INITIAL_GZIP_LIMIT)} limit.`);
+if (size.gzip > STARTUP_GZIP_BUDGET) {
+  console.error(`Start-up JavaScript is ${kb(size.gzip)} gzip, above the ${kb(STARTUP_GZIP_BUDGET)} limit.`);
   process.exit(1);
 }
