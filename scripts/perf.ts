@@ -327,6 +327,11 @@ const target = (what: string, value: number, limit: number, unit: string, higher
     limit: `${higherIsBetter ? '>=' : '<='} ${Math.round(limit)}${unit}`,
     met: higherIsBetter ? value >= limit : value <= limit,
   });
+// The first start, the one every new user makes, at least level with the starter; the returning
+// start within 5 % of it (the dashboard's first render does more than three empty tabs).
+const FIRST_RATIO = 1.0;
+const RETURNING_RATIO = 1.05;
+const TBT_LIMIT_MS = 50;
 const firstStart = scenarios.find((s) => s.name === 'first start');
 const returning = scenarios.find((s) => s.name === 'returning');
 
@@ -368,14 +373,15 @@ if (!args.includes('--no-lighthouse') || !args.includes('--no-phone')) {
       say(row('empty page', scores.get(emptyPage)!));
       if (firstStart) {
         const s = scores.get(firstStart)!;
-        target('Lighthouse score, first start', s.score, 90, '', true);
-        target('TBT, first start', s.tbt, 150, ' ms');
+        target("Lighthouse score, first start (>= the starter's)", s.score, base.score, '', true);
+        target("LCP, first start (<= 1.0x the starter's)", s.lcp, base.lcp * FIRST_RATIO, ' ms');
+        target('TBT, first start', s.tbt, TBT_LIMIT_MS, ' ms');
       }
       if (returning) {
         const s = scores.get(returning)!;
         target('Lighthouse score, returning start', s.score, 95, '', true);
-        target('TBT, returning start', s.tbt, 150, ' ms');
-        target("LCP, returning start (<= 1.1x the starter's)", s.lcp, base.lcp * 1.1, ' ms');
+        target('TBT, returning start', s.tbt, TBT_LIMIT_MS, ' ms');
+        target("LCP, returning start (<= 1.05x the starter's)", s.lcp, base.lcp * RETURNING_RATIO, ' ms');
       }
     }
     if (!args.includes('--no-phone')) {
@@ -395,7 +401,7 @@ if (!args.includes('--no-lighthouse') || !args.includes('--no-phone')) {
           say(
             `  ${'first start'.padEnd(12)} ${Math.round(t)} ms to the language step (${ratio(t, base)} the starter's)`,
           );
-          target("Phone-like, first start (<= 1.1x the starter's)", t, base * 1.1, ' ms');
+          target("Phone-like, first start (<= 1.0x the starter's)", t, base * FIRST_RATIO, ' ms');
         }
         if (returning) {
           const t = time(returning);
@@ -406,9 +412,9 @@ if (!args.includes('--no-lighthouse') || !args.includes('--no-phone')) {
             `  ${'returning'.padEnd(12)} ${Math.round(t)} ms to the wallet; ${waited} of ${runs} runs waited for the home screen's ${AUTH_WAIT_MS} ms tick; less that wait ${Math.round(less)} ms (${ratio(less, base)} the starter's)`,
           );
           target(
-            "Phone-like, returning start less the wait (<= 1.1x the starter's)",
+            "Phone-like, returning start less the wait (<= 1.05x the starter's)",
             less,
-            base * 1.1,
+            base * RETURNING_RATIO,
             ' ms',
           );
         }
