@@ -6,7 +6,7 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SettingsError, checkSettings, contentSecurityPolicy } from '../src/app/settings/settings.ts';
-import { initialScripts } from './js-graph.ts';
+import { initialScripts, staticClosure } from './js-graph.ts';
 import { precompress } from './precompress.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -56,6 +56,25 @@ const storageChunks = readdirSync(browserDir)
   .map((file) => `<link rel="modulepreload" href="${file}">`)
   .join('');
 index = index.replace('</body>', `${preloads}${storageChunks}</body>`);
+// Without a stored session a start goes on to the sign-in page in a modal, whose page and Ionic
+// modal chunks import further chunks that the browser would find one level at a time. Listed
+// here, all levels, for the sign-in preload to announce at once on such a start only
+// (pages/auth/sign-in-preload.ts); a returning start does not fetch them.
+const jsFiles = readdirSync(browserDir).filter((file) => file.endsWith('.js'));
+const signInEntries = jsFiles.filter((file) =>
+  /["`]zuvo-auth-page["`]|\[(?:["`]ion-[a-z-]+["`],)*["`]ion-modal["`][^\]]*\]\.forEach/.test(
+    readFileSync(join(browserDir, file), 'utf8'),
+  ),
+);
+if (signInEntries.length !== 2) {
+  console.error(`Expected the sign-in page's chunk and the modal's, found: ${signInEntries.join(', ') || 'none'}`);
+  process.exit(1);
+}
+const startup = initialScripts(browserDir);
+const signInModules = [...staticClosure(browserDir, signInEntries)].filter(
+  (file) => !startup.has(file) && !announced.has(file),
+);
+index = index.replace('</head>', `<meta name="zuvo-sign-in-modules" content="${signInModules.join(' ')}"></head>`);
 writeFileSync(indexFile, index);
 if (!readFileSync(indexFile, 'utf8').includes('Content-Security-Policy')) {
   console.error('Could not place the Content Security Policy in index.html');

@@ -14,7 +14,12 @@ export const STARTUP_GZIP_BUDGET = 129.5 * 1024;
 
 export function initialScripts(dir: string): Set<string> {
   const index = readFileSync(join(dir, 'index.html'), 'utf8');
-  const queue = [...index.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  return staticClosure(dir, [...index.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]));
+}
+
+/** The given files of a build and every file they import statically, however deep. */
+export function staticClosure(dir: string, files: readonly string[]): Set<string> {
+  const queue = [...files];
   const reached = new Set<string>();
   while (queue.length) {
     const file = queue.pop()!;
