@@ -1,6 +1,7 @@
 // Builds the client for one deployment: checks its settings file, builds, and writes the
 // settings and the Content Security Policy made from them into the output.
-// Usage: tsx scripts/build.ts [deployment]   (settings/<deployment>.json, default "default")
+// Usage: tsx scripts/build.ts [deployment] [--source-map] [--output-path DIR]
+//   (settings/<deployment>.json, default "default"; output dist/<deployment> by default)
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -10,7 +11,10 @@ import { initialScripts, staticClosure } from './js-graph.ts';
 import { precompress } from './precompress.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const deployment = process.argv[2] ?? 'default';
+const args = process.argv.slice(2);
+const outputOption = args.indexOf('--output-path');
+const deployment =
+  args.find((arg, i) => !arg.startsWith('--') && (outputOption < 0 || i !== outputOption + 1)) ?? 'default';
 if (!/^[a-z0-9-]+$/.test(deployment)) {
   console.error(`Deployment names are lower-case words: "${deployment}"`);
   process.exit(2);
@@ -28,8 +32,10 @@ try {
   process.exit(1);
 }
 
-const outputPath = join('dist', deployment);
-execFileSync(join(root, 'node_modules', '.bin', 'ng'), ['build', '--configuration', 'production', '--output-path', outputPath], {
+const outputPath = outputOption >= 0 ? args[outputOption + 1] : join('dist', deployment);
+const ngArgs = ['build', '--configuration', 'production', '--output-path', outputPath];
+if (args.includes('--source-map')) ngArgs.push('--source-map');
+execFileSync(join(root, 'node_modules', '.bin', 'ng'), ngArgs, {
   cwd: root,
   stdio: 'inherit',
   // Merges the many small chunks that the lazy pages share with start-up into the start-up file:
