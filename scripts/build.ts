@@ -1,16 +1,20 @@
 // Builds the client for one deployment: checks its settings file, builds, and writes the
 // settings and the Content Security Policy made from them into the output.
-// Usage: tsx scripts/build.ts [deployment]   (settings/<deployment>.json, default "default")
+// Usage: tsx scripts/build.ts [deployment] [--source-map] [--output-path DIR]
+//   (settings/<deployment>.json, default "default"; output dist/<deployment> by default)
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SettingsError, checkSettings, contentSecurityPolicy } from '../src/app/settings/settings.ts';
-import { initialScripts } from './js-graph.ts';
+import { initialScripts, staticClosure } from './js-graph.ts';
 import { precompress } from './precompress.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const deployment = process.argv[2] ?? 'default';
+const args = process.argv.slice(2);
+const outputOption = args.indexOf('--output-path');
+const deployment =
+  args.find((arg, i) => !arg.startsWith('--') && (outputOption < 0 || i !== outputOption + 1)) ?? 'default';
 if (!/^[a-z0-9-]+$/.test(deployment)) {
   console.error(`Deployment names are lower-case words: "${deployment}"`);
   process.exit(2);
@@ -28,8 +32,10 @@ try {
   process.exit(1);
 }
 
-const outputPath = join('dist', deployment);
-execFileSync(join(root, 'node_modules', '.bin', 'ng'), ['build', '--configuration', 'production', '--output-path', outputPath], {
+const outputPath = outputOption >= 0 ? args[outputOption + 1] : join('dist', deployment);
+const ngArgs = ['build', '--configuration', 'production', '--output-path', outputPath];
+if (args.includes('--source-map')) ngArgs.push('--source-map');
+execFileSync(join(root, 'node_modules', '.bin', 'ng'), ngArgs, {
   cwd: root,
   stdio: 'inherit',
   // Merges the many small chunks that the lazy pages share with start-up into the start-up file:
@@ -56,6 +62,25 @@ const storageChunks = readdirSync(browserDir)
   .map((file) => `<link rel="modulepreload" href="${file}">`)
   .join('');
 index = index.replace('</body>', `${preloads}${storageChunks}</body>`);
+// Without a stored session a start goes on to the sign-in page in a modal, whose page and Ionic
+// modal chunks import further chunks that the browser would find one level at a time. Listed
+// here, all levels, for the sign-in preload to announce at once on such a start only
+// (pages/auth/sign-in-preload.ts); a returning start does not fetch them.
+const jsFiles = readdirSync(browserDir).filter((file) => file.endsWith('.js'));
+const signInEntries = jsFiles.filter((file) =>
+  /["`]zuvo-auth-page["`]|\[(?:["`]ion-[a-z-]+["`],)*["`]ion-modal["`][^\]]*\]\.forEach/.test(
+    readFileSync(join(browserDir, file), 'utf8'),
+  ),
+);
+if (signInEntries.length !== 2) {
+  console.error(`Expected the sign-in page's chunk and the modal's, found: ${signInEntries.join(', ') || 'none'}`);
+  process.exit(1);
+}
+const startup = initialScripts(browserDir);
+const signInModules = [...staticClosure(browserDir, signInEntries)].filter(
+  (file) => !startup.has(file) && !announced.has(file),
+);
+index = index.replace('</head>', `<meta name="zuvo-sign-in-modules" content="${signInModules.join(' ')}"></head>`);
 writeFileSync(indexFile, index);
 if (!readFileSync(indexFile, 'utf8').includes('Content-Security-Policy')) {
   console.error('Could not place the Content Security Policy in index.html');

@@ -5,7 +5,7 @@
 // showed, with the source modules (by source map) its time went to. A report, not a test.
 // Usage: tsx scripts/perf-trace.ts [--cpu 1|4] [--runs N] [--no-build] [--only first|returning] [--out DIR]
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { type CDPSession, chromium } from '@playwright/test';
@@ -26,12 +26,19 @@ const dist = join(root, 'dist', 'trace', 'browser');
 const CLIENT_PORT = 8193;
 
 if (!args.includes('--no-build')) {
+  // The production build as `npm run build` makes it (its announced chunks too), with source maps.
   execFileSync(
-    join(root, 'node_modules', '.bin', 'ng'),
-    ['build', '--configuration', 'production', '--source-map', '--output-path', join('dist', 'trace')],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
+    process.execPath,
+    [
+      join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+      join(root, 'scripts', 'build.ts'),
+      'default',
+      '--source-map',
+      '--output-path',
+      join('dist', 'trace'),
+    ],
+    { cwd: root, stdio: 'inherit' },
   );
-  copyFileSync(join(root, 'settings', 'default.json'), join(dist, 'settings.json'));
 }
 
 const settings = JSON.parse(readFileSync(join(root, 'settings', 'default.json'), 'utf8')) as {

@@ -8,18 +8,16 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { startServers } from '../server/src/app.ts';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { type Browser, chromium } from '@playwright/test';
-import { initialScripts } from './js-graph.ts';
+import { STARTUP_GZIP_BUDGET, type StartupSize, gzipSize, initialScripts, startupSize } from './js-graph.ts';
 import { precompress } from './precompress.ts';
 import { registerSession, seedOnce, storageEntries, storedSession } from './seeded-session.ts';
 import { serveStatic } from './static-server.ts';
 
-const INITIAL_GZIP_LIMIT = 160 * 1024;
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const root = join(import.meta.dirname, '..');
@@ -49,21 +47,9 @@ if (!args.includes('--no-build')) {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const read = (file: string, dir = dist) => readFileSync(join(dir, file));
-const gzip = (data: Buffer) => gzipSync(data, { level: 9 }).length;
-const brotli = (data: Buffer) =>
-  brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+const gzip = gzipSize;
 
 // --- the JavaScript of start-up --------------------------------------------------------
-interface StartupSize {
-  files: number;
-  raw: number;
-  gzip: number;
-  brotli: number;
-}
-function startupSize(dir: string, files = initialScripts(dir)): StartupSize {
-  const sum = (size: (b: Buffer) => number) => [...files].reduce((n, f) => n + size(read(f, dir)), 0);
-  return { files: files.size, raw: sum((b) => b.length), gzip: sum(gzip), brotli: sum(brotli) };
-}
 const initial = initialScripts(dist);
 const size = startupSize(dist, initial);
 const starterSize = startupSize(starterDist);
@@ -341,6 +327,11 @@ const target = (what: string, value: number, limit: number, unit: string, higher
     limit: `${higherIsBetter ? '>=' : '<='} ${Math.round(limit)}${unit}`,
     met: higherIsBetter ? value >= limit : value <= limit,
   });
+// The first start, the one every new user makes, at least level with the starter; the returning
+// start within 5 % of it (the dashboard's first render does more than three empty tabs).
+const FIRST_RATIO = 1.0;
+const RETURNING_RATIO = 1.05;
+const TBT_LIMIT_MS = 50;
 const firstStart = scenarios.find((s) => s.name === 'first start');
 const returning = scenarios.find((s) => s.name === 'returning');
 
@@ -382,14 +373,15 @@ if (!args.includes('--no-lighthouse') || !args.includes('--no-phone')) {
       say(row('empty page', scores.get(emptyPage)!));
       if (firstStart) {
         const s = scores.get(firstStart)!;
-        target('Lighthouse score, first start', s.score, 90, '', true);
-        target('TBT, first start', s.tbt, 150, ' ms');
+        target("Lighthouse score, first start (>= the starter's)", s.score, base.score, '', true);
+        target("LCP, first start (<= 1.0x the starter's)", s.lcp, base.lcp * FIRST_RATIO, ' ms');
+        target('TBT, first start', s.tbt, TBT_LIMIT_MS, ' ms');
       }
       if (returning) {
         const s = scores.get(returning)!;
         target('Lighthouse score, returning start', s.score, 95, '', true);
-        target('TBT, returning start', s.tbt, 150, ' ms');
-        target("LCP, returning start (<= 1.1x the starter's)", s.lcp, base.lcp * 1.1, ' ms');
+        target('TBT, returning start', s.tbt, TBT_LIMIT_MS, ' ms');
+        target("LCP, returning start (<= 1.05x the starter's)", s.lcp, base.lcp * RETURNING_RATIO, ' ms');
       }
     }
     if (!args.includes('--no-phone')) {
@@ -409,7 +401,7 @@ if (!args.includes('--no-lighthouse') || !args.includes('--no-phone')) {
           say(
             `  ${'first start'.padEnd(12)} ${Math.round(t)} ms to the language step (${ratio(t, base)} the starter's)`,
           );
-          target("Phone-like, first start (<= 1.1x the starter's)", t, base * 1.1, ' ms');
+          target("Phone-like, first start (<= 1.0x the starter's)", t, base * FIRST_RATIO, ' ms');
         }
         if (returning) {
           const t = time(returning);
@@ -420,9 +412,9 @@ if (!args.includes('--no-lighthouse') || !args.includes('--no-phone')) {
             `  ${'returning'.padEnd(12)} ${Math.round(t)} ms to the wallet; ${waited} of ${runs} runs waited for the home screen's ${AUTH_WAIT_MS} ms tick; less that wait ${Math.round(less)} ms (${ratio(less, base)} the starter's)`,
           );
           target(
-            "Phone-like, returning start less the wait (<= 1.1x the starter's)",
+            "Phone-like, returning start less the wait (<= 1.05x the starter's)",
             less,
-            base * 1.1,
+            base * RETURNING_RATIO,
             ' ms',
           );
         }
@@ -443,7 +435,7 @@ if (targets.length) {
   for (const t of targets) say(`  ${t.met ? 'pass' : 'FAIL'}  ${t.what}: ${t.value} (target ${t.limit})`);
 }
 
-if (size.gzip > INITIAL_GZIP_LIMIT) {
-  console.error(`Start-up JavaScript is ${kb(size.gzip)} gzip, above the ${kb(INITIAL_GZIP_LIMIT)} limit.`);
+if (size.gzip > STARTUP_GZIP_BUDGET) {
+  console.error(`Start-up JavaScript is ${kb(size.gzip)} gzip, above the ${kb(STARTUP_GZIP_BUDGET)} limit.`);
   process.exit(1);
 }

@@ -12,11 +12,8 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
-import { checkmarkCircle, send } from 'ionicons/icons';
 import { Overlays } from '../../navigation/overlays';
 import { AppPlatform } from '../../platform/app-platform';
 import { BrowserWindows } from '../../platform/browser-windows';
@@ -27,6 +24,7 @@ import { SignInGate } from '../../navigation/sign-in-gate';
 import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { SETTINGS } from '../../settings/settings-token';
+import { InlineIcon } from '../../shared/inline-icon';
 import { LANGUAGE_CARDS, LanguageRow } from '../../shared/language-cards';
 import { TEMPORARY_NICKNAME } from '../../../../contract/names';
 import { Sending } from '../../shared/sending';
@@ -58,8 +56,8 @@ interface Agreement {
     IonContent,
     IonButton,
     IonCheckbox,
-    IonIcon,
     IonInput,
+    InlineIcon,
     IonSpinner,
     LanguageRow,
     TermsText,
@@ -133,7 +131,6 @@ export class AuthPage implements OnInit, OnDestroy {
   private readonly releaseBackButton = this.platform.overrideBackButton(() => undefined);
 
   constructor() {
-    addIcons({ 'checkmark-circle': checkmarkCircle, send });
     background(
       this.storage.get('language').then((language) => this.languagechoosed.set(language !== null)),
       'storage.get',

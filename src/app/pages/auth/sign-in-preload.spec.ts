@@ -54,6 +54,26 @@ describe('preloadSignIn', () => {
     expect(asked).toEqual(pictures.map((src) => ({ src, fetchPriority: 'high' })));
   });
 
+  it.each([
+    ['no stored session', {}, ['chunk-a.js', 'chunk-b.js']],
+    ['a valid session', { [ACCESS_TOKEN_EXPIRE]: String(nowSeconds() + 3600) }, []],
+  ])('with %s announces the modules the build lists: %j', async (_, storage, announced) => {
+    vi.stubGlobal('Image', class {});
+    const list = document.createElement('meta');
+    list.name = 'zuvo-sign-in-modules';
+    list.content = 'chunk-a.js chunk-b.js';
+    document.head.append(list);
+    try {
+      run(storage);
+      await settle();
+      const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
+      expect(links.map((link) => link.getAttribute('href'))).toEqual(announced);
+      links.forEach((link) => link.remove());
+    } finally {
+      list.remove();
+    }
+  });
+
   // The runner fails the run on an unhandled rejection.
   it('swallows a failed early fetch: the real opening tries again', async () => {
     const modal = vi.fn(async () => Promise.reject(new Error('offline')));

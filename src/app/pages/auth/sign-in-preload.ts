@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { DOCUMENT, inject } from '@angular/core';
 import { Overlays } from '../../navigation/overlays';
 import { PAGE_LOADERS } from '../../navigation/page-names';
 import { Session } from '../../api/session';
@@ -17,10 +17,12 @@ export function preloadSignIn(): void {
   const overlays = inject(Overlays);
   const loaders = inject(PAGE_LOADERS);
   const storage = inject(KeyValueStorage);
+  const document = inject(DOCUMENT);
   // A failed early fetch is repeated when the page is really opened.
   background(
     session.isValid().then((valid) => {
       if (valid) return;
+      announceModules(document);
       return Promise.all([
         // Asked for beside the page list, not after it: one round trip less before the page.
         import('./auth-page'),
@@ -38,4 +40,18 @@ function fetchPicture(src: string): void {
   const picture = new Image();
   picture.fetchPriority = 'high';
   picture.src = src;
+}
+
+/**
+ * The production build lists every chunk the sign-in page and the modal import, however deep
+ * (scripts/build.ts): announced together, they load in one round trip instead of one per level.
+ */
+function announceModules(document: Document): void {
+  const list = document.querySelector<HTMLMetaElement>('meta[name="zuvo-sign-in-modules"]')?.content ?? '';
+  for (const file of list.split(' ').filter(Boolean)) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    document.head.append(link);
+  }
 }
