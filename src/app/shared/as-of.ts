@@ -51,7 +51,7 @@ export class AsOf {
       text-align: center;
     }
     .wallet {
-      font-size: 32px;
+      font-size: 2rem;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -46,7 +46,7 @@ import { PARTNER_NAMES, type SentReport, VisitLog } from '../../shared/visit-log
     }
     .when {
       grid-column: 1 / -1;
-      font-size: 13px;
+      font-size: 0.8125rem;
       opacity: 0.8;
     }
     .what {
