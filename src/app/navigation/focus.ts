@@ -1,5 +1,7 @@
 import { Directive, ElementRef, afterNextRender, inject } from '@angular/core';
 
+export { focusPlace } from './focus-place';
+
 /** Ionic's controls are custom elements that render (and become focusable) once they are ready. */
 type IonicElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 
@@ -85,17 +87,8 @@ export async function focusFirstControl(container: HTMLElement): Promise<boolean
   return container.ownerDocument.activeElement === container;
 }
 
-/** Where focus is: the focused element (a control's host) and the elements around it, innermost first. */
-export function focusPlace(doc: Document = document): HTMLElement[] {
-  const place: HTMLElement[] = [];
-  for (let el = doc.activeElement; el instanceof HTMLElement && el !== doc.body; el = el.parentElement) {
-    place.push(el);
-  }
-  return place;
-}
-
 /**
- * Gives focus back to a place kept by `focusPlace` once an overlay has closed, when it found no
+ * Gives focus back to a place kept by `focusPlace` (focus-place.ts) once an overlay has closed, when it found no
  * place of its own: to the control itself, or when that control was replaced while the overlay
  * was open (a choice made there changes the screen), to the first control of the nearest part
  * of the screen still shown.

@@ -3,7 +3,7 @@ import { PAGE_LOADERS, type PageName, type PageParams, isPageName } from './page
 import { TranslationProvider } from '../providers/translation/translation-provider';
 import { Overlays } from './overlays';
 import { PAGE_TITLES } from './page-titles';
-import { focusPlace, keepTabInside, returnFocus } from './focus';
+import { focusPlace } from './focus-place';
 import { background } from '../platform/background';
 
 /** A page made ready to be shown as a full-screen modal page; each presentation starts afresh. */
@@ -30,16 +30,20 @@ export class ModalPages {
     await this.create(name, params)?.present();
   }
 
-  /** The page's component and the modal controller, both loaded on first use. */
+  /** The page's component, the modal controller and the focus helpers, all loaded on first use. */
   private load(name: PageName) {
-    return Promise.all([this.loaders().then((registry) => registry[name].load()), this.overlays.modal()]);
+    return Promise.all([
+      this.loaders().then((registry) => registry[name].load()),
+      this.overlays.modal(),
+      import('./focus'),
+    ]);
   }
 
   private async present(name: PageName, params: PageParams): Promise<void> {
     // Ionic gives focus back to the control that opened the page; this covers the control that
     // was replaced while the page was open.
     const opener = focusPlace();
-    const [component, modals] = await this.load(name);
+    const [component, modals, { keepTabInside, returnFocus }] = await this.load(name);
     const modal = await modals.create({
       component,
       componentProps: { ...params },
