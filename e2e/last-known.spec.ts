@@ -3,7 +3,7 @@ import { KEY_VALUE_PREFIX } from '../scripts/seeded-session';
 import { expectAccessible } from './support/a11y';
 import { type ZuvoApp, expect, signIn, test } from './support/fixtures';
 import { requestPayout } from './support/payouts';
-import { tableText } from './support/texts';
+import { figureIn, tableText } from './support/texts';
 
 const failureView = (page: Page, root = 'body') => page.locator(`${root} .zuvo-failure`);
 const asOf = (page: Page, root = 'body') => page.locator(`${root} [data-testid="as-of"]`);
@@ -74,19 +74,19 @@ test.describe('the last known state with the server stopped', () => {
     await server.start({ dbFile });
     expectStoppedServer(app);
     await signIn(app, server, { wallet: 1250, language: 'de' });
-    await expect(app.wallet()).toHaveText('12.50 EURO');
+    await expect(app.wallet()).toHaveText(figureIn('12.50 EURO', 'de'));
     await kept(page, 'wallet');
 
     await server.stop();
     await page.reload();
     await expect(failureView(page)).toContainText(tableText('failure_unreachable', 'de'), { timeout: 20_000 });
-    await expect(page.getByTestId('last-wallet')).toHaveText('12.50 EURO');
+    await expect(page.getByTestId('last-wallet')).toHaveText(figureIn('12.50 EURO', 'de'));
     await expect(asOf(page)).toHaveText(/^Stand: \d\d:\d\d\s*Zuletzt bekannter Stand/);
     await expect(app.wallet()).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('dashboard-as-of-de.png') });
 
     await server.start({ dbFile });
-    await expect(app.wallet()).toHaveText('12.50 EURO', { timeout: 5_000 });
+    await expect(app.wallet()).toHaveText(figureIn('12.50 EURO', 'de'), { timeout: 5_000 });
     await expect(asOf(page)).toHaveCount(0);
   });
 });
