@@ -31,7 +31,7 @@ test.describe('in the chosen language', () => {
         await expect(names).toHaveText([country]);
       }
       await names.first().click();
-      await expect(page.getByRole('article').getByRole('button', { name: country })).toHaveCount(4);
+      await expect(page.getByRole('article').getByRole('button', { name: country })).toHaveCount(3);
 
       await card(page, 'SHOP CARD').getByRole('button', { name: text('cashout_payout_button') }).click();
       await expect(page.getByText(text('cashout_payout_completed'))).toBeVisible();
