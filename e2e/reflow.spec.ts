@@ -82,6 +82,8 @@ const SCREENS: readonly Screen[] = [
   { name: 'support hub', page: 'SupporthubPage', params: { inArtikelOverview: true }, ready: 'article.artikel' },
   { name: 'support article', page: 'SupporthubPage', params: { artikelId: 1 }, ready: '.slide' },
   { name: 'support ticket', page: 'SupportsubmitPage', params: { supportSource: 'SUPPORTCASE' }, ready: '.form' },
+  // After the partner pages, whose visits it lists.
+  { name: 'missing reward report', page: 'MissingrewardPage', params: { partner: 'pollfish' }, ready: '.visits ion-radio' },
 ];
 
 /**
