@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
 import { background } from './background';
 import { ReportedFlag } from './reported-flag';
 
@@ -20,13 +19,18 @@ export class WebAppState extends AppState {
   }
 }
 
-/** The phone's app plugin, whose state changes when the app goes to or comes back from the background. */
+/**
+ * The phone's app plugin, whose state changes when the app goes to or comes back from the
+ * background. Loaded when the phone build starts, so the web build's start-up does not carry it.
+ */
 @Injectable()
 export class NativeAppState extends AppState {
   constructor() {
     super();
     background(
-      App.addListener('appStateChange', (state) => this.report(state.isActive)),
+      import('@capacitor/app').then(({ App }) =>
+        App.addListener('appStateChange', (state) => this.report(state.isActive)),
+      ),
       'app state listener',
     );
   }
