@@ -6,8 +6,6 @@ import type { ApiFailure, ApiResult } from '../api/failure';
 import { TranslationProvider } from '../providers/translation/translation-provider';
 import { FailureTexts } from './failure-texts';
 
-export { FailureTexts, failureText } from './failure-texts';
-
 /**
  * A screen's load and how it went. A failure of the way to the server runs the load again by
  * itself once the server answers again; "Try again" runs it at once.

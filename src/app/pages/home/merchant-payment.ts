@@ -17,7 +17,8 @@ import { checkmark, checkmarkCircle, checkmarkDone, storefrontOutline } from 'io
 import { PlaytimeSdk } from '../../platform/partner-sdks';
 import { ApiClient } from '../../api/api-client';
 import { Session } from '../../api/session';
-import { LoadFailure, failureText, injectLoadStatus } from '../../shared/load-failure';
+import { failureText } from '../../shared/failure-texts';
+import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { type MerchantInfo, NO_MERCHANT } from '../../api/records/merchant';

@@ -14,6 +14,7 @@ import { injectModalDismiss } from '../../navigation/modal-dismiss';
 import { background } from '../../platform/background';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { FailureTexts } from '../../shared/failure-texts';
+import { FocusOnShow } from '../../navigation/focus';
 import { PageHeader } from '../../shared/page-header';
 import { BusyButton, Sending } from '../../shared/sending';
 import { PARTNER_NAMES, VisitLog, type Visit } from '../../shared/visit-log';
@@ -40,7 +41,17 @@ export function timeLeftText(ms: number, language: string): string {
 /** The missing-reward form: one of the last visits, the offer and the amount, sent as one ticket. */
 @Component({
   selector: 'zuvo-missingreward-page',
-  imports: [IonContent, IonButton, IonIcon, IonInput, IonRadio, IonRadioGroup, PageHeader, BusyButton],
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonRadio,
+    IonRadioGroup,
+    PageHeader,
+    BusyButton,
+    FocusOnShow,
+  ],
   templateUrl: './missingreward-page.html',
   styleUrl: './missingreward-page.scss',
   host: { class: 'ion-page' },
