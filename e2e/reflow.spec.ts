@@ -89,12 +89,15 @@ const SCREENS: readonly Screen[] = [
 /**
  * What on the screen does not fit: text whose box is wider than the box shows (clipped or running
  * into its neighbours), text cut off at the bottom of a box that hides what overflows, text lying
- * over other text, text outside the screen sideways. Looks at the top modal page, or the app when
- * none is open, through Ionic's shadow roots. Self-contained, as it runs in the page.
+ * over other text, text outside the screen sideways. Looks at the top modal page, or the first
+ * start's sign-in, or the app when neither is open, through Ionic's shadow roots. Self-contained,
+ * as it runs in the page.
  */
 function misfits(): string[] {
   const modals = [...document.querySelectorAll('ion-modal')].filter((m) => !m.classList.contains('overlay-hidden'));
-  const scope: Element = modals.at(-1) ?? document.querySelector('ion-app')!;
+  // The first start's sign-in shows in place of the app, over it.
+  const scope: Element =
+    modals.at(-1) ?? document.querySelector('zuvo-sign-in-in-place') ?? document.querySelector('ion-app')!;
   const width = document.documentElement.clientWidth;
   // The parent in the rendered tree: a slotted node's slot, a shadow root's host.
   const parentOf = (node: Node): Element | null => {

@@ -19,9 +19,10 @@ test.describe('start-up and the session', () => {
     const userdata = app.endpoint('userdatanew')[0];
     expect(await userdata.headerValue('authorization')).toMatch(/^Bearer \S+$/);
 
-    // The poll fails too; still only one sign-in page.
+    // The poll fails too; still only one sign-in page, in place of the shell and in no modal.
     await expect.poll(() => app.endpoint('getchanges').length, { timeout: 15_000 }).toBeGreaterThan(0);
-    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await expect(page.locator('zuvo-sign-in-in-place')).toHaveCount(1);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
     // The hidden tab bar waits for the home screen, which the sign-in page covers.
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
   });

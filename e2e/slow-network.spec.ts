@@ -90,8 +90,8 @@ function recordWorkingStates(key: string): void {
       if (record.tap || !(event.target as Element).closest?.('zuvo-language-row')) return;
       watch(
         'tap',
-        () => spinning(document.querySelector('ion-modal .waiting[role="status"] .boot-spin')),
-        () => shows(document.querySelector('ion-modal .terms')),
+        () => spinning(document.querySelector('zuvo-sign-in-in-place .waiting[role="status"] .boot-spin')),
+        () => shows(document.querySelector('zuvo-sign-in-in-place .terms')),
       );
     },
     true,

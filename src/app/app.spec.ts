@@ -5,7 +5,7 @@ import { SdkCallLog } from './platform/sdk-call-log';
 import { RecordingSdkCallLog } from '../testing/fakes';
 import { TEST_SETTINGS, provideFakes, settle } from '../testing/fakes';
 
-function setup(phone: boolean) {
+async function setup(phone: boolean) {
   const { providers, fakes } = provideFakes();
   fakes.platform.phone = phone;
   TestBed.configureTestingModule({
@@ -16,13 +16,15 @@ function setup(phone: boolean) {
     ],
   });
   TestBed.overrideComponent(MyApp, { set: { template: '' } });
+  // The first start's sign-in behind @defer is resolved here.
+  await TestBed.compileComponents();
   TestBed.createComponent(MyApp);
   return TestBed.inject(SdkCallLog) as RecordingSdkCallLog;
 }
 
 describe('MyApp', () => {
   it('sets up push on the phone with exactly the SDK calls, in order', async () => {
-    const log = setup(true);
+    const log = await setup(true);
     await settle();
     expect(log.calls).toEqual([
       { sdk: 'push', method: 'startInit', args: [TEST_SETTINGS.push.appId, TEST_SETTINGS.push.senderId] },
@@ -33,7 +35,7 @@ describe('MyApp', () => {
   });
 
   it('skips push in a desktop browser', async () => {
-    const log = setup(false);
+    const log = await setup(false);
     await settle();
     expect(log.calls).toEqual([]);
   });

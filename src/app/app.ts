@@ -7,11 +7,26 @@ import { AppPlatform } from './platform/app-platform';
 import { PushSdk } from './platform/push-sdk';
 import { SETTINGS } from './settings/settings-token';
 import { background } from './platform/background';
+import { SignInGate } from './navigation/sign-in-gate';
+import { SignInInPlace } from './pages/auth/sign-in-in-place';
 
 @Component({
   selector: 'zuvo-root',
-  imports: [IonApp, NgComponentOutlet, OfflineNotice],
-  template: `<ion-app><ng-container *ngComponentOutlet="rootPage" /></ion-app><zuvo-offline-notice />`,
+  imports: [IonApp, NgComponentOutlet, OfflineNotice, SignInInPlace],
+  template: `
+    <!-- Inert while the first start's sign-in shows in its place. -->
+    <ion-app [attr.inert]="gate.inPlace() ? '' : null">
+      <ng-container *ngComponentOutlet="rootPage" />
+    </ion-app>
+    @if (gate.inPlace()) {
+      <!-- Its code, and the first start's language step with it, comes apart from start-up:
+           only a start that never had a session needs it. -->
+      @defer (on immediate) {
+        <zuvo-sign-in-in-place />
+      }
+    }
+    <zuvo-offline-notice />
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {
@@ -19,6 +34,7 @@ export class MyApp {
   private readonly push = inject(PushSdk);
   private readonly settings = inject(SETTINGS);
 
+  readonly gate = inject(SignInGate);
   readonly rootPage = TabsPage;
 
   constructor() {

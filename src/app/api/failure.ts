@@ -11,6 +11,11 @@ export type ApiFailure =
   | { kind: 'timeout' }
   | { kind: 'server'; status: number };
 
+/** A failure of the way to the server or of the server itself; a refusal or a 401 is an answer. */
+export function wantOfConnection(failure: ApiFailure): boolean {
+  return failure.kind === 'offline' || failure.kind === 'timeout' || failure.kind === 'server';
+}
+
 export type ApiResult<T> = { ok: true; value: T } | { ok: false; failure: ApiFailure };
 
 /** What a reply reader gives for a reply in which the server refused. */

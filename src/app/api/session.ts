@@ -88,6 +88,15 @@ export class Session implements OnDestroy {
     return classify(await this.#storage.get(ACCESS_TOKEN_EXPIRE));
   }
 
+  /**
+   * Whether the sign-in page has anything to do: no usable stored session, or a renewal asked
+   * for. A stored session that is valid, or whose expiry is no number, needs none.
+   */
+  async signInNeeded(): Promise<boolean> {
+    const stored = await this.stored();
+    return !((stored === 'valid' || stored === 'unset') && !this.#signinnew());
+  }
+
   /** True while the stored token may be sent: its expiry is at or after now. */
   async isValid(): Promise<boolean> {
     const stored = classify(await this.#storage.get(ACCESS_TOKEN_EXPIRE));

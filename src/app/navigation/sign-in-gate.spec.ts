@@ -1,13 +1,58 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalPages } from './modal-pages';
+import { PAGE_LOADERS } from './page-names';
 import { SignInGate } from './sign-in-gate';
 
 describe('SignInGate', () => {
-  function setup(open: () => Promise<void>) {
+  class Page {}
+
+  function setup(open: () => Promise<void>, load: () => Promise<unknown> = async () => Page) {
     const pages = { open: vi.fn(open) };
-    TestBed.configureTestingModule({ providers: [{ provide: ModalPages, useValue: pages }] });
-    return { gate: TestBed.inject(SignInGate), pages };
+    const loaded = vi.fn(load);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ModalPages, useValue: pages },
+        { provide: PAGE_LOADERS, useValue: async () => ({ AuthPage: { segment: 'auth', load: loaded } }) },
+      ],
+    });
+    return { gate: TestBed.inject(SignInGate), pages, loaded };
   }
+
+  it('in place: the language step at once, then the page with the tapped language; no modal meanwhile', async () => {
+    const { gate, pages, loaded } = setup(async () => undefined);
+    gate.openInPlace();
+    expect(gate.inPlace()).toEqual({ step: 'language' });
+    await gate.open();
+    expect(pages.open).not.toHaveBeenCalled();
+    expect(await gate.continueInPlace('ru')).toBe(true);
+    expect(gate.inPlace()).toEqual({ step: 'page', page: Page, language: 'ru' });
+    // A second tap that comes late changes nothing.
+    await gate.continueInPlace('de');
+    expect(gate.inPlace()).toEqual({ step: 'page', page: Page, language: 'ru' });
+    expect(loaded).toHaveBeenCalledTimes(2);
+    gate.release();
+    expect(gate.inPlace()).toBeNull();
+    expect(gate.modalstate()).toBe(false);
+  });
+
+  it('in place: a page whose code does not load keeps the language step for another tap', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    let fail = true;
+    const { gate } = setup(
+      async () => undefined,
+      async () =>
+        fail ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Page,
+    );
+    gate.openInPlace();
+    gate.prefetchPage();
+    expect(await gate.continueInPlace('ru')).toBe(false);
+    expect(gate.inPlace()).toEqual({ step: 'language' });
+    expect(gate.modalstate()).toBe(true);
+    fail = false;
+    expect(await gate.continueInPlace('ru')).toBe(true);
+    expect(gate.inPlace()?.step).toBe('page');
+    debug.mockRestore();
+  });
 
   it('opens the sign-in page once until it is released', async () => {
     const { gate, pages } = setup(async () => undefined);

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { Session } from '../../api/session';
 import { SignInGate } from '../../navigation/sign-in-gate';
 import { TEST_SETTINGS, type provideFakes, settle } from '../../../testing/fakes';
@@ -79,6 +80,29 @@ describe('AuthPage', () => {
     const { fixture } = await setup({ storage: { language: 'en' } });
     await render(fixture);
     expect(text(fixture.nativeElement)).toContain('Please read our Terms of Service');
+  });
+
+  it('in place of the shell goes on from the language tapped before it, never showing its own language step', async () => {
+    const configured = configurePage({ providers: [{ provide: IonModalToken, useValue: null }] });
+    const gate = TestBed.inject(SignInGate);
+    gate.openInPlace();
+    const { fixture, page, fakes } = createPage(AuthPage, configured);
+    fixture.componentRef.setInput('pickedLanguage', 'de');
+    const el: HTMLElement = fixture.nativeElement;
+    const languageStepShown = vi.fn();
+    new MutationObserver(() => el.querySelector('zuvo-language-step') && languageStepShown()).observe(el, {
+      childList: true,
+      subtree: true,
+    });
+    await render(fixture);
+    await vi.waitFor(() => expect(fakes.storage.entries.get('language')).toBe('de'));
+    await render(fixture);
+    expect(el.querySelector('textarea.terms-text')).not.toBeNull();
+    expect(languageStepShown).not.toHaveBeenCalled();
+
+    await page.closeLogin();
+    expect(gate.modalstate()).toBe(false);
+    expect(gate.inPlace()).toBeNull();
   });
 
   it('shows the renewal view whenever renewal is asked for, even before a language is chosen', async () => {

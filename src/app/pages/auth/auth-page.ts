@@ -6,6 +6,7 @@ import {
   OnInit,
   computed,
   inject,
+  input,
   signal,
   viewChild,
 } from '@angular/core';
@@ -25,7 +26,7 @@ import { TAB_HOME, TabNavigation } from '../../navigation/tab-navigation';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
 import { SETTINGS } from '../../settings/settings-token';
 import { InlineIcon } from '../../shared/inline-icon';
-import { LANGUAGE_CARDS, LanguageRow } from '../../shared/language-cards';
+import { LanguageStep } from './language-step';
 import { TEMPORARY_NICKNAME } from '../../../../contract/names';
 import { Sending } from '../../shared/sending';
 import { FocusOnShow, focusControl } from '../../navigation/focus';
@@ -59,12 +60,14 @@ interface Agreement {
     IonInput,
     InlineIcon,
     IonSpinner,
-    LanguageRow,
+    LanguageStep,
     TermsText,
     FocusOnShow,
   ],
   templateUrl: './auth-page.html',
-  styleUrl: './auth-page.scss',
+  styleUrls: ['./sign-in-page.scss', './auth-page.scss'],
+  // A modal gives its page this class; shown in place the page gives it itself.
+  host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AuthPage implements OnInit, OnDestroy {
@@ -81,6 +84,8 @@ export class AuthPage implements OnInit, OnDestroy {
   private readonly dismissModal = injectModalDismiss();
   private readonly settings = inject(SETTINGS);
 
+  /** The language tapped on the first start's language step, which this page goes on from. */
+  readonly pickedLanguage = input<string | null>(null);
   /** Undefined until the stored choice has been read, so neither step flashes up first. */
   readonly languagechoosed = signal<boolean | undefined>(undefined);
   readonly autoLogin = signal(true);
@@ -100,7 +105,6 @@ export class AuthPage implements OnInit, OnDestroy {
   /** The registration, from the tap on continue until the page closes or the failure is told. */
   readonly registering = new Sending();
 
-  readonly languageCards = LANGUAGE_CARDS;
   readonly agreements: readonly Agreement[] = [
     {
       box: 'agreedtou',
@@ -130,14 +134,14 @@ export class AuthPage implements OnInit, OnDestroy {
   // The back button does nothing while the page is up, and only then.
   private readonly releaseBackButton = this.platform.overrideBackButton(() => undefined);
 
-  constructor() {
-    background(
-      this.storage.get('language').then((language) => this.languagechoosed.set(language !== null)),
-      'storage.get',
-    );
-  }
-
   ngOnInit(): void {
+    const picked = this.pickedLanguage();
+    if (picked !== null) background(this.selectLanguage(picked), 'selectLanguage');
+    else
+      background(
+        this.storage.get('language').then((language) => this.languagechoosed.set(language !== null)),
+        'storage.get',
+      );
     background(this.checkLogin(), 'checkLogin');
   }
 
@@ -147,8 +151,7 @@ export class AuthPage implements OnInit, OnDestroy {
 
   /** Closes at once when the stored session is still usable and no renewal is asked for. */
   async checkLogin(): Promise<void> {
-    const stored = await this.session.stored();
-    if ((stored === 'valid' || stored === 'unset') && !this.session.signinnew()) await this.closeLogin();
+    if (!(await this.session.signInNeeded())) await this.closeLogin();
   }
 
   async selectLanguage(langcode: string): Promise<void> {
@@ -250,7 +253,9 @@ export class AuthPage implements OnInit, OnDestroy {
     return this.failureTexts.withOutage(failure, this.translation.translate().authpage_lost_connection);
   }
 
+  /** Closes the page: its modal, or in place of the shell on the first start. */
   async closeLogin(): Promise<void> {
-    await this.dismissModal?.();
+    if (this.dismissModal) await this.dismissModal();
+    else this.gate.release();
   }
 }

@@ -8,8 +8,15 @@ const ACCESS_TOKEN_EXPIRE = 'access_token_expire';
 const nowSeconds = () => Math.round(Date.now() / 1000);
 import { preloadSignIn } from './sign-in-preload';
 
-function run(storage: Record<string, string>, modal = vi.fn(async () => ({}))) {
-  const { providers } = provideFakes({ storage });
+/** A token kept from an earlier session: an invalid one asks for a renewal, in the modal. */
+const KEPT = { access_token: 'old' };
+
+function run(
+  storage: Record<string, string>,
+  modal = vi.fn(async () => ({})),
+  credentials: Record<string, string> = KEPT,
+) {
+  const { providers } = provideFakes({ storage, credentials });
   TestBed.configureTestingModule({
     providers: [
       ...providers,
@@ -29,33 +36,43 @@ describe('preloadSignIn', () => {
   });
 
   it.each([
-    ['no stored session', {}, ['assets/imgs/auth_up.png']],
-    ['an expired session', { [ACCESS_TOKEN_EXPIRE]: String(nowSeconds() - 60) }, ['assets/imgs/auth_up.png']],
-    ['an expiry that is no number', { [ACCESS_TOKEN_EXPIRE]: 'soon' }, ['assets/imgs/auth_up.png']],
+    ['a kept token without expiry', {}, KEPT, ['assets/imgs/auth_up.png']],
+    [
+      'an expired session',
+      { [ACCESS_TOKEN_EXPIRE]: String(nowSeconds() - 60) },
+      KEPT,
+      ['assets/imgs/auth_up.png'],
+    ],
+    ['an expiry that is no number', { [ACCESS_TOKEN_EXPIRE]: 'soon' }, KEPT, ['assets/imgs/auth_up.png']],
     // The page will open on its terms step, under that step's picture.
-    ['no session but a chosen language', { language: 'de' }, ['assets/imgs/agb.png']],
-    ['a valid session', { [ACCESS_TOKEN_EXPIRE]: String(nowSeconds() + 3600) }, []],
-  ])('with %s fetches the sign-in code and its header picture: %j', async (_, storage, pictures) => {
-    const asked: { src: string; fetchPriority: string }[] = [];
-    vi.stubGlobal(
-      'Image',
-      class {
-        fetchPriority = 'auto';
-        set src(src: string) {
-          asked.push({ src, fetchPriority: this.fetchPriority });
-        }
-      },
-    );
-    const { load, modal } = run(storage);
-    await settle();
-    const fetched = pictures.length > 0;
-    expect(load).toHaveBeenCalledTimes(fetched ? 1 : 0);
-    expect(modal).toHaveBeenCalledTimes(fetched ? 1 : 0);
-    expect(asked).toEqual(pictures.map((src) => ({ src, fetchPriority: 'high' })));
-  });
+    ['an expired session and a chosen language', { language: 'de' }, KEPT, ['assets/imgs/agb.png']],
+    ['a valid session', { [ACCESS_TOKEN_EXPIRE]: String(nowSeconds() + 3600) }, KEPT, []],
+    // The first start shows its language step in place, without the page: only the picture.
+    ['no session ever', {}, {}, ['assets/imgs/auth_up.png']],
+  ])(
+    'with %s fetches the header picture, and the sign-in code for a renewal: %j',
+    async (_, storage, credentials, pictures) => {
+      const asked: { src: string; fetchPriority: string }[] = [];
+      vi.stubGlobal(
+        'Image',
+        class {
+          fetchPriority = 'auto';
+          set src(src: string) {
+            asked.push({ src, fetchPriority: this.fetchPriority });
+          }
+        },
+      );
+      const { load, modal } = run(storage, undefined, credentials);
+      await settle();
+      const fetched = pictures.length > 0 && 'access_token' in credentials;
+      expect(load).toHaveBeenCalledTimes(fetched ? 1 : 0);
+      expect(modal).toHaveBeenCalledTimes(fetched ? 1 : 0);
+      expect(asked).toEqual(pictures.map((src) => ({ src, fetchPriority: 'high' })));
+    },
+  );
 
   it.each([
-    ['no stored session', {}, ['chunk-a.js', 'chunk-b.js']],
+    ['an expired session', {}, ['chunk-a.js', 'chunk-b.js']],
     ['a valid session', { [ACCESS_TOKEN_EXPIRE]: String(nowSeconds() + 3600) }, []],
   ])('with %s announces the modules the build lists: %j', async (_, storage, announced) => {
     vi.stubGlobal('Image', class {});

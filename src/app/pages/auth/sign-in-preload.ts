@@ -7,10 +7,12 @@ import { KeyValueStorage } from '../../platform/key-value-storage';
 import { signInPicture } from './header-picture';
 
 /**
- * Without a valid stored session the first reply will be a 401 and bring up the sign-in page:
- * fetch its code, the modal controller and its header picture now, beside the bootstrap, instead
- * of after that reply. Only loads; the 401 path itself opens the page as always. Never blocks the
- * start.
+ * With a stored session that is no longer valid the first reply will be a 401 and bring up the
+ * sign-in page in its modal: fetch its code, the modal controller and its header picture now,
+ * beside the bootstrap, instead of after that reply. A start that never had a session shows the
+ * page's language step in place of the shell instead (first-start-page.ts, which fetches the page
+ * after it): only that step's picture, beside the step's code. Only loads; the page is opened as
+ * always. Never blocks the start.
  */
 export function preloadSignIn(): void {
   const session = inject(Session);
@@ -20,10 +22,12 @@ export function preloadSignIn(): void {
   const document = inject(DOCUMENT);
   // A failed early fetch is repeated when the page is really opened.
   background(
-    session.isValid().then((valid) => {
+    Promise.all([session.isValid(), session.hasStoredToken()]).then(async ([valid, stored]) => {
       if (valid) return;
+      // A start that never had a session: its step's own picture, beside the step's code.
+      if (!stored) return fetchPicture(signInPicture(false));
       announceModules(document);
-      return Promise.all([
+      await Promise.all([
         // Asked for beside the page list, not after it: one round trip less before the page.
         import('./auth-page'),
         loaders().then((registry) => registry.AuthPage.load()),

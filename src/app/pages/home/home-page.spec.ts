@@ -25,6 +25,12 @@ function setup(storage: Record<string, string> = {}) {
 
 const flushUser = (reply: unknown) => answerAll('userdatanew', JSON.stringify(reply));
 
+/** Lets the loading view's short wait pass, after which its picture comes. */
+async function showLoader(fixture: Parameters<typeof render>[0]): Promise<void> {
+  await vi.advanceTimersByTimeAsync(400);
+  await render(fixture);
+}
+
 describe('HomePage', () => {
   afterEach(() => vi.useRealTimers());
   // The merchant view behind @defer is resolved here, before each setup() configures its providers.
@@ -37,6 +43,10 @@ describe('HomePage', () => {
     const { fixture } = setup();
     expect(TestBed.inject(TabNavigation).tabBarHidden()).toBe(true);
     await render(fixture);
+    // At first the start-up screen's look, the loader's picture only once the wait is not short.
+    expect(fixture.nativeElement.querySelector('.loading .boot-spin')).not.toBeNull();
+    expect(fixture.nativeElement.querySelector('img[src$="zuvoloader.gif"]')).toBeNull();
+    await showLoader(fixture);
     expect(fixture.nativeElement.querySelector('img[src$="zuvoloader.gif"]')).not.toBeNull();
 
     await flushUser({ name: 'N', email: '', id: 1 });
@@ -66,6 +76,7 @@ describe('HomePage', () => {
     const first = setup();
     await flushUser('garbage');
     await render(first.fixture);
+    await showLoader(first.fixture);
     expect(first.fixture.nativeElement.querySelector('img[src$="zuvoloader.gif"]')).not.toBeNull();
     TestBed.resetTestingModule();
 

@@ -14,6 +14,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ModalPages } from '../../navigation/modal-pages';
+import { SignInGate } from '../../navigation/sign-in-gate';
 import { TAB_EARN, TAB_HISTORY, TAB_SWARM, TabNavigation } from '../../navigation/tab-navigation';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { EngagementpopProvider } from '../../providers/engagementpop/engagementpop-provider';
@@ -83,6 +84,8 @@ export class HomePage implements AfterViewInit, OnDestroy {
   private readonly engagement = inject(EngagementpopProvider);
   private readonly pages = inject(ModalPages);
   readonly tabs = inject(TabNavigation);
+  /** The first start's sign-in shown in place of the shell, this screen among it. */
+  readonly gate = inject(SignInGate);
   readonly userdataProvider = inject(UserdataProvider);
   readonly translation = inject(TranslationProvider);
 

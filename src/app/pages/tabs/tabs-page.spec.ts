@@ -1,5 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { SignInGate } from '../../navigation/sign-in-gate';
 import { TabNavigation } from '../../navigation/tab-navigation';
 import { ChangesProvider } from '../../providers/changes/changes-provider';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
@@ -90,15 +91,17 @@ describe('TabsPage', () => {
   });
 
   it.each([
-    ['no token was ever stored', {}, ['AuthPage']],
-    ['a token is stored', { access_token: 'stored' }, []],
+    ['no token was ever stored', {}, { step: 'language' }],
+    ['a token is stored', { access_token: 'stored' }, null],
   ])(
-    'before any reply, with %s, brings up the sign-in page only without one',
-    async (_case, credentials, opened) => {
+    'before any reply, with %s, brings up the sign-in in place of the shell only without one',
+    async (_case, credentials, inPlace) => {
       const { fixture, fakes, http } = await setup(credentials);
       fixture.detectChanges();
       await startTasks(fixture);
-      expect(fakes.pages.presented.map((p) => p.name)).toEqual(opened);
+      expect(TestBed.inject(SignInGate).inPlace()).toEqual(inPlace);
+      // Never in a modal: nothing stands behind the first start's sign-in.
+      expect(fakes.pages.presented).toEqual([]);
       expect(http.match(() => true)[0].request.url).toBe(TEST_SETTINGS.exchangeRateUrl);
     },
   );

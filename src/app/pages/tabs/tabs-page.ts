@@ -106,11 +106,12 @@ export class TabsPage {
 
   /**
    * Without any stored token the first reply can only be a failure, and any failure then brings
-   * up the sign-in page: bring it up at once instead of a round trip later. It sends nothing, so
-   * the start-up requests go out as before.
+   * up the sign-in page: bring it up at once, in place of the shell, instead of a round trip
+   * later. It sends nothing, so the start-up requests go out as before.
    */
   private async signInFirstStart(): Promise<void> {
-    if (!(await this.session.hasStoredToken())) await this.gate.open();
+    if (!(await this.session.hasStoredToken()) && (await this.session.signInNeeded()))
+      this.gate.openInPlace();
   }
 
   /** Tab-change handler: clears the badge of the newly selected tab, told apart by its title. */

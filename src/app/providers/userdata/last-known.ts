@@ -1,5 +1,5 @@
 import { Injectable, type WritableSignal, inject, signal } from '@angular/core';
-import type { ApiFailure } from '../../api/failure';
+import { type ApiFailure, wantOfConnection } from '../../api/failure';
 import { isRecord } from '../../api/readers';
 import { Session } from '../../api/session';
 import { background } from '../../platform/background';
@@ -12,11 +12,6 @@ export type LastKnownKind = 'wallet' | 'transactions' | 'payouts';
 const keyOf = (kind: LastKnownKind) => `last_known_${kind}`;
 /** The account the kept states are of, for a run that has not heard from the server yet. */
 const ACCOUNT_KEY = 'last_known_account';
-
-/** A failure of the way to the server or of the server itself; a refusal or a 401 is an answer. */
-export function wantOfConnection(failure: ApiFailure): boolean {
-  return failure.kind === 'offline' || failure.kind === 'timeout' || failure.kind === 'server';
-}
 
 export interface Kept<T> {
   value: T;

@@ -1,5 +1,6 @@
 import { Injectable, Injector, type OnDestroy, computed, inject, signal } from '@angular/core';
 import { ApiClient } from '../../api/api-client';
+import { wantOfConnection } from '../../api/failure';
 import { background } from '../../platform/background';
 import { finiteNumber } from '../../api/readers';
 import type { KeptState } from './last-known';
@@ -93,7 +94,8 @@ export class UserdataProvider implements OnDestroy {
   async requestUserData(): Promise<ExpAndLevel | null> {
     const result = await this.api.call('collectuserinfonew', []);
     if (!result.ok) {
-      await (await this.wallet())?.failed(result.failure);
+      // Only a want of connection shows the kept wallet; a 401 or a refusal needs none of its code.
+      if (wantOfConnection(result.failure)) await (await this.wallet())?.failed(result.failure);
       return null;
     }
     {
