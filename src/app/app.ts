@@ -14,17 +14,17 @@ import { SignInInPlace } from './pages/auth/sign-in-in-place';
   selector: 'zuvo-root',
   imports: [IonApp, NgComponentOutlet, OfflineNotice, SignInInPlace],
   template: `
-    <!-- Inert while the first start's sign-in shows in its place. -->
-    <ion-app [attr.inert]="gate.inPlace() ? '' : null">
+    <ion-app>
       <ng-container *ngComponentOutlet="rootPage" />
-    </ion-app>
-    @if (gate.inPlace()) {
-      <!-- Its code, and the first start's language step with it, comes apart from start-up:
-           only a start that never had a session needs it. -->
-      @defer (on immediate) {
-        <zuvo-sign-in-in-place />
+      @if (gate.inPlace()) {
+        <!-- Over the shell, under the overlays it opens. Its code, and the first start's
+             language step with it, comes apart from start-up: only a start that never had a
+             session needs it. -->
+        @defer (on immediate) {
+          <zuvo-sign-in-in-place />
+        }
       }
-    }
+    </ion-app>
     <zuvo-offline-notice />
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

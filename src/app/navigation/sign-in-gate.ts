@@ -8,7 +8,7 @@ import { PAGE_LOADERS } from './page-names';
  */
 export type InPlaceSignIn =
   | { readonly step: 'language' }
-  | { readonly step: 'page'; readonly page: Type<unknown>; readonly language: string };
+  | { readonly step: 'page'; readonly page: Type<unknown>; readonly language: string | null };
 
 /** Brings up the sign-in page once, until the page releases the gate. */
 @Injectable({ providedIn: 'root' })
@@ -51,10 +51,11 @@ export class SignInGate {
   }
 
   /**
-   * Goes on from the in-place language step to the page, which starts with the tapped language.
-   * False when its code could not be loaded: the language step stays for another tap.
+   * Goes on from the in-place language step to the page, which starts with the tapped language
+   * (null: with the one chosen before). False when its code could not be loaded: the language
+   * step stays for another tap.
    */
-  async continueInPlace(language: string): Promise<boolean> {
+  async continueInPlace(language: string | null): Promise<boolean> {
     try {
       const page = await this.page();
       if (this.inPlace()?.step !== 'language') return true;

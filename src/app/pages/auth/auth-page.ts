@@ -84,7 +84,10 @@ export class AuthPage implements OnInit, OnDestroy {
   private readonly dismissModal = injectModalDismiss();
   private readonly settings = inject(SETTINGS);
 
-  /** The language tapped on the first start's language step, which this page goes on from. */
+  /**
+   * The language tapped on the first start's own language step, which this page goes on from;
+   * null: the stored choice, or none.
+   */
   readonly pickedLanguage = input<string | null>(null);
   /** Undefined until the stored choice has been read, so neither step flashes up first. */
   readonly languagechoosed = signal<boolean | undefined>(undefined);

@@ -5,9 +5,12 @@ import { FirstStartPage } from './first-start-page';
 describe('FirstStartPage', () => {
   afterEach(() => vi.useRealTimers());
 
-  function setup(continued: boolean) {
+  function setup(continued: boolean, storage: Record<string, string> = {}) {
     const gate = { continueInPlace: vi.fn(async () => continued), prefetchPage: vi.fn() };
-    const harness = createPage(FirstStartPage, { providers: [{ provide: SignInGate, useValue: gate }] });
+    const harness = createPage(FirstStartPage, {
+      storage,
+      providers: [{ provide: SignInGate, useValue: gate }],
+    });
     return { ...harness, gate };
   }
 
@@ -26,6 +29,21 @@ describe('FirstStartPage', () => {
     expect(gate.continueInPlace).toHaveBeenCalledExactlyOnceWith('ru');
     expect(el.querySelector('.waiting[role="status"]') !== null).toBe(waiting);
     expect(el.querySelectorAll('.language-card')).toHaveLength(waiting ? 0 : 7);
+  });
+
+  it.each([
+    ['goes on to the page at once, under the terms picture', true, true],
+    ['offers the language step when the page could not be loaded', false, false],
+  ])('with a language chosen on an earlier start it %s', async (_case, continued, waiting) => {
+    const { fixture, el, gate } = setup(continued, { language: 'de' });
+    await render(fixture);
+    await render(fixture);
+    expect(gate.continueInPlace).toHaveBeenCalledExactlyOnceWith(null);
+    expect(el.querySelector('.waiting[role="status"]') !== null).toBe(waiting);
+    expect(el.querySelectorAll('.language-card')).toHaveLength(waiting ? 0 : 7);
+    expect(el.querySelector('img.header')?.getAttribute('src')).toBe(
+      waiting ? 'assets/imgs/agb.png' : 'assets/imgs/auth_up.png',
+    );
   });
 
   it("fetches the page's code only a while after its picture is in", async () => {

@@ -1,6 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { SignInGate } from '../../navigation/sign-in-gate';
+import { background } from '../../platform/background';
+import { KeyValueStorage } from '../../platform/key-value-storage';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { signInPicture } from './header-picture';
 import { LanguageStep } from './language-step';
@@ -21,7 +23,7 @@ const PREFETCH_AFTER_MS = 1000;
     <ion-content class="zuvo-page">
       <img
         class="header"
-        [src]="picture"
+        [src]="picture()"
         fetchpriority="high"
         alt=""
         width="390"
@@ -29,7 +31,9 @@ const PREFETCH_AFTER_MS = 1000;
         (load)="afterPicture()"
         (error)="afterPicture()"
       />
-      @if (picked()) {
+      @if (chosenBefore() === undefined) {
+        <!-- The stored language is being read. -->
+      } @else if (picked() || chosenBefore()) {
         <section class="view waiting" role="status" [attr.aria-label]="translation.translate().loading">
           <span class="boot-spin"></span>
         </section>
@@ -47,9 +51,26 @@ const PREFETCH_AFTER_MS = 1000;
 export class FirstStartPage {
   readonly gate = inject(SignInGate);
   readonly translation = inject(TranslationProvider);
-  readonly picture = signInPicture(false);
+  private readonly storage = inject(KeyValueStorage);
+  /**
+   * Whether a language was chosen on an earlier start that did not get as far as an account;
+   * undefined until read. Then the page goes on at once, to its terms step.
+   */
+  readonly chosenBefore = signal<boolean | undefined>(undefined);
+  readonly picture = computed(() => signInPicture(this.chosenBefore() === true));
   /** A language was tapped: the page's code is on its way. */
   readonly picked = signal(false);
+
+  constructor() {
+    background(
+      this.storage.get('language').then(async (language) => {
+        this.chosenBefore.set(language !== null);
+        // Without the page's code the step is offered again, for a tap that tries once more.
+        if (language !== null && !(await this.gate.continueInPlace(null))) this.chosenBefore.set(false);
+      }),
+      'storage.get',
+    );
+  }
 
   /**
    * The page's code comes a moment after the picture is in: fetched beside the picture it would

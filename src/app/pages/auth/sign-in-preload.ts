@@ -24,8 +24,11 @@ export function preloadSignIn(): void {
   background(
     Promise.all([session.isValid(), session.hasStoredToken()]).then(async ([valid, stored]) => {
       if (valid) return;
-      // A start that never had a session: its step's own picture, beside the step's code.
-      if (!stored) return fetchPicture(signInPicture(false));
+      const picture = storage
+        .get('language')
+        .then((language) => fetchPicture(signInPicture(language !== null)));
+      // A start that never had a session: its first step's picture, beside that step's code.
+      if (!stored) return picture;
       announceModules(document);
       await Promise.all([
         // Asked for beside the page list, not after it: one round trip less before the page.
@@ -33,7 +36,7 @@ export function preloadSignIn(): void {
         loaders().then((registry) => registry.AuthPage.load()),
         overlays.modal(),
         // The page's largest picture, otherwise asked for only once the page has rendered.
-        storage.get('language').then((language) => fetchPicture(signInPicture(language !== null))),
+        picture,
       ]);
     }),
     'sign-in preload',

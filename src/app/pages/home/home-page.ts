@@ -141,7 +141,8 @@ export class HomePage implements AfterViewInit, OnDestroy {
     this.hideTabBar();
     // The dashboard counts as shown once its first picture is in (see the template).
     effect(() => {
-      if (this.status.failure()) this.tabs.markHomeShown();
+      // Behind the first start's sign-in it shows nobody anything yet.
+      if (this.status.failure() && !this.gate.inPlace()) this.tabs.markHomeShown();
     });
     background(this.requestUserData(), 'requestUserData');
     this.refreshid = setInterval(() => this.waitForAuth(), AUTH_WAIT_MS);

@@ -55,13 +55,15 @@ const TAB_NAMES = ['home', 'offers', 'transaction', 'swarm'] as const;
   templateUrl: './tabs-page.html',
   styleUrl: './tabs-page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // Out of reach of keyboard and screen reader while the first start's sign-in covers it.
+  host: { '[attr.inert]': "gate.inPlace() ? '' : null" },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
   // Created in this order at start; the poller's user state sends the run's first request.
   private readonly failures = inject(FailurePath);
   private readonly session = inject(Session);
-  private readonly gate = inject(SignInGate);
+  readonly gate = inject(SignInGate);
   readonly translation = inject(TranslationProvider);
   readonly changes = inject(ChangesProvider);
   readonly navigation = inject(TabNavigation);

@@ -98,12 +98,13 @@ describe('UserdataProvider without a connection', () => {
   const AT = Date.UTC(2027, 0, 3, 9, 12);
   const WALLET = TEST_SETTINGS.apiBase + 'collectuserinfonew';
 
-  function kept() {
+  function kept(credentials: Record<string, string> = { access_token: 'tok' }) {
     const { providers } = provideFakes({
       storage: {
         last_known_account: '42',
         last_known_wallet: JSON.stringify({ user: '42', at: AT, value: 7.5 }),
       },
+      credentials,
     });
     TestBed.configureTestingModule({ providers });
     return { userdata: TestBed.inject(UserdataProvider), http: TestBed.inject(HttpTestingController) };
@@ -118,14 +119,25 @@ describe('UserdataProvider without a connection', () => {
       AT,
     ],
     ['a 401', (req: TestRequest) => req.flush('', { status: 401, statusText: 'Unauthorized' }), 0, null],
-  ])('after %s shows the kept wallet as of its time, or nothing', async (_case, fail, wallet, asOf) => {
-    const { userdata, http } = kept();
-    const loading = userdata.requestUserData();
-    await settle();
-    fail(http.expectOne(WALLET));
-    expect(await loading).toBeNull();
-    expect([userdata.userdata().wallet, userdata.walletAsOf()]).toEqual([wallet, asOf]);
-  });
+    // No session was ever stored (a first start): nothing of an account to show.
+    [
+      'no connection and no session',
+      (req: TestRequest) => req.error(new ProgressEvent('error')),
+      0,
+      null,
+      {},
+    ],
+  ])(
+    'after %s shows the kept wallet as of its time, or nothing',
+    async (_case, fail, wallet, asOf, credentials?: Record<string, string>) => {
+      const { userdata, http } = kept(credentials);
+      const loading = userdata.requestUserData();
+      await settle();
+      fail(http.expectOne(WALLET));
+      expect(await loading).toBeNull();
+      expect([userdata.userdata().wallet, userdata.walletAsOf()]).toEqual([wallet, asOf]);
+    },
+  );
 
   it('the mark goes with the next load that succeeds, and a later failure marks that load', async () => {
     const { userdata, http } = kept();

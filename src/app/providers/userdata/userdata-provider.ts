@@ -1,6 +1,7 @@
 import { Injectable, Injector, type OnDestroy, computed, inject, signal } from '@angular/core';
 import { ApiClient } from '../../api/api-client';
 import { wantOfConnection } from '../../api/failure';
+import { Session } from '../../api/session';
 import { background } from '../../platform/background';
 import { finiteNumber } from '../../api/readers';
 import type { KeptState } from './last-known';
@@ -37,6 +38,7 @@ export function clockText(seconds: number): string {
 @Injectable({ providedIn: 'root' })
 export class UserdataProvider implements OnDestroy {
   private readonly api = inject(ApiClient);
+  private readonly session = inject(Session);
   private readonly numbers = inject(LocalNumbers);
   private countdown?: ReturnType<typeof setInterval>;
 
@@ -94,8 +96,10 @@ export class UserdataProvider implements OnDestroy {
   async requestUserData(): Promise<ExpAndLevel | null> {
     const result = await this.api.call('collectuserinfonew', []);
     if (!result.ok) {
-      // Only a want of connection shows the kept wallet; a 401 or a refusal needs none of its code.
-      if (wantOfConnection(result.failure)) await (await this.wallet())?.failed(result.failure);
+      // Only a want of connection shows the kept wallet, and only an installation that ever had a
+      // session has one: a 401, a refusal or a first start needs none of its code.
+      if (wantOfConnection(result.failure) && (await this.session.hasStoredToken()))
+        await (await this.wallet())?.failed(result.failure);
       return null;
     }
     {
