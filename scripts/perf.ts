@@ -4,6 +4,7 @@
 // start, Lighthouse mobile and a phone-like time to the first screen, with the ratios to the
 // starter and the targets. A report, not a timed test: only the start-up size limit fails it.
 // Usage: tsx scripts/perf.ts [--runs N] [--no-build] [--no-lighthouse] [--no-phone] [--only first|returning]
+//        [--against DIR]   also measures another client build (its browser folder) in the same rounds
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -102,7 +103,11 @@ const AUTH_WAIT_MS = 500;
 
 let session: Record<string, string> = {};
 async function seedSession(): Promise<void> {
-  const seeded = await registerSession(settings.apiBase, `perf${Date.now()}@guest.zuvo.example`, 'perf-password');
+  const seeded = await registerSession(
+    settings.apiBase,
+    `perf${Date.now()}@guest.zuvo.example`,
+    'perf-password',
+  );
   session = storageEntries(storedSession(seeded));
 }
 
@@ -143,8 +148,15 @@ const starter: Scenario = {
   url: `http://127.0.0.1:${STARTER_PORT}/`,
   shown: ['ion-title', '^\\s*Tab 1\\s*$'],
 };
+// Another build of the client (a browser folder), measured in the same rounds: a change is
+// judged by runs taken in turn, not by figures of different days.
+const againstDir = args.includes('--against') ? args[args.indexOf('--against') + 1] : undefined;
+const AGAINST_PORT = 8194;
+const against: Scenario[] = againstDir
+  ? scenarios.map((s) => ({ ...s, name: `${s.name}, other`, url: `http://127.0.0.1:${AGAINST_PORT}/` }))
+  : [];
 /** Every page measured in a round, one after the other, so that a busy spell of the machine falls on all alike. */
-const measured = [...scenarios, starter, emptyPage];
+const measured = [...scenarios, ...against, starter, emptyPage];
 
 // --- Lighthouse ----------------------------------------------------------------------------
 interface Scores {
@@ -349,6 +361,7 @@ if (!args.includes('--no-lighthouse') || !args.includes('--no-phone')) {
   const client = await serveStatic(dist, CLIENT_PORT);
   const empty = await serveStatic(emptyDir, EMPTY_PORT);
   const starterServer = await serveStatic(starterDist, STARTER_PORT);
+  const againstServer = againstDir ? await serveStatic(againstDir, AGAINST_PORT) : undefined;
   try {
     await seedSession();
     if (!args.includes('--no-lighthouse')) {
@@ -366,6 +379,15 @@ if (!args.includes('--no-lighthouse') || !args.includes('--no-phone')) {
         say(`      main thread (ms): ${app.mainThread}`);
         say(
           `      to the starter: FCP ${ratio(app.fcp, base.fcp)}, LCP ${ratio(app.lcp, base.lcp)}, TBT ${Math.round(app.tbt - base.tbt)} ms more`,
+        );
+      }
+      if (againstDir) say(`  other: ${againstDir}`);
+      for (const scenario of against) {
+        const other = scores.get(scenario)!;
+        say(row(scenario.name, other));
+        say(`      largest paint: ${other.lcpElement}`);
+        say(
+          `      to the starter: LCP ${ratio(other.lcp, base.lcp)}, TBT ${Math.round(other.tbt - base.tbt)} ms more`,
         );
       }
       say(row('starter', base));
@@ -396,6 +418,10 @@ if (!args.includes('--no-lighthouse') || !args.includes('--no-phone')) {
         say(
           `  ${'starter'.padEnd(12)} ${Math.round(base)} ms to its first tab   (empty page ${Math.round(time(emptyPage))} ms)`,
         );
+        for (const scenario of against)
+          say(
+            `  ${scenario.name.padEnd(12)} ${Math.round(time(scenario))} ms (${ratio(time(scenario), base)} the starter's)`,
+          );
         if (firstStart) {
           const t = time(firstStart);
           say(
@@ -426,6 +452,7 @@ if (!args.includes('--no-lighthouse') || !args.includes('--no-phone')) {
     client.close();
     empty.close();
     starterServer.close();
+    againstServer?.close();
     await servers.close();
   }
 }
