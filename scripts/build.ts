@@ -62,10 +62,10 @@ const storageChunks = readdirSync(browserDir)
   .map((file) => `<link rel="modulepreload" href="${file}">`)
   .join('');
 index = index.replace('</body>', `${preloads}${storageChunks}</body>`);
-// Without a stored session a start goes on to the sign-in page in a modal, whose page and Ionic
-// modal chunks import further chunks that the browser would find one level at a time. Listed
-// here, all levels, for the sign-in preload to announce at once on such a start only
-// (pages/auth/sign-in-preload.ts); a returning start does not fetch them.
+// With a stored session that is no longer valid a start goes on to the sign-in page in a modal,
+// whose page and Ionic modal chunks import further chunks that the browser would find one level
+// at a time. Listed here, all levels, for the sign-in preload to announce at once on such a start
+// only (pages/auth/sign-in-preload.ts); a returning start does not fetch them.
 const jsFiles = readdirSync(browserDir).filter((file) => file.endsWith('.js'));
 const signInEntries = jsFiles.filter((file) =>
   /["`]zuvo-auth-page["`]|\[(?:["`]ion-[a-z-]+["`],)*["`]ion-modal["`][^\]]*\]\.forEach/.test(
@@ -80,7 +80,23 @@ const startup = initialScripts(browserDir);
 const signInModules = [...staticClosure(browserDir, signInEntries)].filter(
   (file) => !startup.has(file) && !announced.has(file),
 );
-index = index.replace('</head>', `<meta name="zuvo-sign-in-modules" content="${signInModules.join(' ')}"></head>`);
+// A start that never had a session shows the page's language step in place of the shell, from a
+// chunk of its own that imports further chunks: listed the same way for that start.
+const firstStartEntries = jsFiles.filter((file) =>
+  /selectors:\[\[["`]zuvo-sign-in-in-place["`]\]\]/.test(readFileSync(join(browserDir, file), 'utf8')),
+);
+if (firstStartEntries.length !== 1) {
+  console.error(`Expected one chunk with the first start's sign-in, found: ${firstStartEntries.join(', ') || 'none'}`);
+  process.exit(1);
+}
+const firstStartModules = [...staticClosure(browserDir, firstStartEntries)].filter(
+  (file) => !startup.has(file) && !announced.has(file),
+);
+index = index.replace(
+  '</head>',
+  `<meta name="zuvo-sign-in-modules" content="${signInModules.join(' ')}">` +
+    `<meta name="zuvo-first-start-modules" content="${firstStartModules.join(' ')}"></head>`,
+);
 writeFileSync(indexFile, index);
 if (!readFileSync(indexFile, 'utf8').includes('Content-Security-Policy')) {
   console.error('Could not place the Content Security Policy in index.html');

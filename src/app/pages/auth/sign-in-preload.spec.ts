@@ -72,24 +72,33 @@ describe('preloadSignIn', () => {
   );
 
   it.each([
-    ['an expired session', {}, ['chunk-a.js', 'chunk-b.js']],
-    ['a valid session', { [ACCESS_TOKEN_EXPIRE]: String(nowSeconds() + 3600) }, []],
-  ])('with %s announces the modules the build lists: %j', async (_, storage, announced) => {
-    vi.stubGlobal('Image', class {});
-    const list = document.createElement('meta');
-    list.name = 'zuvo-sign-in-modules';
-    list.content = 'chunk-a.js chunk-b.js';
-    document.head.append(list);
-    try {
-      run(storage);
-      await settle();
-      const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
-      expect(links.map((link) => link.getAttribute('href'))).toEqual(announced);
-      links.forEach((link) => link.remove());
-    } finally {
-      list.remove();
-    }
-  });
+    ['an expired session', {}, KEPT, ['sign-in-a.js', 'sign-in-b.js']],
+    ['a valid session', { [ACCESS_TOKEN_EXPIRE]: String(nowSeconds() + 3600) }, KEPT, []],
+    ['no session ever', {}, {}, ['first-start-a.js']],
+  ])(
+    'with %s announces the modules the build lists for it: %j',
+    async (_, storage, credentials, announced) => {
+      vi.stubGlobal('Image', class {});
+      const lists = [
+        ['zuvo-sign-in-modules', 'sign-in-a.js sign-in-b.js'],
+        ['zuvo-first-start-modules', 'first-start-a.js'],
+      ].map(([name, content]) => {
+        const list = document.createElement('meta');
+        list.name = name;
+        list.content = content;
+        return document.head.appendChild(list);
+      });
+      try {
+        run(storage, undefined, credentials);
+        await settle();
+        const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
+        expect(links.map((link) => link.getAttribute('href'))).toEqual(announced);
+        links.forEach((link) => link.remove());
+      } finally {
+        lists.forEach((list) => list.remove());
+      }
+    },
+  );
 
   // The runner fails the run on an unhandled rejection.
   it('swallows a failed early fetch: the real opening tries again', async () => {

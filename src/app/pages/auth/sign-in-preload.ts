@@ -27,9 +27,12 @@ export function preloadSignIn(): void {
       const picture = storage
         .get('language')
         .then((language) => fetchPicture(signInPicture(language !== null)));
-      // A start that never had a session: its first step's picture, beside that step's code.
-      if (!stored) return picture;
-      announceModules(document);
+      // A start that never had a session: its first step's code and picture.
+      if (!stored) {
+        announceModules(document, 'zuvo-first-start-modules');
+        return picture;
+      }
+      announceModules(document, 'zuvo-sign-in-modules');
       await Promise.all([
         // Asked for beside the page list, not after it: one round trip less before the page.
         import('./auth-page'),
@@ -50,12 +53,12 @@ function fetchPicture(src: string): void {
 }
 
 /**
- * The production build lists every chunk the sign-in page and the modal import, however deep
+ * The production build lists the chunks each way into the sign-in page imports, however deep
  * (scripts/build.ts): announced together, they load in one round trip instead of one per level.
  */
-function announceModules(document: Document): void {
-  const list = document.querySelector<HTMLMetaElement>('meta[name="zuvo-sign-in-modules"]')?.content ?? '';
-  for (const file of list.split(' ').filter(Boolean)) {
+function announceModules(document: Document, list: string): void {
+  const files = document.querySelector<HTMLMetaElement>(`meta[name="${list}"]`)?.content ?? '';
+  for (const file of files.split(' ').filter(Boolean)) {
     const link = document.createElement('link');
     link.rel = 'modulepreload';
     link.href = file;

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { SignInGate } from '../../navigation/sign-in-gate';
 import { TabNavigation } from '../../navigation/tab-navigation';
 import { PlaytimeSdk, WebPlaytimeSdk } from '../../platform/partner-sdks';
 import { SdkCallLog } from '../../platform/sdk-call-log';
@@ -11,7 +12,7 @@ import { HomePage } from './home-page';
 
 const API = TEST_SETTINGS.apiBase;
 
-function setup(storage: Record<string, string> = {}) {
+function setup(storage: Record<string, string> = {}, shell = true) {
   vi.useFakeTimers();
   const { fixture, page, http, fakes } = createPage(HomePage, {
     storage,
@@ -20,16 +21,12 @@ function setup(storage: Record<string, string> = {}) {
       { provide: PlaytimeSdk, useClass: WebPlaytimeSdk },
     ],
   });
+  // The start found a session: no first start's sign-in covers the screen.
+  if (shell) TestBed.inject(SignInGate).openShell();
   return { fixture, page, http, fakes, rest: TestBed.inject(Session) };
 }
 
 const flushUser = (reply: unknown) => answerAll('userdatanew', JSON.stringify(reply));
-
-/** Lets the loading view's short wait pass, after which its picture comes. */
-async function showLoader(fixture: Parameters<typeof render>[0]): Promise<void> {
-  await vi.advanceTimersByTimeAsync(400);
-  await render(fixture);
-}
 
 describe('HomePage', () => {
   afterEach(() => vi.useRealTimers());
@@ -43,15 +40,21 @@ describe('HomePage', () => {
     const { fixture } = setup();
     expect(TestBed.inject(TabNavigation).tabBarHidden()).toBe(true);
     await render(fixture);
-    // At first the start-up screen's look, the loader's picture only once the wait is not short.
-    expect(fixture.nativeElement.querySelector('.loading .boot-spin')).not.toBeNull();
-    expect(fixture.nativeElement.querySelector('img[src$="zuvoloader.gif"]')).toBeNull();
-    await showLoader(fixture);
     expect(fixture.nativeElement.querySelector('img[src$="zuvoloader.gif"]')).not.toBeNull();
 
     await flushUser({ name: 'N', email: '', id: 1 });
     await render(fixture);
     expect(fixture.nativeElement.querySelector('img[src$="zuvoloader.gif"]')).not.toBeNull();
+  });
+
+  it("has no loader picture until the start knows, nor behind the first start's sign-in", async () => {
+    const { fixture } = setup({}, false);
+    await render(fixture);
+    expect(fixture.nativeElement.querySelector('.loading[role="status"]')).not.toBeNull();
+    expect(fixture.nativeElement.querySelector('img[src$="zuvoloader.gif"]')).toBeNull();
+    TestBed.inject(SignInGate).openInPlace();
+    await render(fixture);
+    expect(fixture.nativeElement.querySelector('img[src$="zuvoloader.gif"]')).toBeNull();
   });
 
   it('shows the dashboard with the wallet in the display currency once the user is known', async () => {
@@ -76,7 +79,6 @@ describe('HomePage', () => {
     const first = setup();
     await flushUser('garbage');
     await render(first.fixture);
-    await showLoader(first.fixture);
     expect(first.fixture.nativeElement.querySelector('img[src$="zuvoloader.gif"]')).not.toBeNull();
     TestBed.resetTestingModule();
 

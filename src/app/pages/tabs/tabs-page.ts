@@ -114,6 +114,7 @@ export class TabsPage {
   private async signInFirstStart(): Promise<void> {
     if (!(await this.session.hasStoredToken()) && (await this.session.signInNeeded()))
       this.gate.openInPlace();
+    else this.gate.openShell();
   }
 
   /** Tab-change handler: clears the badge of the newly selected tab, told apart by its title. */
