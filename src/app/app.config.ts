@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { provideIonic } from './ionic-providers';
 import { PAGE_LOADERS } from './navigation/page-names';
-import { preloadSignIn } from './pages/auth/sign-in-preload';
+import { placeFirstStartSignIn, preloadSignIn } from './pages/auth/sign-in-preload';
 import { providePlatform } from './platform/platform-providers';
 import { interceptResProvider } from './providers/intercept-res/intercept-res-provider';
 import { interceptorProvider } from './providers/interceptor/interceptor-provider';
@@ -34,6 +34,7 @@ export function appConfig(settings: Settings): ApplicationConfig {
       // The stored language is in place before the first screen shows a text.
       provideAppInitializer(() => inject(TranslationProvider).restored),
       provideAppInitializer(preloadSignIn),
+      provideAppInitializer(placeFirstStartSignIn),
     ],
   };
 }

@@ -19,11 +19,8 @@ export class SignInGate {
   /** Set while the sign-in page is up (or on its way); further calls bring nothing up. */
   readonly modalstate = signal(false);
 
-  /**
-   * What is shown in place of the shell; null while the shell itself shows; undefined until the
-   * start has found out whether it ever had a session.
-   */
-  readonly inPlace = signal<InPlaceSignIn | null | undefined>(undefined);
+  /** What is shown in place of the shell; null while the shell itself shows. */
+  readonly inPlace = signal<InPlaceSignIn | null>(null);
 
   /** The sign-in page in a modal, over whatever the user was doing. */
   async open(): Promise<void> {
@@ -36,11 +33,6 @@ export class SignInGate {
       this.notOpened(error);
       this.modalstate.set(false);
     }
-  }
-
-  /** The start had a session: the shell itself shows. */
-  openShell(): void {
-    if (this.inPlace() === undefined) this.inPlace.set(null);
   }
 
   /**

@@ -6,7 +6,8 @@ import { provideFakes, settle } from '../../../testing/fakes';
 
 const ACCESS_TOKEN_EXPIRE = 'access_token_expire';
 const nowSeconds = () => Math.round(Date.now() / 1000);
-import { preloadSignIn } from './sign-in-preload';
+import { placeFirstStartSignIn, preloadSignIn } from './sign-in-preload';
+import { SignInGate } from '../../navigation/sign-in-gate';
 
 /** A token kept from an earlier session: an invalid one asks for a renewal, in the modal. */
 const KEPT = { access_token: 'old' };
@@ -107,5 +108,32 @@ describe('preloadSignIn', () => {
     await settle();
     await new Promise((r) => setTimeout(r, 0));
     expect(modal).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('placeFirstStartSignIn', () => {
+  it.each([
+    ['no token ever', {}, {}, { step: 'language' }],
+    ['no token but a language chosen', { language: 'de' }, {}, { step: 'language' }],
+    // An expiry that holds no number counts as a usable session: nothing to sign in to.
+    ['no token and an expiry that is no number', { [ACCESS_TOKEN_EXPIRE]: 'soon' }, {}, null],
+    ['an expired token', { [ACCESS_TOKEN_EXPIRE]: String(nowSeconds() - 60) }, KEPT, null],
+    ['a valid token', { [ACCESS_TOKEN_EXPIRE]: String(nowSeconds() + 3600) }, KEPT, null],
+  ])(
+    'with %s places the sign-in in place of the shell, or not: %j',
+    async (_, storage, credentials, inPlace) => {
+      const { providers } = provideFakes({ storage, credentials });
+      TestBed.configureTestingModule({ providers });
+      await TestBed.runInInjectionContext(placeFirstStartSignIn);
+      expect(TestBed.inject(SignInGate).inPlace()).toEqual(inPlace);
+    },
+  );
+
+  it('leaves the shell when the store cannot be read', async () => {
+    const { providers, fakes } = provideFakes();
+    vi.spyOn(fakes.credentials, 'get').mockRejectedValue(new Error('locked'));
+    TestBed.configureTestingModule({ providers });
+    await expect(TestBed.runInInjectionContext(placeFirstStartSignIn)).resolves.toBeUndefined();
+    expect(TestBed.inject(SignInGate).inPlace()).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { DOCUMENT, inject } from '@angular/core';
+import { SignInGate } from '../../navigation/sign-in-gate';
 import { Overlays } from '../../navigation/overlays';
 import { PAGE_LOADERS } from '../../navigation/page-names';
 import { Session } from '../../api/session';
@@ -44,6 +45,24 @@ export function preloadSignIn(): void {
     }),
     'sign-in preload',
   );
+}
+
+/**
+ * Before the first render: without any stored token the first reply can only be a failure, and
+ * any failure then brings up the sign-in page. Such a start shows the page's language step in
+ * place of the shell from its first frame on, and the shell fetches nothing for its own screen
+ * behind it. One storage read beside the stored language's; it sends nothing, so the start-up
+ * requests go out as before. A store that cannot be read leaves the shell, whose first failed
+ * reply brings the page up as ever.
+ */
+export async function placeFirstStartSignIn(): Promise<void> {
+  const session = inject(Session);
+  const gate = inject(SignInGate);
+  try {
+    if (!(await session.hasStoredToken()) && (await session.signInNeeded())) gate.openInPlace();
+  } catch {
+    // The shell shows.
+  }
 }
 
 function fetchPicture(src: string): void {

@@ -12,7 +12,7 @@ import { HomePage } from './home-page';
 
 const API = TEST_SETTINGS.apiBase;
 
-function setup(storage: Record<string, string> = {}, shell = true) {
+function setup(storage: Record<string, string> = {}) {
   vi.useFakeTimers();
   const { fixture, page, http, fakes } = createPage(HomePage, {
     storage,
@@ -21,8 +21,6 @@ function setup(storage: Record<string, string> = {}, shell = true) {
       { provide: PlaytimeSdk, useClass: WebPlaytimeSdk },
     ],
   });
-  // The start found a session: no first start's sign-in covers the screen.
-  if (shell) TestBed.inject(SignInGate).openShell();
   return { fixture, page, http, fakes, rest: TestBed.inject(Session) };
 }
 
@@ -47,13 +45,11 @@ describe('HomePage', () => {
     expect(fixture.nativeElement.querySelector('img[src$="zuvoloader.gif"]')).not.toBeNull();
   });
 
-  it("has no loader picture until the start knows, nor behind the first start's sign-in", async () => {
-    const { fixture } = setup({}, false);
-    await render(fixture);
-    expect(fixture.nativeElement.querySelector('.loading[role="status"]')).not.toBeNull();
-    expect(fixture.nativeElement.querySelector('img[src$="zuvoloader.gif"]')).toBeNull();
+  it("shows no loader picture behind the first start's sign-in", async () => {
+    const { fixture } = setup();
     TestBed.inject(SignInGate).openInPlace();
     await render(fixture);
+    expect(fixture.nativeElement.querySelector('.loading[role="status"]')).not.toBeNull();
     expect(fixture.nativeElement.querySelector('img[src$="zuvoloader.gif"]')).toBeNull();
   });
 

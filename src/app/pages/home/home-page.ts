@@ -142,7 +142,7 @@ export class HomePage implements AfterViewInit, OnDestroy {
     // The dashboard counts as shown once its first picture is in (see the template).
     effect(() => {
       // Behind the first start's sign-in it shows nobody anything yet.
-      if (this.status.failure() && this.gate.inPlace() === null) this.tabs.markHomeShown();
+      if (this.status.failure() && !this.gate.inPlace()) this.tabs.markHomeShown();
     });
     background(this.requestUserData(), 'requestUserData');
     this.refreshid = setInterval(() => this.waitForAuth(), AUTH_WAIT_MS);

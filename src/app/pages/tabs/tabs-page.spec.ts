@@ -91,18 +91,15 @@ describe('TabsPage', () => {
   });
 
   it.each([
-    ['no token was ever stored', {}, { step: 'language' }],
-    ['a token is stored', { access_token: 'stored' }, null],
-  ])(
-    'before any reply, with %s, brings up the sign-in in place of the shell only without one',
-    async (_case, credentials, inPlace) => {
-      const { fixture, fakes, http } = await setup(credentials);
-      fixture.detectChanges();
-      await startTasks(fixture);
-      expect(TestBed.inject(SignInGate).inPlace()).toEqual(inPlace);
-      // Never in a modal: nothing stands behind the first start's sign-in.
-      expect(fakes.pages.presented).toEqual([]);
-      expect(http.match(() => true)[0].request.url).toBe(TEST_SETTINGS.exchangeRateUrl);
-    },
-  );
+    ['no token was ever stored', {}],
+    ['a token is stored', { access_token: 'stored' }],
+  ])('before any reply, with %s, brings up no sign-in page of its own', async (_case, credentials) => {
+    const { fixture, fakes, http } = await setup(credentials);
+    fixture.detectChanges();
+    await startTasks(fixture);
+    // A first start's sign-in is placed before the shell is created (placeFirstStartSignIn).
+    expect(TestBed.inject(SignInGate).inPlace()).toBeNull();
+    expect(fakes.pages.presented).toEqual([]);
+    expect(http.match(() => true)[0].request.url).toBe(TEST_SETTINGS.exchangeRateUrl);
+  });
 });

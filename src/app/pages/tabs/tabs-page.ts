@@ -89,7 +89,6 @@ export class TabsPage {
     // The one way a failed call, a 401 among them, reaches the sign-in gate.
     const stop = this.failures.answerWith((failure) => background(this.signInAfter(failure), 'signInAfter'));
     inject(DestroyRef).onDestroy(stop);
-    background(this.signInFirstStart(), 'signInFirstStart');
     effect(() => {
       const index = this.navigation.selected();
       background(this.tabsElement().nativeElement.select(TAB_NAMES[index]), 'tabs.select');
@@ -104,17 +103,6 @@ export class TabsPage {
   private async signInAfter(failure: ApiFailure): Promise<void> {
     if (failure.kind === 'refused') return;
     if (failure.kind === 'unauthorized' || !(await this.session.hasStoredToken())) await this.gate.open();
-  }
-
-  /**
-   * Without any stored token the first reply can only be a failure, and any failure then brings
-   * up the sign-in page: bring it up at once, in place of the shell, instead of a round trip
-   * later. It sends nothing, so the start-up requests go out as before.
-   */
-  private async signInFirstStart(): Promise<void> {
-    if (!(await this.session.hasStoredToken()) && (await this.session.signInNeeded()))
-      this.gate.openInPlace();
-    else this.gate.openShell();
   }
 
   /** Tab-change handler: clears the badge of the newly selected tab, told apart by its title. */
