@@ -62,35 +62,34 @@ const storageChunks = readdirSync(browserDir)
   .map((file) => `<link rel="modulepreload" href="${file}">`)
   .join('');
 index = index.replace('</body>', `${preloads}${storageChunks}</body>`);
-// With a stored session that is no longer valid a start goes on to the sign-in page in a modal,
-// whose page and Ionic modal chunks import further chunks that the browser would find one level
-// at a time. Listed here, all levels, for the sign-in preload to announce at once on such a start
-// only (pages/auth/sign-in-preload.ts); a returning start does not fetch them.
 const jsFiles = readdirSync(browserDir).filter((file) => file.endsWith('.js'));
-const signInEntries = jsFiles.filter((file) =>
-  /["`]zuvo-auth-page["`]|\[(?:["`]ion-[a-z-]+["`],)*["`]ion-modal["`][^\]]*\]\.forEach/.test(
-    readFileSync(join(browserDir, file), 'utf8'),
-  ),
-);
-if (signInEntries.length !== 2) {
-  console.error(`Expected the sign-in page's chunk and the modal's, found: ${signInEntries.join(', ') || 'none'}`);
-  process.exit(1);
-}
 const startup = initialScripts(browserDir);
-const signInModules = [...staticClosure(browserDir, signInEntries)].filter(
-  (file) => !startup.has(file) && !announced.has(file),
+/**
+ * Every chunk the `count` chunks that match `pattern` import, all levels deep, but those start-up
+ * already has: what a way into the sign-in page needs, for the sign-in preload to announce at
+ * once (pages/auth/sign-in-preload.ts) instead of one import level per round trip.
+ */
+function chunksBehind(what: string, pattern: RegExp, count: number): string[] {
+  const entries = jsFiles.filter((file) => pattern.test(readFileSync(join(browserDir, file), 'utf8')));
+  if (entries.length !== count) {
+    console.error(`Expected ${what}, found: ${entries.join(', ') || 'none'}`);
+    process.exit(1);
+  }
+  return [...staticClosure(browserDir, entries)].filter((file) => !startup.has(file) && !announced.has(file));
+}
+// With a stored session that is no longer valid a start goes on to the sign-in page in a modal:
+// its page's chunk and the modal's. A returning start fetches neither.
+const signInModules = chunksBehind(
+  "the sign-in page's chunk and the modal's",
+  /["`]zuvo-auth-page["`]|\[(?:["`]ion-[a-z-]+["`],)*["`]ion-modal["`][^\]]*\]\.forEach/,
+  2,
 );
 // A start that never had a session shows the page's language step in place of the shell, from a
-// chunk of its own that imports further chunks: listed the same way for that start.
-const firstStartEntries = jsFiles.filter((file) =>
-  /selectors:\[\[["`]zuvo-sign-in-in-place["`]\]\]/.test(readFileSync(join(browserDir, file), 'utf8')),
-);
-if (firstStartEntries.length !== 1) {
-  console.error(`Expected one chunk with the first start's sign-in, found: ${firstStartEntries.join(', ') || 'none'}`);
-  process.exit(1);
-}
-const firstStartModules = [...staticClosure(browserDir, firstStartEntries)].filter(
-  (file) => !startup.has(file) && !announced.has(file),
+// chunk of its own.
+const firstStartModules = chunksBehind(
+  "one chunk with the first start's sign-in",
+  /selectors:\[\[["`]zuvo-sign-in-in-place["`]\]\]/,
+  1,
 );
 index = index.replace(
   '</head>',
