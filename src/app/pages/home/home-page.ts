@@ -25,6 +25,7 @@ import { InlineIcon } from '../../shared/inline-icon';
 import { AsOf, LastWallet } from '../../shared/as-of';
 import { LoadFailure, injectLoadStatus } from '../../shared/load-failure';
 import { type TextKey, TranslationProvider } from '../../providers/translation/translation-provider';
+import { LocalNumbers } from '../../providers/translation/numbers';
 import { UserdataProvider } from '../../providers/userdata/userdata-provider';
 import { TEMPORARY_NICKNAME } from '../../../../contract/names';
 import { type RefresherEvent, finishRefresh } from '../../shared/refresh';
@@ -139,6 +140,8 @@ export class HomePage implements AfterViewInit, OnDestroy {
 
   constructor() {
     this.hideTabBar();
+    // The wallet is the first amount on screen; behind the first start's sign-in nobody sees one.
+    if (!this.gate.inPlace()) inject(LocalNumbers).prepare();
     // The dashboard counts as shown once its first picture is in (see the template).
     effect(() => {
       // Behind the first start's sign-in it shows nobody anything yet.

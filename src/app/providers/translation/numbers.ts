@@ -49,4 +49,14 @@ export class LocalNumbers {
   asWritten(value: string | number): string {
     return numberAsWritten(String(value), this.translation.locale());
   }
+
+  /**
+   * Sets the platform's number format up in a task of its own once the next frame is out. The
+   * first format a page makes costs a phone some 40 ms (the platform loads its number data);
+   * done here, in the wait for the first replies, it stays out of the render that shows the
+   * first amount.
+   */
+  prepare(): void {
+    requestAnimationFrame(() => setTimeout(() => decimalSeparator(this.translation.locale())));
+  }
 }
