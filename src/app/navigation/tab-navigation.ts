@@ -5,6 +5,8 @@ export const TAB_HOME = 0;
 export const TAB_EARN = 1;
 export const TAB_HISTORY = 2;
 export const TAB_SWARM = 3;
+/** The tabs' names in index order, as the tabs element knows them. */
+export const TAB_NAMES = ['home', 'offers', 'transaction', 'swarm'] as const;
 
 /** Lets screens and services select a tab of the shell by index and hide its bar. */
 @Injectable({ providedIn: 'root' })

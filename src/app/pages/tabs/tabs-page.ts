@@ -10,48 +10,29 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
-import { addIcons } from 'ionicons';
-import { body, cash, list, swapHorizontal } from 'ionicons/icons';
 import type { ApiFailure } from '../../api/failure';
 import { FailurePath } from '../../api/failure-path';
 import { Session } from '../../api/session';
 import { SignInGate } from '../../navigation/sign-in-gate';
-import { TabNavigation } from '../../navigation/tab-navigation';
+import { TAB_NAMES, TabNavigation } from '../../navigation/tab-navigation';
 import { ChangesProvider } from '../../providers/changes/changes-provider';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { HomePage } from '../home/home-page';
 import { OffersPage } from '../offers/offers-page';
 import { SwarmPage } from '../swarm/swarm-page';
 import { TransactionPage } from '../transaction/transaction-page';
+import { TabBar } from './tab-bar';
 import { background } from '../../platform/background';
 
 // Ionic's tabs element without its router integration: the shell selects tabs by index.
 defineTabs();
 defineTab();
 
-/** Tab names in index order: 0 home, 1 earn, 2 history, 3 swarm. */
-const TAB_NAMES = ['home', 'offers', 'transaction', 'swarm'] as const;
-
 @Component({
   selector: 'zuvo-tabs-page',
-  imports: [
-    IonTabBar,
-    IonTabButton,
-    IonIcon,
-    IonLabel,
-    IonBadge,
-    HomePage,
-    OffersPage,
-    TransactionPage,
-    SwarmPage,
-  ],
+  imports: [TabBar, HomePage, OffersPage, TransactionPage, SwarmPage],
   templateUrl: './tabs-page.html',
   styleUrl: './tabs-page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -71,20 +52,12 @@ export class TabsPage {
   private readonly tabsElement = viewChild.required<ElementRef<HTMLIonTabsElement>>('tabs');
   /** Tabs whose root page has been created; a tab's page is created when first selected, then kept. */
   readonly visited = signal<ReadonlySet<number>>(new Set([0]));
-  /** The four tabs in index order, with their icons and badges (the bar is deferred, see the template). */
-  readonly tabButtons: readonly { name: string; icon: string; badge?: () => string }[] = [
-    { name: TAB_NAMES[0], icon: 'list', badge: this.changes.walletInfo },
-    { name: TAB_NAMES[1], icon: 'cash' },
-    { name: TAB_NAMES[2], icon: 'swap', badge: this.changes.transactionsInfo },
-    { name: TAB_NAMES[3], icon: 'body' },
-  ];
   readonly titles = computed(() => {
     const t = this.translation.translate();
     return [t.tabs_uebersicht, t.tabs_geld_verdienen, t.tabs_transaktionen, t.tabs_swarm];
   });
 
   constructor() {
-    addIcons({ list, cash, swap: swapHorizontal, body });
     this.changes.start();
     // The one way a failed call, a 401 among them, reaches the sign-in gate.
     const stop = this.failures.answerWith((failure) => background(this.signInAfter(failure), 'signInAfter'));
