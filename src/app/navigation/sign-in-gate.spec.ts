@@ -20,8 +20,8 @@ describe('SignInGate', () => {
 
   it('in place: the language step at once, then the page with the tapped language; no modal meanwhile', async () => {
     const { gate, pages, loaded } = setup(async () => undefined);
-    gate.openInPlace();
-    expect(gate.inPlace()).toEqual({ step: 'language' });
+    gate.openInPlace(false);
+    expect(gate.inPlace()).toEqual({ step: 'language', languageChosen: false });
     await gate.open();
     expect(pages.open).not.toHaveBeenCalled();
     expect(await gate.continueInPlace('ru')).toBe(true);
@@ -43,10 +43,10 @@ describe('SignInGate', () => {
       async () =>
         fail ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Page,
     );
-    gate.openInPlace();
+    gate.openInPlace(false);
     gate.prefetchPage();
     expect(await gate.continueInPlace('ru')).toBe(false);
-    expect(gate.inPlace()).toEqual({ step: 'language' });
+    expect(gate.inPlace()).toEqual({ step: 'language', languageChosen: false });
     expect(gate.modalstate()).toBe(true);
     fail = false;
     expect(await gate.continueInPlace('ru')).toBe(true);

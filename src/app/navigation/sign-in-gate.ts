@@ -7,7 +7,8 @@ import { PAGE_LOADERS } from './page-names';
  * language step, whose code is small, then the page itself with the language tapped.
  */
 export type InPlaceSignIn =
-  | { readonly step: 'language' }
+  /** languageChosen: a language was chosen on an earlier start that did not get as far as an account. */
+  | { readonly step: 'language'; readonly languageChosen: boolean }
   | { readonly step: 'page'; readonly page: Type<unknown>; readonly language: string | null };
 
 /** Brings up the sign-in page once, until the page releases the gate. */
@@ -39,10 +40,10 @@ export class SignInGate {
    * The first start's sign-in, in place of the shell: there is nothing behind it to return to,
    * so it needs none of the modal's code, and its first step none of the page's.
    */
-  openInPlace(): void {
+  openInPlace(languageChosen: boolean): void {
     if (this.modalstate()) return;
     this.modalstate.set(true);
-    this.inPlace.set({ step: 'language' });
+    this.inPlace.set({ step: 'language', languageChosen });
   }
 
   /** Fetches the in-place page's code ahead of the tap on a language. */

@@ -85,7 +85,7 @@ describe('AuthPage', () => {
   it('in place of the shell goes on from the language tapped before it, never showing its own language step', async () => {
     const configured = configurePage({ providers: [{ provide: IonModalToken, useValue: null }] });
     const gate = TestBed.inject(SignInGate);
-    gate.openInPlace();
+    gate.openInPlace(false);
     const { fixture, page, fakes } = createPage(AuthPage, configured);
     fixture.componentRef.setInput('pickedLanguage', 'de');
     const el: HTMLElement = fixture.nativeElement;

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { SignInGate } from '../../navigation/sign-in-gate';
 import { createPage, render } from '../../../testing/page-harness';
 import { FirstStartPage } from './first-start-page';
@@ -5,12 +6,13 @@ import { FirstStartPage } from './first-start-page';
 describe('FirstStartPage', () => {
   afterEach(() => vi.useRealTimers());
 
-  function setup(continued: boolean, storage: Record<string, string> = {}) {
-    const gate = { continueInPlace: vi.fn(async () => continued), prefetchPage: vi.fn() };
-    const harness = createPage(FirstStartPage, {
-      storage,
-      providers: [{ provide: SignInGate, useValue: gate }],
-    });
+  function setup(continued: boolean, languageChosen = false) {
+    const gate = {
+      inPlace: signal({ step: 'language', languageChosen }),
+      continueInPlace: vi.fn(async () => continued),
+      prefetchPage: vi.fn(),
+    };
+    const harness = createPage(FirstStartPage, { providers: [{ provide: SignInGate, useValue: gate }] });
     return { ...harness, gate };
   }
 
@@ -35,8 +37,7 @@ describe('FirstStartPage', () => {
     ['goes on to the page at once, under the terms picture', true, true],
     ['offers the language step when the page could not be loaded', false, false],
   ])('with a language chosen on an earlier start it %s', async (_case, continued, waiting) => {
-    const { fixture, el, gate } = setup(continued, { language: 'de' });
-    await render(fixture);
+    const { fixture, el, gate } = setup(continued, true);
     await render(fixture);
     expect(gate.continueInPlace).toHaveBeenCalledExactlyOnceWith(null);
     expect(el.querySelector('.waiting[role="status"]') !== null).toBe(waiting);

@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { SignInGate } from '../../navigation/sign-in-gate';
+import { type InPlaceSignIn, SignInGate } from '../../navigation/sign-in-gate';
 import { background } from '../../platform/background';
-import { KeyValueStorage } from '../../platform/key-value-storage';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { signInPicture } from './header-picture';
 import { LanguageStep } from './language-step';
@@ -31,9 +30,7 @@ const PREFETCH_AFTER_MS = 1000;
         (load)="afterPicture()"
         (error)="afterPicture()"
       />
-      @if (chosenBefore() === undefined) {
-        <!-- The stored language is being read. -->
-      } @else if (picked() || chosenBefore()) {
+      @if (picked() || chosenBefore()) {
         <section class="view waiting" role="status" [attr.aria-label]="translation.translate().loading">
           <span class="boot-spin"></span>
         </section>
@@ -51,24 +48,21 @@ const PREFETCH_AFTER_MS = 1000;
 export class FirstStartPage {
   readonly gate = inject(SignInGate);
   readonly translation = inject(TranslationProvider);
-  private readonly storage = inject(KeyValueStorage);
   /**
-   * Whether a language was chosen on an earlier start that did not get as far as an account;
-   * undefined until read. Then the page goes on at once, to its terms step.
+   * Whether a language was chosen on an earlier start that did not get as far as an account
+   * (read before the first render). Then the page goes on at once, to its terms step.
    */
-  readonly chosenBefore = signal<boolean | undefined>(undefined);
-  readonly picture = computed(() => signInPicture(this.chosenBefore() === true));
+  readonly chosenBefore = signal(inPlaceLanguageChosen(this.gate.inPlace()));
+  readonly picture = computed(() => signInPicture(this.chosenBefore()));
   /** A language was tapped: the page's code is on its way. */
   readonly picked = signal(false);
 
   constructor() {
+    if (!this.chosenBefore()) return;
+    // Without the page's code the step is offered again, for a tap that tries once more.
     background(
-      this.storage.get('language').then(async (language) => {
-        this.chosenBefore.set(language !== null);
-        // Without the page's code the step is offered again, for a tap that tries once more.
-        if (language !== null && !(await this.gate.continueInPlace(null))) this.chosenBefore.set(false);
-      }),
-      'storage.get',
+      this.gate.continueInPlace(null).then((continued) => continued || this.chosenBefore.set(false)),
+      'continueInPlace',
     );
   }
 
@@ -85,4 +79,8 @@ export class FirstStartPage {
     this.picked.set(true);
     if (!(await this.gate.continueInPlace(language))) this.picked.set(false);
   }
+}
+
+function inPlaceLanguageChosen(shown: InPlaceSignIn | null): boolean {
+  return shown?.step === 'language' && shown.languageChosen;
 }

@@ -113,8 +113,8 @@ describe('preloadSignIn', () => {
 
 describe('placeFirstStartSignIn', () => {
   it.each([
-    ['no token ever', {}, {}, { step: 'language' }],
-    ['no token but a language chosen', { language: 'de' }, {}, { step: 'language' }],
+    ['no token ever', {}, {}, { step: 'language', languageChosen: false }],
+    ['no token but a language chosen', { language: 'de' }, {}, { step: 'language', languageChosen: true }],
     // An expiry that holds no number counts as a usable session: nothing to sign in to.
     ['no token and an expiry that is no number', { [ACCESS_TOKEN_EXPIRE]: 'soon' }, {}, null],
     ['an expired token', { [ACCESS_TOKEN_EXPIRE]: String(nowSeconds() - 60) }, KEPT, null],

@@ -51,15 +51,23 @@ export function preloadSignIn(): void {
  * Before the first render: without any stored token the first reply can only be a failure, and
  * any failure then brings up the sign-in page. Such a start shows the page's language step in
  * place of the shell from its first frame on, and the shell fetches nothing for its own screen
- * behind it. One storage read beside the stored language's; it sends nothing, so the start-up
- * requests go out as before. A store that cannot be read leaves the shell, whose first failed
- * reply brings the page up as ever.
+ * behind it. Storage reads only, beside the stored language's; nothing is sent, so the start-up
+ * requests go out as before. Whether a language was chosen on an earlier start that did not get
+ * as far as an account is read here too, so that the step's first frame is already the right
+ * one. A store that cannot be read leaves the shell, whose first failed reply brings the page up
+ * as ever.
  */
 export async function placeFirstStartSignIn(): Promise<void> {
   const session = inject(Session);
   const gate = inject(SignInGate);
+  const storage = inject(KeyValueStorage);
   try {
-    if (!(await session.hasStoredToken()) && (await session.signInNeeded())) gate.openInPlace();
+    const [stored, needed, language] = await Promise.all([
+      session.hasStoredToken(),
+      session.signInNeeded(),
+      storage.get('language'),
+    ]);
+    if (!stored && needed) gate.openInPlace(language !== null);
   } catch {
     // The shell shows.
   }

@@ -47,7 +47,7 @@ describe('HomePage', () => {
 
   it("shows no loader picture behind the first start's sign-in", async () => {
     const { fixture } = setup();
-    TestBed.inject(SignInGate).openInPlace();
+    TestBed.inject(SignInGate).openInPlace(false);
     await render(fixture);
     expect(fixture.nativeElement.querySelector('.loading[role="status"]')).not.toBeNull();
     expect(fixture.nativeElement.querySelector('img[src$="zuvoloader.gif"]')).toBeNull();
