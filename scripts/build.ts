@@ -3,7 +3,7 @@
 // Usage: tsx scripts/build.ts [deployment] [--source-map] [--output-path DIR]
 //   (settings/<deployment>.json, default "default"; output dist/<deployment> by default)
 import { execFileSync } from 'node:child_process';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SettingsError, checkSettings, contentSecurityPolicy } from '../src/app/settings/settings.ts';
@@ -97,10 +97,24 @@ index = index.replace(
     `<meta name="zuvo-first-start-modules" content="${firstStartModules.join(' ')}"></head>`,
 );
 writeFileSync(indexFile, index);
+// Every function of the start-up code runs before the first screen: a hint at the top of the file
+// has the engine compile it all while the file streams in, off the main thread, instead of each
+// function on the main thread when first called (about a fifth of the time to the first screen
+// on a phone-like CPU). Engines without the hint read a comment.
+for (const file of [...startup, ...firstStartModules]) compileOnLoad(join(browserDir, file));
 if (!readFileSync(indexFile, 'utf8').includes('Content-Security-Policy')) {
   console.error('Could not place the Content Security Policy in index.html');
   process.exit(1);
 }
+function compileOnLoad(file: string): void {
+  writeFileSync(file, '//# allFunctionsCalledOnLoad\n' + readFileSync(file, 'utf8'));
+  // The source map, if any, moves down by the same line.
+  const mapFile = file + '.map';
+  if (!existsSync(mapFile)) return;
+  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+  writeFileSync(mapFile, JSON.stringify({ ...map, mappings: ';' + map.mappings }));
+}
+
 // Last, so that index.html and settings.json are compressed as written.
 const compressed = await precompress(browserDir);
 console.log(`Built ${outputPath}/browser for settings/${deployment}.json (${compressed} files precompressed)`);
