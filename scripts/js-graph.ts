@@ -10,7 +10,7 @@ const STATIC_IMPORT = /(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["']\.\/([\w
  * is a decision (raise it in the same change) rather than an accident. Checked by
  * scripts/startup-size.test.ts in `npm test` and by `npm run perf`.
  */
-export const STARTUP_GZIP_BUDGET = 130 * 1024;
+export const STARTUP_GZIP_BUDGET = 124 * 1024;
 
 export function initialScripts(dir: string): Set<string> {
   const index = readFileSync(join(dir, 'index.html'), 'utf8');
