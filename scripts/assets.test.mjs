@@ -192,10 +192,10 @@ describe('every asset the code names exists', () => {
   const files = sourceFiles(src);
 
   test('the reference scan finds file paths and skips folders and fragments', () => {
-    const sample = `src="assets/imgs/home1.jpg" play('assets/sounds/' + n) url('/assets/fonts/Lato-Bold-latin.woff2'); 'assets/imgs/lang_' + code; see assets/imgs/zuvo.jpg.`;
+    const sample = `src="assets/imgs/home1.jpg" play('assets/sounds/' + n) url('/assets/fonts/Lato-Bold.woff2'); 'assets/imgs/lang_' + code; see assets/imgs/zuvo.jpg.`;
     assert.deepEqual(assetRefs(sample), [
       'assets/imgs/home1.jpg',
-      'assets/fonts/Lato-Bold-latin.woff2',
+      'assets/fonts/Lato-Bold.woff2',
       'assets/imgs/zuvo.jpg',
     ]);
   });
@@ -210,35 +210,18 @@ describe('every asset the code names exists', () => {
     assert.deepEqual(missing, []);
   });
 
-  test('the font is three WOFF2 subsets of at most 64 kB together that ship with their licence', () => {
-    const subsets = fontFaces().map((face) => join(src, face.file));
-    assert.equal(subsets.length, 3);
-    assert.ok(subsets.reduce((sum, font) => sum + size(font), 0) <= 64 * KB);
-    assert.ok(woff2CodePoints(readFileSync(subsets[0])).has(0x41));
+  test('the font is a WOFF2 subset of at most 64 kB that ships with its licence', () => {
+    const font = join(assets, 'fonts', 'Lato-Bold.woff2');
+    assert.ok(size(font) <= 64 * KB, `${size(font)} bytes`);
+    assert.ok(woff2CodePoints(readFileSync(font)).has(0x41));
     assert.match(
       readFileSync(join(assets, 'fonts', 'OFL.txt'), 'utf8'),
       /SIL OPEN FONT LICENSE Version 1\.1/,
     );
   });
 
-  // The browser fetches a subset only for the characters its rule's range names.
-  test('each subset draws only characters of the range its stylesheet rule names', () => {
-    for (const face of fontFaces()) {
-      const outside = [...woff2CodePoints(readFileSync(join(src, face.file)))].filter(
-        (point) => !face.ranges.some(([from, to]) => point >= from && point <= to),
-      );
-      assert.deepEqual(
-        outside.map((point) => `U+${point.toString(16)}`),
-        [],
-        face.file,
-      );
-    }
-  });
-
   test('the font draws every character of the text tables and the articles', () => {
-    const covered = new Set(
-      fontFaces().flatMap((face) => [...woff2CodePoints(readFileSync(join(src, face.file)))]),
-    );
+    const covered = woff2CodePoints(readFileSync(join(assets, 'fonts', 'Lato-Bold.woff2')));
     const tables = join(src, 'app', 'providers', 'translation', 'tables');
     const texts = [
       ...readdirSync(tables).map((f) => join(tables, f)),
@@ -255,25 +238,6 @@ describe('every asset the code names exists', () => {
     assert.deepEqual([...missing], []);
   });
 });
-
-/** The display font's rules in the stylesheet: each subset's file and its code point ranges. */
-function fontFaces() {
-  const sheet = readFileSync(join(src, 'theme', 'zuvo.scss'), 'utf8');
-  return [...sheet.matchAll(/@font-face\s*\{([^}]*)\}/g)].map(([, rule]) => ({
-    file: rule.match(/url\('\/([^']+)'\)/)[1],
-    ranges: rule
-      .match(/unicode-range:([^;]+);/)[1]
-      .split(',')
-      .map((range) =>
-        range
-          .trim()
-          .replace(/^U\+/, '')
-          .split('-')
-          .map((hex) => parseInt(hex, 16)),
-      )
-      .map(([from, to = from]) => [from, to]),
-  }));
-}
 
 describe('pictures', () => {
   test('all 44 exist under their exact names', () => {

@@ -36,19 +36,13 @@ if [ "$(basename "$lato")" != "Lato-Bold.ttf" ]; then
   echo "generate-assets: Lato Bold not found (fonts-lato); fontconfig offered $lato" >&2
   exit 1
 fi
-# Only what the seven languages show, in three files that the stylesheet names with the same
-# ranges (src/theme/zuvo.scss), so that a phone fetches only the ones its texts use: Basic Latin,
-# Latin-1, punctuation (dashes, quotes, ellipsis, per mille, guillemets), the euro sign, the trade
-# mark and the minus sign for every language; Latin Extended-A and the capital sharp s (Polish);
-# the Russian Cyrillic letters.
-subset() {
-  "$py" -m fontTools.subset "$lato" --unicodes="$2" \
-    --layout-features='kern,liga,clig,calt,ccmp,locl,mark,mkmk' \
-    --flavor=woff2 --output-file="$assets/fonts/Lato-Bold-$1.woff2" 2>/dev/null
-}
-subset latin 'U+0020-007E,U+00A0-00FF,U+2010-2027,U+2030-203A,U+20AC,U+2122,U+2212'
-subset latin-ext 'U+0100-017F,U+1E9E'
-subset cyrillic 'U+0400-045F'
+# Only what the seven languages show: Basic Latin, Latin-1, Latin Extended-A (Polish), Russian
+# Cyrillic, capital sharp s, general punctuation (dashes, quotes, ellipsis), the euro sign, the
+# trade mark and the minus sign. The stylesheet's unicode-range lists the same ranges.
+"$py" -m fontTools.subset "$lato" \
+  --unicodes='U+0020-007E,U+00A0-017F,U+0400-045F,U+1E9E,U+2010-2027,U+2030-203A,U+20AC,U+2122,U+2212' \
+  --layout-features='kern,liga,clig,calt,ccmp,locl,mark,mkmk' \
+  --flavor=woff2 --output-file="$assets/fonts/Lato-Bold.woff2" 2>/dev/null
 cp "$here/assets/OFL.txt" "$assets/fonts/OFL.txt"
 
 # --- pictures --------------------------------------------------------------
