@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
 import { type InPlaceSignIn, SignInGate } from '../../navigation/sign-in-gate';
 import { background } from '../../platform/background';
 import { TranslationProvider } from '../../providers/translation/translation-provider';
@@ -16,9 +17,9 @@ const PREFETCH_AFTER_MS = 1000;
  */
 @Component({
   selector: 'zuvo-first-start-page',
-  imports: [LanguageStep],
+  imports: [IonContent, LanguageStep],
   template: `
-    <div class="zuvo-page page-scroll">
+    <ion-content class="zuvo-page">
       <img
         class="header"
         [src]="picture()"
@@ -38,19 +39,9 @@ const PREFETCH_AFTER_MS = 1000;
           <zuvo-language-step (chosen)="choose($event)" />
         </section>
       }
-    </div>
+    </ion-content>
   `,
   styleUrl: './sign-in-page.scss',
-  // A plain scrolling box, not ion-content: the first screen then shows in the frame that renders
-  // it, without waiting one more for a web component to set itself up.
-  styles: `
-    .page-scroll {
-      flex: 1;
-      min-height: 0;
-      overflow-y: auto;
-      overscroll-behavior: contain;
-    }
-  `,
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
