@@ -38,10 +38,12 @@ if [ "$(basename "$lato")" != "Lato-Bold.ttf" ]; then
 fi
 # Only what the seven languages show: Basic Latin, Latin-1, Latin Extended-A (Polish), Russian
 # Cyrillic, capital sharp s, general punctuation (dashes, quotes, ellipsis), the euro sign, the
-# trade mark and the minus sign. The stylesheet's unicode-range lists the same ranges.
+# trade mark and the minus sign. The stylesheet's unicode-range lists the same ranges. Without the
+# hinting instructions (a third of the file), which phones' and high-density screens' renderers do
+# not use.
 "$py" -m fontTools.subset "$lato" \
   --unicodes='U+0020-007E,U+00A0-017F,U+0400-045F,U+1E9E,U+2010-2027,U+2030-203A,U+20AC,U+2122,U+2212' \
-  --layout-features='kern,liga,clig,calt,ccmp,locl,mark,mkmk' \
+  --layout-features='kern,liga,clig,calt,ccmp,locl,mark,mkmk' --no-hinting \
   --flavor=woff2 --output-file="$assets/fonts/Lato-Bold.woff2" 2>/dev/null
 cp "$here/assets/OFL.txt" "$assets/fonts/OFL.txt"
 
