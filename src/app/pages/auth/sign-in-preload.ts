@@ -4,7 +4,7 @@ import { Overlays } from '../../navigation/overlays';
 import { PAGE_LOADERS } from '../../navigation/page-names';
 import { Session } from '../../api/session';
 import { background } from '../../platform/background';
-import { KeyValueStorage } from '../../platform/key-value-storage';
+import { TranslationProvider } from '../../providers/translation/translation-provider';
 import { signInPicture } from './header-picture';
 
 /**
@@ -19,15 +19,15 @@ export function preloadSignIn(): void {
   const session = inject(Session);
   const overlays = inject(Overlays);
   const loaders = inject(PAGE_LOADERS);
-  const storage = inject(KeyValueStorage);
+  const translation = inject(TranslationProvider);
   const document = inject(DOCUMENT);
   // A failed early fetch is repeated when the page is really opened.
   background(
     Promise.all([session.isValid(), session.hasStoredToken()]).then(async ([valid, stored]) => {
       if (valid) return;
-      const picture = storage
-        .get('language')
-        .then((language) => fetchPicture(signInPicture(language !== null)));
+      const picture = translation.storedAtStart.then((language) =>
+        fetchPicture(signInPicture(language !== null)),
+      );
       // A start that never had a session: its first step's code and picture.
       if (!stored) {
         announceModules(document, 'zuvo-first-start-modules');
@@ -51,21 +51,21 @@ export function preloadSignIn(): void {
  * Before the first render: without any stored token the first reply can only be a failure, and
  * any failure then brings up the sign-in page. Such a start shows the page's language step in
  * place of the shell from its first frame on, and the shell fetches nothing for its own screen
- * behind it. Storage reads only, beside the stored language's; nothing is sent, so the start-up
- * requests go out as before. Whether a language was chosen on an earlier start that did not get
- * as far as an account is read here too, so that the step's first frame is already the right
- * one. A store that cannot be read leaves the shell, whose first failed reply brings the page up
- * as ever.
+ * behind it. Storage reads only, and the stored language as start-up read it
+ * (`TranslationProvider.storedAtStart`); nothing is sent, so the start-up requests go out as
+ * before. That language tells whether one was chosen on an earlier start that did not get as far
+ * as an account, so that the step's first frame is already the right one. A store that cannot be
+ * read leaves the shell, whose first failed reply brings the page up as ever.
  */
 export async function placeFirstStartSignIn(): Promise<void> {
   const session = inject(Session);
   const gate = inject(SignInGate);
-  const storage = inject(KeyValueStorage);
+  const translation = inject(TranslationProvider);
   try {
     const [stored, needed, language] = await Promise.all([
       session.hasStoredToken(),
       session.signInNeeded(),
-      storage.get('language'),
+      translation.storedAtStart,
     ]);
     if (!stored && needed) gate.openInPlace(language !== null);
   } catch {

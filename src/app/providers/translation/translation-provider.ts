@@ -54,11 +54,13 @@ export class TranslationProvider {
   /** Counts choices, so that a table arriving after a later choice is not put in place. */
   private choice = 0;
 
+  /** The language stored when the client started: read once, for everything start-up decides by it. */
+  readonly storedAtStart: Promise<string | null> = this.storage.get(LANGUAGE_KEY);
   /** Resolves once the stored choice has been restored. */
   readonly restored: Promise<void> = this.checkLanguage();
 
   async checkLanguage(): Promise<void> {
-    const stored = await this.storage.get(LANGUAGE_KEY);
+    const stored = await this.storedAtStart;
     if (stored !== null) await this.setLanguage(stored);
   }
 
