@@ -31,6 +31,10 @@ function run(
 }
 
 describe('preloadSignIn', () => {
+  // What the preload imports for real, loaded before the tests: a load still under way when the
+  // file's environment is torn down (a busy machine) fails the run.
+  beforeAll(() => Promise.all([import('./auth-page'), import('../../providers/translation/tables/de.json')]));
+
   afterEach(() => {
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
